@@ -1,0 +1,79 @@
+// @ts-check
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Parses a plain key=value list: blank lines and `#` comments are skipped, one pair of surrounding quotes is removed.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+export function parseEnvText(text) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * The server's settings: its own `.env` file (missing is fine) overridden by the process environment.
+ * @param {NodeJS.ProcessEnv} [processEnv]
+ */
+export function loadConfig(processEnv = process.env) {
+  const envFile = path.resolve(ROOT_DIR, processEnv.TENOMA_ENV_FILE ?? '.env');
+  /** @type {Record<string, string>} */
+  let fileEnv = {};
+  try {
+    fileEnv = parseEnvText(fs.readFileSync(envFile, 'utf8'));
+  } catch (err) {
+    if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'ENOENT') throw err;
+  }
+  /** @param {string} key */
+  const get = (key) => processEnv[key] ?? fileEnv[key] ?? '';
+  const port = Number(get('PORT') || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválido: ${get('PORT')}`);
+  return {
+    host: get('HOST') || '127.0.0.1',
+    port,
+    distDir: path.resolve(ROOT_DIR, get('TENOMA_DIST') || 'dist'),
+    geminiApiKey: get('GEMINI_API_KEY'),
+    geminiBaseUrl: get('GEMINI_BASE_URL'),
+    backupBaseUrl: get('BACKUP_BASE_URL'),
+  };
+}
+
+/** @typedef {ReturnType<typeof loadConfig>} ServerConfig */
+
+/**
+ * What the browser may know. Secrets never go here: the assistant's key stays on the server behind the relay.
+ * @param {ServerConfig} config
+ * @returns {Record<string, string>}
+ */
+export function publicEnv(config) {
+  return {
+    APP_NAME: 'TenomaApp',
+    ASSISTANT_RELAY_URL: '/api/assistant',
+    ASSISTANT_AVAILABLE: config.geminiApiKey ? 'true' : 'false',
+    BACKUP_BASE_URL: config.backupBaseUrl,
+  };
+}
+
+/** @param {Record<string, string>} env */
+export function formatEnvText(env) {
+  return Object.entries(env)
+    .map(([k, v]) => `${k}=${v}\n`)
+    .join('');
+}

@@ -1,0 +1,54 @@
+// One-shot sounds (word recordings): each play is independent of the others and of the music channel.
+
+export interface SoundPlayer {
+  /** Plays an asset once at the given linear gain; resolves when playback has started, rejects when it cannot. */
+  play(assetPath: string, volume: number): Promise<void>;
+}
+
+class WebAudioSoundPlayer implements SoundPlayer {
+  private ctx: AudioContext | null = null;
+  private buffers = new Map<string, Promise<AudioBuffer>>();
+
+  private context(): AudioContext {
+    if (!this.ctx) this.ctx = new AudioContext();
+    return this.ctx;
+  }
+
+  private decode(assetPath: string): Promise<AudioBuffer> {
+    let p = this.buffers.get(assetPath);
+    if (!p) {
+      p = (async () => {
+        const res = await fetch(`/${assetPath}`);
+        if (!res.ok) throw new Error(`No se encontró el audio ${assetPath} (HTTP ${res.status})`);
+        return this.context().decodeAudioData(await res.arrayBuffer());
+      })();
+      this.buffers.set(assetPath, p);
+      p.catch(() => this.buffers.delete(assetPath));
+    }
+    return p;
+  }
+
+  async play(assetPath: string, volume: number): Promise<void> {
+    const ctx = this.context();
+    if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
+    const buffer = await this.decode(assetPath);
+    const source = ctx.createBufferSource();
+    const gain = ctx.createGain();
+    gain.gain.value = volume;
+    source.buffer = buffer;
+    source.connect(gain).connect(ctx.destination);
+    source.start();
+  }
+}
+
+let player: SoundPlayer | null = null;
+
+export function getSoundPlayer(): SoundPlayer {
+  if (!player) player = new WebAudioSoundPlayer();
+  return player;
+}
+
+/** Tests install a fake player. */
+export function setSoundPlayer(p: SoundPlayer | null): void {
+  player = p;
+}

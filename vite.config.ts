@@ -1,0 +1,52 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'TenomaApp',
+        short_name: 'TenomaApp',
+        description: "Aprende palabras en ch'ol jugando",
+        lang: 'es',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        background_color: '#FFAB40',
+        theme_color: '#FFAB40',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,mp3,ogg,json,webmanifest}'],
+        // The SQLite wasm alone is over a megabyte; the whole app must start offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/env$/, /^\/api\//],
+        runtimeCaching: [
+          {
+            // The public environment must be readable offline after one online start.
+            urlPattern: ({ url }) => url.pathname === '/env',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'tenoma-env', networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: '_app' },
+  server: {
+    proxy: { '/env': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
+  },
+});
