@@ -1,6 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Development and test pages (dev/*.html) are built beside the app but never precached.
+const devPages = Object.fromEntries(
+  readdirSync(resolve(import.meta.dirname, 'dev'))
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [`dev_${f.replace(/\.html$/, '')}`, resolve(import.meta.dirname, 'dev', f)]),
+);
 
 export default defineConfig({
   plugins: [
@@ -28,6 +37,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,mp3,ogg,json,webmanifest}'],
+        globIgnores: ['dev/**'],
         // The SQLite wasm alone is over a megabyte; the whole app must start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -45,7 +55,12 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: '_app' },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    assetsDir: '_app',
+    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...devPages } },
+  },
   server: {
     proxy: { '/env': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
   },
