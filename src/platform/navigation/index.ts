@@ -1,0 +1,10 @@
+export { RouteStack, type RouteEntry, type RouteKind, type RouteOptions, type Transition } from './route_stack';
+export {
+  NavigatorHost,
+  navigatorFor,
+  useMessenger,
+  useNavigator,
+  useRoute,
+  type Messenger,
+  type Navigator,
+} from './navigator';

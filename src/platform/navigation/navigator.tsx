@@ -1,0 +1,220 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { RouteStack, type RouteEntry, type RouteOptions } from './route_stack';
+import './navigator.css';
+
+const StackContext = createContext<RouteStack | null>(null);
+
+interface RouteInfo {
+  key: number;
+  isCurrent: boolean;
+  /** False once the route has left the stack: delayed work checks it before acting. */
+  isInStack: () => boolean;
+  close: (result?: unknown) => boolean;
+}
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export interface Messenger {
+  show(text: string, durationMs?: number): void;
+}
+const MessengerContext = createContext<Messenger | null>(null);
+
+export interface Navigator {
+  push<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  pushReplacement<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  showDialog<T = unknown>(build: () => ReactNode, options?: Omit<RouteOptions, 'kind'>): Promise<T | undefined>;
+  showSheet<T = unknown>(build: () => ReactNode, options?: Omit<RouteOptions, 'kind'>): Promise<T | undefined>;
+  readonly stack: RouteStack;
+}
+
+export function navigatorFor(stack: RouteStack): Navigator {
+  return {
+    stack,
+    push: (build, options) => stack.push(build, options),
+    pushReplacement: (build, options) => stack.pushReplacement(build, options),
+    pop: (result) => stack.pop(result),
+    canPop: () => stack.canPop(),
+    showDialog: (build, options) => stack.push(build, { ...options, kind: 'dialog' }),
+    showSheet: (build, options) => stack.push(build, { ...options, kind: 'sheet' }),
+  };
+}
+
+export function useNavigator(): Navigator {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useNavigator fuera de NavigatorHost');
+  return useMemo(() => navigatorFor(stack), [stack]);
+}
+
+/** The route this view is drawn in. */
+export function useRoute(): RouteInfo {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute fuera de una ruta');
+  return r;
+}
+
+/** The bottom message bar of the page this view is drawn in. */
+export function useMessenger(): Messenger {
+  const m = useContext(MessengerContext);
+  if (!m) throw new Error('useMessenger fuera de una ruta');
+  return m;
+}
+
+/** Mirrors the stack depth in the browser history so the system back action (Android back, browser back) pops. */
+function useHistorySync(stack: RouteStack): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    let ignorePops = 0;
+    let pendingBacks = 0;
+    let fromSystemBack = false;
+    stack.onDepthChange = (delta) => {
+      if (fromSystemBack) return;
+      if (delta === 1) {
+        window.history.pushState({ tenoma: true }, '');
+      } else {
+        pendingBacks++;
+        queueMicrotask(() => {
+          if (pendingBacks === 0) return;
+          const n = pendingBacks;
+          pendingBacks = 0;
+          ignorePops++;
+          window.history.go(-n);
+        });
+      }
+    };
+    const onPop = () => {
+      if (ignorePops > 0) {
+        ignorePops--;
+        return;
+      }
+      fromSystemBack = true;
+      let popped = false;
+      try {
+        popped = stack.systemBack();
+      } finally {
+        fromSystemBack = false;
+      }
+      // A route that refuses the back action keeps its history entry.
+      if (!popped && stack.canPop()) window.history.pushState({ tenoma: true }, '');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      stack.onDepthChange = null;
+    };
+  }, [stack]);
+}
+
+interface Bar {
+  id: number;
+  text: string;
+}
+
+function RouteView({
+  entry,
+  stack,
+  isCurrent,
+  hidden,
+}: {
+  entry: RouteEntry;
+  stack: RouteStack;
+  isCurrent: boolean;
+  hidden: boolean;
+}) {
+  const [bar, setBar] = useState<Bar | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const messenger = useMemo<Messenger>(
+    () => ({
+      show(text, durationMs = 4000) {
+        if (timer.current) clearTimeout(timer.current);
+        setBar({ id: Date.now(), text });
+        timer.current = setTimeout(() => setBar(null), durationMs);
+      },
+    }),
+    [],
+  );
+  const key = entry.key;
+  const isInStack = useCallback(() => stack.contains(key), [stack, key]);
+  const close = useCallback((result?: unknown) => stack.popRoute(key, result), [stack, key]);
+  const info = useMemo<RouteInfo>(() => ({ key, isCurrent, isInStack, close }), [key, isCurrent, isInStack, close]);
+  // Built once per entry: the page's own state drives its redraws.
+  const [content] = useState(() => entry.build());
+  const { kind, transition, transitionMs, barrierColor, barrierDismissible, barrierLabel } = entry.options;
+  const style = { '--route-ms': `${transitionMs}ms` } as CSSProperties;
+  const enter = transition === 'none' ? '' : ` route-enter-${transition}`;
+  return (
+    <RouteContext.Provider value={info}>
+      <MessengerContext.Provider value={messenger}>
+        <div
+          className={`route route-${kind}${hidden ? ' route-hidden' : ''}`}
+          style={style}
+          aria-hidden={hidden || !isCurrent ? true : undefined}
+          inert={!isCurrent}
+          data-route={entry.options.name || undefined}
+        >
+          {kind === 'page' ? (
+            <div className={`route-body${enter}`}>{content}</div>
+          ) : (
+            <>
+              <div
+                className="route-barrier route-enter-fade"
+                style={{ background: barrierColor }}
+                role={barrierDismissible && barrierLabel ? 'button' : undefined}
+                aria-label={barrierDismissible ? barrierLabel : undefined}
+                onClick={barrierDismissible ? () => close(undefined) : undefined}
+              />
+              <div className={`route-${kind}-holder${enter}`}>{content}</div>
+            </>
+          )}
+          {bar && (
+            <div className="message-bar" role="status" key={bar.id}>
+              {bar.text}
+            </div>
+          )}
+        </div>
+      </MessengerContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws the stack: routes below the topmost opaque one stay mounted but are not drawn. */
+export function NavigatorHost({ stack }: { stack: RouteStack }) {
+  useHistorySync(stack);
+  const routes = useSyncExternalStore(
+    useCallback((l: () => void) => stack.subscribe(l), [stack]),
+    () => stack.routes,
+  );
+  const firstVisible = stack.firstVisibleIndex();
+  return (
+    <StackContext.Provider value={stack}>
+      <div className="navigator">
+        {routes.map((entry, i) => (
+          <RouteView
+            key={entry.key}
+            entry={entry}
+            stack={stack}
+            isCurrent={i === routes.length - 1}
+            hidden={i < firstVisible}
+          />
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}
