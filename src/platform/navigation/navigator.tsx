@@ -78,7 +78,7 @@ function useHistorySync(stack: RouteStack): void {
     let ignorePops = 0;
     let pendingBacks = 0;
     let fromSystemBack = false;
-    stack.onDepthChange = (delta) => {
+    stack.setDepthListener((delta) => {
       if (fromSystemBack) return;
       if (delta === 1) {
         window.history.pushState({ tenoma: true }, '');
@@ -92,7 +92,7 @@ function useHistorySync(stack: RouteStack): void {
           window.history.go(-n);
         });
       }
-    };
+    });
     const onPop = () => {
       if (ignorePops > 0) {
         ignorePops--;
@@ -111,7 +111,7 @@ function useHistorySync(stack: RouteStack): void {
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
-      stack.onDepthChange = null;
+      stack.setDepthListener(null);
     };
   }, [stack]);
 }

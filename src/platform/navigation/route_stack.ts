@@ -40,8 +40,7 @@ export class RouteStack {
   private entries: RouteEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<Listener>();
-  /** Called after a push (+1) or pop (-1) so the host can mirror depth in the browser history. */
-  onDepthChange: ((delta: 1 | -1) => void) | null = null;
+  private onDepthChange: ((delta: 1 | -1) => void) | null = null;
 
   constructor(initial?: { build: () => ReactNode; options?: RouteOptions }) {
     if (initial) this.entries = [this.makeEntry(initial.build, initial.options ?? {}, () => undefined)];
@@ -53,6 +52,11 @@ export class RouteStack {
 
   get top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
+  }
+
+  /** Called after a push (+1) or pop (-1) so the host can mirror depth in the browser history. */
+  setDepthListener(l: ((delta: 1 | -1) => void) | null): void {
+    this.onDepthChange = l;
   }
 
   subscribe(l: Listener): () => void {
