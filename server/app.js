@@ -4,7 +4,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
-import { formatEnvText, publicEnv } from './config.js';
+import { publicEnv } from './config.js';
+import { formatEnvText } from '../lib/env_text.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';

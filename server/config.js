@@ -2,31 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnvText } from '../lib/env_text.js';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * Parses a plain key=value list: blank lines and `#` comments are skipped, one pair of surrounding quotes is removed.
- * @param {string} text
- * @returns {Record<string, string>}
- */
-export function parseEnvText(text) {
-  /** @type {Record<string, string>} */
-  const out = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
 
 /**
  * The server's settings: its own `.env` file (missing is fine) overridden by the process environment.
@@ -69,11 +47,4 @@ export function publicEnv(config) {
     ASSISTANT_AVAILABLE: config.geminiApiKey ? 'true' : 'false',
     BACKUP_BASE_URL: config.backupBaseUrl,
   };
-}
-
-/** @param {Record<string, string>} env */
-export function formatEnvText(env) {
-  return Object.entries(env)
-    .map(([k, v]) => `${k}=${v}\n`)
-    .join('');
 }

@@ -1,3 +1,23 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppTenoma } from './app_tenoma';
+import { AudioManager } from './core/audio_manager';
+import { loadEnv } from './platform/env';
+import { registerPlugins, WEB_PLUGINS } from './platform/plugins';
+import { enterStickyImmersive, restrictToLandscape } from './platform/system_ui';
 
-createRoot(document.getElementById('root')!).render(<div>TenomaApp</div>);
+/** Start-up, each step awaited. Without an environment the app is not shown. */
+export async function main(): Promise<void> {
+  await registerPlugins(WEB_PLUGINS);
+  await loadEnv();
+  AudioManager.instance.init();
+  restrictToLandscape();
+  enterStickyImmersive();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppTenoma />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,129 @@
+import { useState, type ReactNode } from 'react';
+import { percentOf } from '../../../core/audio_manager';
+import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
+import { useRoute, type Navigator } from '../../../platform/navigation';
+import { BackButton } from '../../core/back_button';
+import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import './settings_screen.css';
+
+export interface SettingsScreenProps {
+  initialVolume: number;
+  initialBrightness: number;
+  onVolumeChanged: (value: number) => void;
+  onBrightnessChanged: (value: number) => void;
+}
+
+export function buildSliderSection(
+  icon: ReactNode,
+  onChanged: (value: number) => void,
+  label: string,
+  minimum: number,
+  value: number,
+): ReactNode {
+  return (
+    <div className="slider-section">
+      <div className="slider-heading">
+        <span className="slider-icon">{icon}</span>
+        <span className="slider-label">{label}</span>
+        <span className="slider-spacer" />
+        <span className="slider-value">{percentOf(value)}%</span>
+      </div>
+      <input
+        type="range"
+        className="slider"
+        aria-label={label}
+        min={minimum}
+        max={1}
+        step="any"
+        value={value}
+        style={{ '--fill': `${((value - minimum) / (1 - minimum)) * 100}%` } as React.CSSProperties}
+        onChange={(e) => onChanged(Number(e.currentTarget.value))}
+      />
+    </div>
+  );
+}
+
+/** Volume and brightness sliders; both act while they move, and both exits just close the page. */
+export function SettingsScreen({
+  initialVolume,
+  initialBrightness,
+  onVolumeChanged,
+  onBrightnessChanged,
+}: SettingsScreenProps) {
+  const route = useRoute();
+  const [volume, setVolume] = useState(initialVolume);
+  const [brightness, setBrightness] = useState(initialBrightness);
+  const close = () => route.close();
+
+  return (
+    <div className="settings" data-testid="settings">
+      <div className="settings-safe">
+        <nav className="settings-rail" aria-label="Secciones">
+          <button type="button" className="rail-entry rail-entry-selected" aria-current="page">
+            <SettingsIcon filled size={28} />
+            <span>Ajustes</span>
+          </button>
+        </nav>
+        <div className="settings-divider" />
+        <div className="settings-main">
+          <header className="settings-bar">
+            <BackButton onClick={close} />
+            <h1>Configuración</h1>
+          </header>
+          <div className="settings-body">
+            <section className="settings-card">
+              <h2 className="settings-card-title">
+                <TuneIcon size={22} />
+                Preferencias del Sistema
+              </h2>
+              {buildSliderSection(
+                volume === 0 ? <VolumeOffIcon /> : <VolumeUpIcon />,
+                (v) => {
+                  setVolume(v);
+                  onVolumeChanged(v);
+                },
+                'Volumen',
+                0,
+                volume,
+              )}
+              {buildSliderSection(
+                <BrightnessIcon />,
+                (b) => {
+                  setBrightness(b);
+                  onBrightnessChanged(b);
+                },
+                'Brillo',
+                MIN_BRIGHTNESS,
+                brightness,
+              )}
+            </section>
+            <button type="button" className="settings-save" onClick={close}>
+              Guardar y Volver
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the page over the running home game (not opaque, no transition of its own) and returns at once. */
+SettingsScreen.show = (
+  navigator: Navigator,
+  initialVolume: number,
+  initialBrightness: number,
+  onVolumeChanged: (value: number) => void,
+  onBrightnessChanged: (value: number) => void,
+): void => {
+  void navigator.push(
+    () => (
+      <SettingsScreen
+        initialVolume={initialVolume}
+        initialBrightness={initialBrightness}
+        onVolumeChanged={onVolumeChanged}
+        onBrightnessChanged={onBrightnessChanged}
+      />
+    ),
+    { opaque: false, transition: 'none', name: 'ajustes' },
+  );
+};

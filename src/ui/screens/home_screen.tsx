@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { AudioManager } from '../../core/audio_manager';
+import { BrightnessManager } from '../../core/brightness_manager';
+import { debugLog } from '../../core/debug_log';
+import { GameView } from '../../platform/game';
+import { useNavigator } from '../../platform/navigation';
+import { AnimatedFloatingButton } from '../core/animated_floating_button';
+import { MenuGame } from '../game_canvas/menu_game';
+import { SettingsScreen } from './ajustes/settings_screen';
+import { PlaceholderPage } from './placeholder_page';
+import './home_screen.css';
+
+/** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const [game] = useState(() => new MenuGame('background/fondo1.webp'));
+
+  useEffect(() => {
+    void AudioManager.instance.playTrack();
+  }, []);
+
+  const buttons = [
+    {
+      image: 'assets/image/elements/button_perfil.webp',
+      size: 140,
+      label: 'Perfil',
+      onTap: () => void navigator.push(() => <PlaceholderPage title="Perfil" />, { name: 'perfil' }),
+    },
+    {
+      image: 'assets/image/elements/button_ajustes.webp',
+      size: 140,
+      label: 'Ajustes',
+      onTap: () => {
+        debugLog('Ajustes presionado');
+        const audio = AudioManager.instance;
+        const brightness = BrightnessManager.instance;
+        SettingsScreen.show(
+          navigator,
+          audio.volume,
+          brightness.brightness,
+          (v) => audio.setVolume(v),
+          (b) => brightness.setBrightness(b),
+        );
+      },
+    },
+    {
+      image: 'assets/image/elements/button_comenzar.webp',
+      size: 140,
+      label: 'Comenzar',
+      onTap: () => {
+        debugLog('Comenzar presionado');
+        void navigator.push(() => <PlaceholderPage title="Módulos" />, { name: 'modulos' });
+      },
+    },
+    {
+      image: 'assets/image/elements/button_explora.webp',
+      size: 140,
+      label: 'Explora',
+      onTap: () => {
+        debugLog('Explora presionado');
+        void navigator.push(() => <PlaceholderPage title="Explora" />, { name: 'explora' });
+      },
+    },
+    {
+      image: 'assets/image/elements/button_chatbot.webp',
+      size: 120,
+      label: 'Asistente',
+      onTap: () => void navigator.push(() => <PlaceholderPage title="Asistente" />, { name: 'chat' }),
+    },
+  ];
+
+  return (
+    <div className="home" data-testid="home">
+      <GameView game={game} />
+      <div className="home-row">
+        {buttons.map((b) => (
+          <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
+        ))}
+      </div>
+    </div>
+  );
+}
