@@ -2,12 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTenoma } from './app_tenoma';
 import { AudioManager } from './core/audio_manager';
+import { installDebugHooks } from './core/debug_hooks';
 import { loadEnv } from './platform/env';
 import { registerPlugins, WEB_PLUGINS } from './platform/plugins';
 import { enterStickyImmersive, restrictToLandscape } from './platform/system_ui';
 
 /** Start-up, each step awaited. Without an environment the app is not shown. */
 export async function main(): Promise<void> {
+  installDebugHooks();
   await registerPlugins(WEB_PLUGINS);
   await loadEnv();
   AudioManager.instance.init();

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { logLines, openHome, setPageHidden, shellState } from './helpers';
+
+// A real tablet browser refuses audio before the first gesture; headless Chromium would allow it otherwise.
+test.use({ launchOptions: { args: ['--autoplay-policy=user-gesture-required', '--disable-gpu', '--disable-quic'] } });
+
+test('the splash stays at least 3 s, fades into the home screen and cannot be returned to', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('splash').waitFor();
+  const shownAt = Date.now();
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  for (const name of ['Perfil', 'Ajustes', 'Comenzar', 'Explora', 'Asistente']) {
+    await expect(page.getByRole('button', { name })).toBeVisible();
+  }
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('music waits for the first gesture, then loops; hiding the page pauses it and showing resumes', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.waitForTimeout(500);
+  let state = await shellState(page);
+  expect(state.currentTrack).toBeNull();
+  expect(state.music?.paused ?? true).toBe(true);
+
+  await page.mouse.click(640, 200); // a tap on the landscape, not on a button
+  await expect.poll(async () => (await shellState(page)).currentTrack).toBe('menu_principal.mp3');
+  state = await shellState(page);
+  expect(state.music).toMatchObject({ paused: false, volume: 0.5 });
+  expect(await logLines(page)).toContain('Reproduciendo pista: menu_principal.mp3 con volumen: 0.5');
+
+  await setPageHidden(page, true);
+  await expect.poll(async () => (await shellState(page)).music?.paused).toBe(true);
+  await setPageHidden(page, false);
+  await expect.poll(async () => (await shellState(page)).music?.paused).toBe(false);
+});
+
+test('settings: brightness at its minimum dims every page at 80 % and taps still reach the buttons', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const brillo = page.getByRole('slider', { name: 'Brillo' });
+  await brillo.focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByText('20%')).toBeVisible();
+  const overlay = page.getByTestId('brightness-overlay');
+  await expect(overlay).toHaveCSS('opacity', '0.8');
+  expect(await logLines(page)).toContain('Brillo global actualizado a: 20%');
+
+  const volumen = page.getByRole('slider', { name: 'Volumen' });
+  await volumen.focus();
+  await page.keyboard.press('End');
+  expect(await logLines(page)).toContain('Volumen global actualizado a: 100%');
+
+  // The home game keeps being drawn below the settings page.
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click(); // under the 80 % black layer
+  await expect(page.getByTestId('settings')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await expect(page.getByText('20%')).toBeVisible();
+  await expect(page.getByText('100%')).toBeVisible();
+  await page.getByRole('button', { name: 'Guardar y Volver' }).click();
+
+  await page.reload();
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  const fresh = await shellState(page);
+  expect(fresh).toMatchObject({ volume: 0.5, brightness: 1 });
+  await expect(overlay).toBeHidden();
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await expect(page.getByText('50%')).toBeVisible();
+  await expect(page.getByText('100%')).toBeVisible();
+});
+
+test('the system back action closes a pushed page and returns to the running home', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await expect(page.getByTestId('settings')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settings')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+});

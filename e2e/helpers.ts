@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Evaluates in the page WITHOUT granting a user gesture (Playwright's own evaluate grants one silently, which would
+ * unlock audio and hide the gesture rule).
+ */
+export async function evalNoGesture<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const r = await cdp.send('Runtime.evaluate', {
+      expression,
+      userGesture: false,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface ShellState {
+  currentTrack: string | null;
+  volume: number;
+  brightness: number;
+  music: { src: string; paused: boolean; volume: number; currentTime: number } | null;
+}
+
+export const shellState = (page: Page) => evalNoGesture<ShellState>(page, 'window.__tenomaState()');
+export const logLines = (page: Page) => evalNoGesture<string[]>(page, 'window.__tenomaLog()');
+
+/** Opens the app and waits for the home screen (after the splash). */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+}
+
+/** Pretends the page went to the background (or came back) as the browser reports it. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await evalNoGesture(
+    page,
+    `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+     Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+     document.dispatchEvent(new Event('visibilitychange')); true`,
+  );
+}
