@@ -1,0 +1,49 @@
+import { Game, SpriteComponent, spriteOf } from '../../platform/game';
+import { PlayerComponent } from '../core/player_component';
+import { HouseSensorComponent } from './house_sensor_component';
+import { MapWrapper } from './map_wrapper';
+import { MAP_HEIGHT, MAP_WIDTH, PLAYER_START, type Rect } from './map_rules';
+
+export const FIN_DEL_MAPA = 'elements/fin_del_mapa.webp';
+const ZOOM = 1.2;
+
+/** One module map: the picture, its border, the player and a sensor per house; the camera follows the player. */
+export class BaseMapaWorld extends Game {
+  player!: PlayerComponent;
+
+  constructor(
+    readonly mapaAsset: string,
+    readonly casas: readonly Rect[],
+    readonly nombresCasas: readonly string[],
+    readonly obstaculos: readonly Rect[],
+    readonly onEntrarCasa: (name: string) => void,
+    readonly onSalirCasa: () => void,
+  ) {
+    super();
+    if (casas.length !== nombresCasas.length) throw new Error('casas y nombresCasas deben tener la misma longitud');
+  }
+
+  override async onLoad(): Promise<void> {
+    await this.world.add(new MapWrapper(FIN_DEL_MAPA, MAP_WIDTH, MAP_HEIGHT));
+    const mapa = await this.images.load(this.mapaAsset);
+    await this.world.add(
+      new SpriteComponent(spriteOf(mapa), { position: { x: 0, y: 0 }, size: { x: MAP_WIDTH, y: MAP_HEIGHT } }),
+    );
+    const player = new PlayerComponent(this.obstaculos);
+    player.position = { ...PLAYER_START };
+    this.player = player;
+    await this.world.add(player);
+    this.casas.forEach((r, i) => {
+      void this.world.add(
+        new HouseSensorComponent(this.nombresCasas[i], this.onEntrarCasa, this.onSalirCasa, player.position, r),
+      );
+    });
+    this.camera.anchor = { x: 0.5, y: 0.5 };
+    this.camera.zoom = ZOOM;
+    this.camera.follow(player);
+  }
+
+  override onKeyEvent(keys: ReadonlySet<string>): void {
+    this.player?.handleKeyEvent(keys);
+  }
+}

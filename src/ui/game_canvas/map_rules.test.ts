@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PLAYER_START,
+  SensorState,
+  directionFromKeys,
+  houseRect,
+  motionFor,
+  overlaps,
+  playerBox,
+  rectLTWH,
+  sensorArea,
+  stepPlayer,
+  type Rect,
+} from './map_rules';
+import type { Vec2 } from '../../platform/game';
+import { mapaModulo1 } from '../screens/modulos/familia/mapa_modulo1';
+import { mapaModulo2 } from '../screens/modulos/dondeVivo/mapa_modulo2';
+import { mapaModulo3 } from '../screens/modulos/escuela/mapa_modulo3';
+import { mapaModulo4 } from '../screens/modulos/gustosYpasatiempos/mapa_modulo4';
+import { mapaModulo5 } from '../screens/modulos/miCuerpo/mapa_modulo5';
+
+describe('held keys', () => {
+  it.each([
+    [['ArrowDown', 'ArrowUp'], 'down'],
+    [['ArrowLeft', 'ArrowRight'], 'left'],
+    [['w', 'd'], 'up'],
+    [['W', 'D'], 'up'],
+    [['ArrowRight', 'a'], 'left'],
+    [['s', 'ArrowLeft', 'ArrowUp'], 'down'],
+    [['d'], 'right'],
+    [['Shift', 'x'], 'idle'],
+    [[], 'idle'],
+  ])('%j → %s', (keys, expected) => {
+    expect(directionFromKeys(new Set(keys))).toBe(expected);
+  });
+});
+
+describe('motion', () => {
+  it('walks one axis at a time and stops for anything that is not a direction', () => {
+    expect(motionFor('down').velocity).toEqual({ x: 0, y: 120 });
+    expect(motionFor('up').velocity).toEqual({ x: 0, y: -120 });
+    expect(motionFor('left').velocity).toEqual({ x: -120, y: 0 });
+    expect(motionFor('right').velocity).toEqual({ x: 120, y: 0 });
+    for (const other of ['idle', '', 'UP', 'diagonal'])
+      expect(motionFor(other)).toEqual({ direction: 'idle', velocity: { x: 0, y: 0 } });
+  });
+});
+
+describe('walking step', () => {
+  const wall = rectLTWH(200, 0, 50, 640);
+
+  it('refuses a step that would overlap an obstacle even partly, and takes a free one', () => {
+    // Body right edge at 177.6 + 22.4 = 200: touching is allowed.
+    const touching = { x: 177.6, y: 300 };
+    expect(stepPlayer({ x: 170, y: 300 }, motionFor('right').velocity, 7.6 / 120, [wall]).x).toBeCloseTo(177.6);
+    expect(stepPlayer(touching, motionFor('right').velocity, 0.016, [wall])).toEqual(touching);
+    // Only a sliver of the body would enter the corner of the wall: still refused, and no sliding downwards.
+    const corner = rectLTWH(200, 0, 50, 280);
+    const nearCorner = { x: 177, y: 300 };
+    expect(stepPlayer(nearCorner, { x: 120, y: 0 }, 0.016, [corner])).toEqual(nearCorner);
+    expect(stepPlayer(nearCorner, motionFor('down').velocity, 0.5, [corner])).toEqual({ x: 177, y: 360 });
+  });
+
+  it('clamps to 16…944 and 16…624 whether or not the step was taken', () => {
+    expect(stepPlayer({ x: 16, y: 300 }, motionFor('left').velocity, 0.1, [])).toEqual({ x: 16, y: 300 });
+    expect(stepPlayer({ x: 940, y: 620 }, motionFor('right').velocity, 1, [])).toEqual({ x: 944, y: 620 });
+    expect(stepPlayer({ x: 100, y: 620 }, motionFor('down').velocity, 1, [])).toEqual({ x: 100, y: 624 });
+    expect(stepPlayer({ x: 100, y: 20 }, motionFor('up').velocity, 1, [])).toEqual({ x: 100, y: 16 });
+    const p = { x: 5, y: 5 };
+    expect(stepPlayer(p, { x: 0, y: 0 }, 1, [])).toBe(p); // standing still is not clamped
+  });
+});
+
+describe('house sensor', () => {
+  const house = houseRect(120, 129.333);
+
+  it('is centred on the house rectangle’s top-left corner', () => {
+    const area = sensorArea(house);
+    expect(area.left).toBeCloseTo(105);
+    expect(area.right).toBeCloseTo(135);
+    expect(area.top).toBeCloseTo(114.333);
+    expect(area.bottom).toBeCloseTo(144.333);
+  });
+
+  it('fires as soon as the player box reaches the area, once per crossing', () => {
+    const area = sensorArea(house);
+    const sensor = new SensorState();
+    const events: string[] = [];
+    // Walk from left to right along y = 130: the box (±22.4) first overlaps when x + 22.4 > 105.
+    for (let x = 60; x <= 200; x += 0.5) {
+      const e = sensor.update(area, { x, y: 130 });
+      if (e) events.push(`${e}@${x}`);
+    }
+    expect(events).toEqual(['enter@83', 'exit@157.5']);
+    for (let i = 0; i < 5; i++) expect(sensor.update(area, { x: 120, y: 130 })).toBe(i === 0 ? 'enter' : null);
+  });
+
+  it('reports entry at its first update when the player already stands in it', () => {
+    expect(new SensorState().update(sensorArea(house), { x: 110, y: 120 })).toBe('enter');
+  });
+});
+
+const MAPS = [mapaModulo1, mapaModulo2, mapaModulo3, mapaModulo4, mapaModulo5];
+
+/** Grid search over the positions the player can walk to, using the same step as the game. */
+function reachableHouses(obstacles: readonly Rect[], houses: readonly Rect[], grid = 2): Set<number> {
+  const key = (p: Vec2) => `${p.x},${p.y}`;
+  const seen = new Set<string>([key(PLAYER_START)]);
+  const queue: Vec2[] = [PLAYER_START];
+  const found = new Set<number>();
+  const areas = houses.map(sensorArea);
+  const dirs = ['up', 'down', 'left', 'right'];
+  while (queue.length > 0 && found.size < houses.length) {
+    const p = queue.pop()!;
+    areas.forEach((a, i) => {
+      if (overlaps(a, playerBox(p))) found.add(i);
+    });
+    for (const d of dirs) {
+      const next = stepPlayer(p, motionFor(d).velocity, grid / 120, obstacles);
+      const n = { x: Math.round(next.x * 1e6) / 1e6, y: Math.round(next.y * 1e6) / 1e6 };
+      if (seen.has(key(n))) continue;
+      seen.add(key(n));
+      queue.push(n);
+    }
+  }
+  return found;
+}
+
+describe.each(MAPS.map((m) => [m.moduloId, m] as const))('map %i', (_id, mapa) => {
+  it('starts the player clear of every house area and every obstacle', () => {
+    const box = playerBox(PLAYER_START);
+    expect(mapa.obstaculos.filter((o) => overlaps(box, o))).toEqual([]);
+    expect(mapa.casas.map(sensorArea).filter((a) => overlaps(box, a))).toEqual([]);
+  });
+
+  it('lets the player walk from the start to every house', () => {
+    const found = reachableHouses(mapa.obstaculos, mapa.casas);
+    expect(mapa.nombresCasas.filter((_, i) => !found.has(i))).toEqual([]);
+  });
+});
+
+describe('map data', () => {
+  it('the walking search finds no house when the start is fenced in', () => {
+    const fence = [
+      rectLTWH(240, 360, 10, 120),
+      rectLTWH(350, 360, 10, 120),
+      rectLTWH(240, 360, 120, 10),
+      rectLTWH(240, 470, 120, 10),
+    ];
+    expect(reachableHouses(fence, mapaModulo1.casas).size).toBe(0);
+    expect(reachableHouses([], mapaModulo1.casas).size).toBe(7);
+  });
+
+  it('has the houses and obstacles of each module', () => {
+    expect(MAPS.map((m) => [m.casas.length, m.nombresCasas.length, m.obstaculos.length])).toEqual([
+      [7, 7, 13],
+      [6, 6, 24],
+      [5, 5, 17],
+      [5, 5, 21],
+      [5, 5, 17],
+    ]);
+    expect(mapaModulo4.obstaculos[6]).toMatchObject({ left: -0.563144, top: 563.845 });
+  });
+});
