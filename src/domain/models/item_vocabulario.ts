@@ -1,0 +1,59 @@
+// One vocabulary entry of a module file. A class on purpose: the engines tell items apart by object, never by value
+// (two entries with equal texts are still two items in a list of mistakes).
+
+export interface DatosItemVocabulario {
+  espanol?: string;
+  chol?: string;
+  path_audio?: string | undefined;
+  path_imagen?: string | undefined;
+  categoria?: string | undefined;
+}
+
+const CAMPOS_OPCIONALES = ['path_audio', 'path_imagen', 'categoria'] as const;
+
+function tipoJson(valor: unknown): string {
+  if (Array.isArray(valor)) return 'array';
+  if (valor === null) return 'null';
+  return typeof valor;
+}
+
+/** Reads one text field: missing or null gives `undefined`; any other non-text value is the caller's error. */
+function textoOpcional(obj: Record<string, unknown>, clave: string): string | undefined {
+  const valor = obj[clave];
+  if (valor === undefined || valor === null) return undefined;
+  if (typeof valor !== 'string') {
+    throw new TypeError(`El campo "${clave}" debe ser texto o null, no ${tipoJson(valor)}`);
+  }
+  return valor;
+}
+
+export class ItemVocabulario {
+  readonly espanol: string;
+  readonly chol: string;
+  readonly path_audio: string | undefined;
+  readonly path_imagen: string | undefined;
+  readonly categoria: string | undefined;
+
+  constructor(datos: DatosItemVocabulario = {}) {
+    this.espanol = datos.espanol ?? '';
+    this.chol = datos.chol ?? '';
+    this.path_audio = datos.path_audio;
+    this.path_imagen = datos.path_imagen;
+    this.categoria = datos.categoria;
+    Object.freeze(this);
+  }
+
+  /** Builds an item from one decoded JSON entry; texts are kept exactly as written (no trimming). */
+  static fromJson(obj: unknown): ItemVocabulario {
+    if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
+      throw new TypeError(`Cada entrada debe ser un objeto JSON, no ${tipoJson(obj)}`);
+    }
+    const entrada = obj as Record<string, unknown>;
+    const datos: DatosItemVocabulario = {
+      espanol: textoOpcional(entrada, 'espanol'),
+      chol: textoOpcional(entrada, 'chol'),
+    };
+    for (const campo of CAMPOS_OPCIONALES) datos[campo] = textoOpcional(entrada, campo);
+    return new ItemVocabulario(datos);
+  }
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../../../core/debug_log';
+import { setSoundPlayer, type SoundPlayer } from '../../../../platform/audio/sound_player';
+import { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import { reproducirAudio, resolverRutaAudio } from './reproducir_audio';
+
+class FakePlayer implements SoundPlayer {
+  played: Array<[string, number]> = [];
+  failWith: Error | null = null;
+  async play(assetPath: string, volume: number): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.played.push([assetPath, volume]);
+  }
+}
+
+let player: FakePlayer;
+beforeEach(() => {
+  player = new FakePlayer();
+  setSoundPlayer(player);
+  clearDebugLog();
+});
+afterEach(() => setSoundPlayer(null));
+
+describe('resolverRutaAudio', () => {
+  it.each([
+    ['ctu-014.mp3', 'assets/audio/palabras/ctu-014.mp3'],
+    ['assets/audio/palabras/ctu-014.mp3', 'assets/audio/palabras/ctu-014.mp3'],
+    ['assets/audio/palabras/frases/ctu-024-ej.mp3', 'assets/audio/palabras/frases/ctu-024-ej.mp3'],
+    ['frases/ctu-024-ej.mp3', 'assets/audio/palabras/frases/ctu-024-ej.mp3'],
+    // Every occurrence of the prefix goes, not only a leading one.
+    ['assets/audio/palabras/assets/audio/palabras/a.mp3', 'assets/audio/palabras/a.mp3'],
+    ['   ', 'assets/audio/palabras/   '],
+    ['..mp3', 'assets/audio/palabras/..mp3'],
+  ])('%j plays %j', (entrada, esperado) => {
+    expect(resolverRutaAudio(entrada)).toBe(esperado);
+  });
+
+  it.each([undefined, null, ''])('%j plays nothing', (entrada) => {
+    expect(resolverRutaAudio(entrada)).toBeNull();
+  });
+
+  it('treats white space as nothing only when asked (memory game)', () => {
+    expect(resolverRutaAudio(' \t', { blancoEsVacio: true })).toBeNull();
+  });
+
+  it.each([
+    '../menu_principal.mp3',
+    'assets/audio/palabras/../../image/x.webp',
+    'frases/../../x.mp3',
+    '..',
+    '..\\x.mp3',
+    '%2e%2e/x.mp3',
+    'a/%2E%2e/%2e%2e/x.mp3',
+  ])('refuses %j, which would leave the word folder', (entrada) => {
+    expect(() => resolverRutaAudio(entrada)).toThrow(/Ruta de audio no permitida/);
+  });
+});
+
+describe('reproducirAudio', () => {
+  it('plays an item and a bare path at full volume through independent one-shots', async () => {
+    const item = new ItemVocabulario({ chol: 'kotyo', path_audio: 'assets/audio/palabras/ctu-001.mp3' });
+    await expect(reproducirAudio(item)).resolves.toBe(true);
+    await expect(reproducirAudio('ctu-001.mp3')).resolves.toBe(true);
+    expect(player.played).toEqual([
+      ['assets/audio/palabras/ctu-001.mp3', 1.0],
+      ['assets/audio/palabras/ctu-001.mp3', 1.0],
+    ]);
+    expect(debugLogLines()).toEqual([]);
+  });
+
+  it('plays nothing and logs nothing without a recording', async () => {
+    await expect(reproducirAudio(new ItemVocabulario({ chol: 'kotyo' }))).resolves.toBe(false);
+    await expect(reproducirAudio('  ', { blancoEsVacio: true })).resolves.toBe(false);
+    expect(player.played).toEqual([]);
+    expect(debugLogLines()).toEqual([]);
+  });
+
+  it('logs a failed playback and goes on', async () => {
+    player.failWith = new Error('No se encontró el audio assets/audio/palabras/x.mp3 (HTTP 404)');
+    await expect(reproducirAudio('x.mp3')).resolves.toBe(false);
+    expect(debugLogLines()).toEqual([
+      'Error al reproducir audio: Error: No se encontró el audio assets/audio/palabras/x.mp3 (HTTP 404)',
+    ]);
+  });
+
+  it('logs and refuses a path that climbs out of the word folder, without playing it', async () => {
+    await expect(reproducirAudio('../menu_principal.mp3')).resolves.toBe(false);
+    expect(player.played).toEqual([]);
+    expect(debugLogLines()).toEqual([
+      'Error al reproducir audio: RutaAudioNoPermitida: Ruta de audio no permitida: ../menu_principal.mp3',
+    ]);
+  });
+});

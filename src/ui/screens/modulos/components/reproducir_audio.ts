@@ -1,0 +1,76 @@
+// Word playback shared by the engines: a recording is always an asset inside assets/audio/palabras/, whether the
+// content wrote it as a bare file name or with that prefix, and it plays as an independent one-shot sound.
+
+import { debugLog, errorText } from '../../../../core/debug_log';
+import { getSoundPlayer } from '../../../../platform/audio/sound_player';
+import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+
+const PREFIJO_PALABRAS = 'assets/audio/palabras/';
+
+export class RutaAudioNoPermitida extends Error {
+  constructor(readonly pathAudio: string) {
+    super(`Ruta de audio no permitida: ${pathAudio}`);
+    this.name = 'RutaAudioNoPermitida';
+  }
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+export interface OpcionesAudio {
+  /** The memory game treats a value of only white space as no recording at all. */
+  blancoEsVacio?: boolean;
+}
+
+/** A segment the URL parser would treat as "go up" (also when percent-encoded or written with a backslash). */
+function esSegmentoPadre(segmento: string): boolean {
+  let s = segmento;
+  try {
+    s = decodeURIComponent(segmento);
+  } catch {
+    // An undecodable segment is not a dot segment; it simply names no file.
+  }
+  return s === '..';
+}
+
+/**
+ * The asset path a recording plays from, or null when there is nothing to play. A value that would leave
+ * assets/audio/palabras/ throws `RutaAudioNoPermitida`.
+ */
+export function resolverRutaAudio(pathAudio: string | null | undefined, opciones: OpcionesAudio = {}): string | null {
+  if (pathAudio === null || pathAudio === undefined || pathAudio === '') return null;
+  if (opciones.blancoEsVacio && pathAudio.trim() === '') return null;
+  const resto = pathAudio.split(PREFIJO_PALABRAS).join('');
+  if (resto.split(/[/\\]/).some(esSegmentoPadre)) throw new RutaAudioNoPermitida(pathAudio);
+  return PREFIJO_PALABRAS + resto;
+}
+
+function registrarFallo(err: unknown): void {
+  debugLog(`Error al reproducir audio: ${errorText(err)}`);
+}
+
+/**
+ * Plays an item's recording (or a recording path) at full volume. Resolves true once playback has started, false
+ * when there was nothing to play or it failed; failures are logged and never thrown, so an exercise goes on.
+ */
+export async function reproducirAudio(
+  fuente: Pick<ItemVocabulario, 'path_audio'> | string | null | undefined,
+  opciones: OpcionesAudio = {},
+): Promise<boolean> {
+  const pathAudio = typeof fuente === 'string' || fuente == null ? fuente : fuente.path_audio;
+  let ruta: string | null;
+  try {
+    ruta = resolverRutaAudio(pathAudio, opciones);
+  } catch (err) {
+    registrarFallo(err);
+    return false;
+  }
+  if (ruta === null) return false;
+  try {
+    await getSoundPlayer().play(ruta, 1.0);
+    return true;
+  } catch (err) {
+    registrarFallo(err);
+    return false;
+  }
+}
