@@ -1,0 +1,134 @@
+// What the five exercise engines share outside the view: an observable state, one-shot delays that do nothing
+// once the engine is gone, the random order of queues and decks, and the guarded recording of a completion.
+
+import { debugLog, errorText } from '../../../../core/debug_log';
+
+/** A `setTimeout`-like one-shot scheduler; tests pass a fake clock. */
+export type Programador = (paso: () => void, ms: number) => unknown;
+/** A source of numbers in [0, 1), like `Math.random`. */
+export type Aleatorio = () => number;
+
+/** A uniformly random reordering (Fisher–Yates) of a copy of `lista`. */
+export function barajar<T>(lista: readonly T[], aleatorio: Aleatorio): T[] {
+  const copia = lista.slice();
+  for (let i = copia.length - 1; i > 0; i--) {
+    const j = Math.floor(aleatorio() * (i + 1));
+    [copia[i], copia[j]] = [copia[j], copia[i]];
+  }
+  return copia;
+}
+
+/** The right answer followed by up to `maximo - 1` entries of the shuffled pool, all shuffled again. */
+export function opcionesConDistractores<T>(correcta: T, pool: readonly T[], maximo: number, aleatorio: Aleatorio): T[] {
+  const distractores = barajar(pool, aleatorio).slice(0, maximo - 1);
+  return barajar([correcta, ...distractores], aleatorio);
+}
+
+/** Which exercise an engine is: it records its completion under these numbers. */
+export interface Identidad {
+  titulo: string;
+  moduloId: number;
+  actividadNumero: number;
+}
+
+export interface DependenciasMotor {
+  /** Records one completion; may fail. The engine never waits for it. */
+  registrar: (moduloId: number, actividadNumero: number) => Promise<void>;
+  /** Opens the victory dialog (the view knows how). */
+  mostrarVictoria: () => void;
+  programar?: Programador;
+  aleatorio?: Aleatorio;
+  log?: (linea: string) => void;
+}
+
+type Oyente = () => void;
+
+/**
+ * Base of every engine's state machine. The state is replaced as a whole on each change, so a view can read it
+ * as an external store snapshot.
+ */
+export abstract class MotorBase<S extends object> {
+  private oyentes = new Set<Oyente>();
+  private montado = true;
+  private _completadoRegistrado = false;
+  protected readonly aleatorio: Aleatorio;
+  private readonly programar: Programador;
+  private readonly log: (linea: string) => void;
+  protected identidad: Identidad;
+
+  protected constructor(
+    protected s: S,
+    identidad: Identidad,
+    protected readonly deps: DependenciasMotor,
+    private readonly prefijoError: string,
+    /** Whether a change of `titulo` alone also counts as a new exercise. */
+    private readonly comparaTitulo: boolean,
+  ) {
+    this.identidad = { ...identidad };
+    this.aleatorio = deps.aleatorio ?? Math.random;
+    this.programar = deps.programar ?? ((paso, ms) => setTimeout(paso, ms));
+    this.log = deps.log ?? debugLog;
+  }
+
+  get estado(): S {
+    return this.s;
+  }
+
+  get completadoRegistrado(): boolean {
+    return this._completadoRegistrado;
+  }
+
+  get estaMontado(): boolean {
+    return this.montado;
+  }
+
+  readonly suscribir = (oyente: Oyente): (() => void) => {
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
+  };
+
+  protected actualizar(cambio: Partial<S>): void {
+    this.s = { ...this.s, ...cambio };
+    for (const o of this.oyentes) o();
+  }
+
+  /** The view shows the engine (again). */
+  montar(): void {
+    this.montado = true;
+  }
+
+  /** The view is gone: pending delays will do nothing. */
+  desmontar(): void {
+    this.montado = false;
+  }
+
+  /** A one-shot delay that only acts while the engine is still shown. Timers are never cancelled. */
+  protected despues(ms: number, paso: () => void): void {
+    this.programar(() => {
+      if (this.montado) paso();
+    }, ms);
+  }
+
+  /** New parameters for a live engine: a different exercise may be recorded again. Nothing else resets. */
+  reconfigurar(nueva: Identidad): void {
+    const antes = this.identidad;
+    const otra =
+      antes.moduloId !== nueva.moduloId ||
+      antes.actividadNumero !== nueva.actividadNumero ||
+      (this.comparaTitulo && antes.titulo !== nueva.titulo);
+    this.identidad = { ...nueva };
+    if (otra) this._completadoRegistrado = false;
+  }
+
+  /** Records the completion at most once; a failure is logged and never reaches the learner. */
+  protected registrarCompletado(): void {
+    if (this._completadoRegistrado) return;
+    this._completadoRegistrado = true;
+    const fallo = (e: unknown) => this.log(this.prefijoError + errorText(e));
+    try {
+      this.deps.registrar(this.identidad.moduloId, this.identidad.actividadNumero).catch(fallo);
+    } catch (e) {
+      fallo(e);
+    }
+  }
+}

@@ -1,0 +1,266 @@
+// The question flow of the three quiz engines: a shuffled queue, review passes over the mistakes in the order
+// they were made, and the two answer cycles (A: one answer confirmed with "Continuar"; B: two attempts with an
+// automatic advance). Each engine only says which items are valid, how its choices are built and whether the
+// word plays when a question appears.
+
+import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import {
+  barajar,
+  MotorBase,
+  opcionesConDistractores,
+  type Aleatorio,
+  type DependenciasMotor,
+  type Identidad,
+} from './flujo_comun';
+
+export const AVISO_REPASO = '¡Momento de repasar las palabras que fallaste! 💪';
+export const AVISO_REPASO_MS = 2000;
+/** Feedback of cycle B: a right answer or a wrong one with an attempt left, then a wrong one with none left. */
+export const ESPERA_MS = 800;
+export const ESPERA_SIN_INTENTOS_MS = 1000;
+export const INTENTOS = 2;
+
+export interface EstadoPreguntas<O> {
+  activeQueue: readonly ItemVocabulario[];
+  indiceActual: number;
+  errores: readonly ItemVocabulario[];
+  enRepaso: boolean;
+  opciones: readonly O[];
+  respuestaSeleccionada: O | null;
+  /** Position of the chosen option: equal texts among the choices are still told apart. */
+  indiceSeleccionado: number | null;
+  esCorrecta: boolean | null;
+  intentosRestantes: number;
+  audioReproducido: boolean;
+  /** Rises with every prepared question; the view restarts the entry animation on it. */
+  pregunta: number;
+  avisoRepaso: boolean;
+  terminado: boolean;
+}
+
+export interface ReglasPreguntas<O> {
+  ciclo: 'A' | 'B';
+  prefijoError: string;
+  esValido: (item: ItemVocabulario) => boolean;
+  /** The choices for `actual`, from all the engine's items or from the valid ones only. */
+  opciones: (
+    actual: ItemVocabulario,
+    items: readonly ItemVocabulario[],
+    validos: readonly ItemVocabulario[],
+    aleatorio: Aleatorio,
+  ) => O[];
+  cholDe: (opcion: O) => string;
+  reproduceAlPreparar: (item: ItemVocabulario) => boolean;
+}
+
+export interface DependenciasPreguntas extends DependenciasMotor {
+  /** Plays the item's recording; resolves true once playback has started. */
+  reproducir?: (item: ItemVocabulario) => Promise<boolean>;
+}
+
+const conTexto = (s: string | undefined): boolean => s !== undefined && s.trim() !== '';
+const conImagenYAudio = (i: ItemVocabulario): boolean =>
+  i.chol !== '' && i.espanol !== '' && conTexto(i.path_imagen) && conTexto(i.path_audio);
+
+export const reglasAudio: ReglasPreguntas<string> = {
+  ciclo: 'A',
+  prefijoError: 'Error al registrar progreso de actividad: ',
+  esValido: (i) => i.chol !== '' && i.espanol !== '',
+  opciones: (actual, items, _validos, aleatorio) =>
+    opcionesConDistractores(
+      actual.chol,
+      items.map((i) => i.chol).filter((c) => c !== actual.chol),
+      4,
+      aleatorio,
+    ),
+  cholDe: (o) => o,
+  reproduceAlPreparar: (i) => !!i.path_audio,
+};
+
+export const reglasImagenAudio: ReglasPreguntas<string> = {
+  ciclo: 'B',
+  prefijoError: 'Error al registrar progreso de actividad: ',
+  esValido: conImagenYAudio,
+  opciones: (actual, items, _validos, aleatorio) =>
+    opcionesConDistractores(
+      actual.chol,
+      items.map((i) => i.chol).filter((c) => c !== '' && c !== actual.chol),
+      4,
+      aleatorio,
+    ),
+  cholDe: (o) => o,
+  reproduceAlPreparar: () => true,
+};
+
+export const reglasSeleccionImagen: ReglasPreguntas<ItemVocabulario> = {
+  ciclo: 'B',
+  prefijoError: 'Error al registrar progreso de selección de imagen: ',
+  esValido: conImagenYAudio,
+  opciones: (actual, _items, validos, aleatorio) =>
+    opcionesConDistractores(
+      actual,
+      validos.filter((i) => i.chol !== actual.chol),
+      3,
+      aleatorio,
+    ),
+  cholDe: (o) => o.chol,
+  reproduceAlPreparar: () => false,
+};
+
+/** Share of the current pass already reached, counting the current question. */
+export function progreso(s: EstadoPreguntas<unknown>): number {
+  return s.activeQueue.length === 0 ? 0 : (s.indiceActual + 1) / s.activeQueue.length;
+}
+
+function conError(errores: readonly ItemVocabulario[], item: ItemVocabulario): readonly ItemVocabulario[] {
+  return errores.includes(item) ? errores : [...errores, item];
+}
+
+export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
+  private readonly validos: readonly ItemVocabulario[];
+  private iniciado = false;
+  private numeroAviso = 0;
+
+  constructor(
+    private readonly items: readonly ItemVocabulario[],
+    identidad: Identidad,
+    private readonly reglas: ReglasPreguntas<O>,
+    protected override readonly deps: DependenciasPreguntas,
+  ) {
+    super(
+      {
+        activeQueue: [],
+        indiceActual: 0,
+        errores: [],
+        enRepaso: false,
+        opciones: [],
+        respuestaSeleccionada: null,
+        indiceSeleccionado: null,
+        esCorrecta: null,
+        intentosRestantes: INTENTOS,
+        audioReproducido: false,
+        pregunta: 0,
+        avisoRepaso: false,
+        terminado: false,
+      },
+      identidad,
+      deps,
+      reglas.prefijoError,
+      true,
+    );
+    this.validos = items.filter(reglas.esValido);
+    this.s = { ...this.s, activeQueue: barajar(this.validos, this.aleatorio) };
+    // The first word plays when the view first shows the engine, not while it is being built.
+    this.prepararPregunta(false);
+  }
+
+  get actual(): ItemVocabulario | undefined {
+    return this.s.activeQueue[this.s.indiceActual];
+  }
+
+  override montar(): void {
+    super.montar();
+    if (this.iniciado) return;
+    this.iniciado = true;
+    const actual = this.actual;
+    if (actual && this.reglas.reproduceAlPreparar(actual)) this.reproducirPalabra();
+  }
+
+  private prepararPregunta(reproducir: boolean): void {
+    const actual = this.actual;
+    if (!actual) return;
+    this.actualizar({
+      opciones: this.reglas.opciones(actual, this.items, this.validos, this.aleatorio),
+      respuestaSeleccionada: null,
+      indiceSeleccionado: null,
+      esCorrecta: null,
+      intentosRestantes: INTENTOS,
+      audioReproducido: false,
+      pregunta: this.s.pregunta + 1,
+    });
+    if (reproducir && this.reglas.reproduceAlPreparar(actual)) this.reproducirPalabra();
+  }
+
+  /** Plays the current word (again); once it has started, the word counts as heard for this question. */
+  reproducirPalabra(): void {
+    const actual = this.actual;
+    const reproducir = this.deps.reproducir;
+    if (!actual || !reproducir) return;
+    const pregunta = this.s.pregunta;
+    reproducir(actual).then(
+      (empezo) => {
+        if (empezo && this.estaMontado && this.s.pregunta === pregunta && !this.s.audioReproducido)
+          this.actualizar({ audioReproducido: true });
+      },
+      () => undefined,
+    );
+  }
+
+  /** A delayed step that belongs to the current question only. */
+  private despuesEnPregunta(ms: number, paso: () => void): void {
+    const pregunta = this.s.pregunta;
+    this.despues(ms, () => {
+      if (this.s.pregunta === pregunta) paso();
+    });
+  }
+
+  /** A tap on choice `indice`; ignored while an answer is pending or once the exercise is over. */
+  elegir(indice: number): void {
+    const s = this.s;
+    const actual = this.actual;
+    const opcion = s.opciones[indice];
+    if (!actual || s.terminado || s.esCorrecta !== null || opcion === undefined) return;
+    const esCorrecta = this.reglas.cholDe(opcion) === actual.chol;
+    const elegida = { respuestaSeleccionada: opcion, indiceSeleccionado: indice, esCorrecta };
+    if (this.reglas.ciclo === 'A') {
+      this.actualizar({ ...elegida, errores: esCorrecta ? s.errores : conError(s.errores, actual) });
+      return;
+    }
+    if (esCorrecta) {
+      this.actualizar(elegida);
+      this.despuesEnPregunta(ESPERA_MS, () => this.siguientePaso());
+      return;
+    }
+    const intentosRestantes = s.intentosRestantes - 1;
+    if (intentosRestantes > 0) {
+      this.actualizar({ ...elegida, intentosRestantes });
+      this.despuesEnPregunta(ESPERA_MS, () =>
+        this.actualizar({ respuestaSeleccionada: null, indiceSeleccionado: null, esCorrecta: null }),
+      );
+    } else {
+      this.actualizar({ ...elegida, intentosRestantes, errores: conError(s.errores, actual) });
+      this.despuesEnPregunta(ESPERA_SIN_INTENTOS_MS, () => this.siguientePaso());
+    }
+  }
+
+  /** "Continuar" of the feedback panel (cycle A). */
+  continuar(): void {
+    if (this.reglas.ciclo !== 'A' || this.s.esCorrecta === null || this.s.terminado) return;
+    this.siguientePaso();
+  }
+
+  private siguientePaso(): void {
+    const s = this.s;
+    if (s.indiceActual < s.activeQueue.length - 1) {
+      this.actualizar({ indiceActual: s.indiceActual + 1 });
+      this.prepararPregunta(true);
+    } else if (s.errores.length > 0) {
+      const aviso = ++this.numeroAviso;
+      this.actualizar({
+        activeQueue: s.errores.slice(),
+        errores: [],
+        indiceActual: 0,
+        enRepaso: true,
+        avisoRepaso: true,
+      });
+      this.prepararPregunta(true);
+      this.despues(AVISO_REPASO_MS, () => {
+        if (this.numeroAviso === aviso) this.actualizar({ avisoRepaso: false });
+      });
+    } else {
+      this.actualizar({ terminado: true });
+      this.registrarCompletado();
+      this.deps.mostrarVictoria();
+    }
+  }
+}

@@ -1,0 +1,131 @@
+// The memory game: a deck of word and picture cards for up to four words, turned two at a time.
+
+import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import { barajar, MotorBase, type DependenciasMotor, type Identidad } from './flujo_comun';
+
+export const MAX_PARES = 4;
+export const VOLTEO_MS = 800;
+export const DIALOGO_MS = 600;
+
+export interface CartaMemorama {
+  readonly clave: string;
+  readonly texto: string;
+  readonly imagen?: string;
+  readonly audio?: string;
+  readonly volteada: boolean;
+  readonly emparejada: boolean;
+}
+
+export interface EstadoMemorama {
+  cartas: readonly CartaMemorama[];
+  cargando: boolean;
+  /** Position in `cartas` of the first card of the pair being tried. */
+  primeraCarta: number | null;
+  bloqueado: boolean;
+  paresEncontrados: number;
+  totalPares: number;
+}
+
+export interface DependenciasMemorama extends DependenciasMotor {
+  /** Plays a card's recording; a missing or blank path plays nothing. */
+  reproducir?: (audio: string | undefined) => void;
+}
+
+const enBlanco = (s: string | undefined): boolean => s === undefined || s.trim() === '';
+
+/** The words of a deal: a Ch'ol form and a picture each, one item per Ch'ol form (trimmed, any letter case). */
+export function palabrasJugables(items: readonly ItemVocabulario[]): ItemVocabulario[] {
+  const vistas = new Set<string>();
+  return items.filter((i) => {
+    if (enBlanco(i.chol) || enBlanco(i.path_imagen)) return false;
+    const forma = i.chol.trim().toLowerCase();
+    if (vistas.has(forma)) return false;
+    vistas.add(forma);
+    return true;
+  });
+}
+
+export class FlujoMemorama extends MotorBase<EstadoMemorama> {
+  constructor(
+    items: readonly ItemVocabulario[],
+    identidad: Identidad,
+    protected override readonly deps: DependenciasMemorama,
+  ) {
+    super(
+      { cartas: [], cargando: true, primeraCarta: null, bloqueado: false, paresEncontrados: 0, totalPares: MAX_PARES },
+      identidad,
+      deps,
+      'Error al registrar progreso de memorama: ',
+      false,
+    );
+    this.iniciarMemorama(items);
+  }
+
+  private iniciarMemorama(items: readonly ItemVocabulario[]): void {
+    const elegidas = barajar(palabrasJugables(items), this.aleatorio).slice(0, MAX_PARES);
+    const mazo = elegidas.flatMap((i): CartaMemorama[] => [
+      { clave: i.chol, texto: i.chol, audio: i.path_audio, volteada: false, emparejada: false },
+      { clave: i.chol, texto: '', imagen: i.path_imagen, audio: i.path_audio, volteada: false, emparejada: false },
+    ]);
+    this.actualizar({
+      cartas: barajar(mazo, this.aleatorio),
+      totalPares: elegidas.length,
+      paresEncontrados: 0,
+      primeraCarta: null,
+      bloqueado: false,
+      cargando: false,
+    });
+  }
+
+  private conCartas(cambios: ReadonlyMap<number, Partial<CartaMemorama>>): CartaMemorama[] {
+    return this.s.cartas.map((c, i) => {
+      const cambio = cambios.get(i);
+      return cambio ? { ...c, ...cambio } : c;
+    });
+  }
+
+  voltearCarta(indice: number): void {
+    const s = this.s;
+    const carta = s.cartas[indice];
+    if (!carta || s.bloqueado || carta.volteada || carta.emparejada) return;
+    const primera = s.primeraCarta;
+    if (primera === null) {
+      this.actualizar({ cartas: this.conCartas(new Map([[indice, { volteada: true }]])), primeraCarta: indice });
+      return;
+    }
+    if (s.cartas[primera].clave === carta.clave) {
+      const paresEncontrados = s.paresEncontrados + 1;
+      const emparejada = { volteada: true, emparejada: true };
+      this.actualizar({
+        cartas: this.conCartas(
+          new Map([
+            [primera, emparejada],
+            [indice, emparejada],
+          ]),
+        ),
+        paresEncontrados,
+        primeraCarta: null,
+        bloqueado: false,
+      });
+      this.deps.reproducir?.(carta.audio);
+      if (paresEncontrados === s.totalPares) {
+        this.registrarCompletado();
+        this.despues(DIALOGO_MS, () => this.deps.mostrarVictoria());
+      }
+      return;
+    }
+    this.actualizar({ cartas: this.conCartas(new Map([[indice, { volteada: true }]])), bloqueado: true });
+    this.despues(VOLTEO_MS, () =>
+      this.actualizar({
+        cartas: this.conCartas(
+          new Map([
+            [primera, { volteada: false }],
+            [indice, { volteada: false }],
+          ]),
+        ),
+        primeraCarta: null,
+        bloqueado: false,
+      }),
+    );
+  }
+}

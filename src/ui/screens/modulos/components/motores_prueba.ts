@@ -1,0 +1,73 @@
+// Test helpers for the engines: a fake clock, a seeded random source, items and recording dependencies.
+
+import { ItemVocabulario, type DatosItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import type { Aleatorio, DependenciasMotor, Identidad } from './flujo_comun';
+
+/** A clock whose one-shot timers run only when the test moves time on. */
+export class RelojFalso {
+  ahora = 0;
+  private pendientes: { en: number; orden: number; paso: () => void }[] = [];
+  private orden = 0;
+
+  readonly programar = (paso: () => void, ms: number): void => {
+    this.pendientes.push({ en: this.ahora + ms, orden: this.orden++, paso });
+  };
+
+  get pendientesCount(): number {
+    return this.pendientes.length;
+  }
+
+  avanzar(ms: number): void {
+    const fin = this.ahora + ms;
+    for (;;) {
+      this.pendientes.sort((a, b) => a.en - b.en || a.orden - b.orden);
+      const siguiente = this.pendientes[0];
+      if (!siguiente || siguiente.en > fin) break;
+      this.pendientes.shift();
+      this.ahora = siguiente.en;
+      siguiente.paso();
+    }
+    this.ahora = fin;
+  }
+}
+
+/** A small seeded generator (mulberry32), so a shuffled order can be replayed. */
+export function semilla(n: number): Aleatorio {
+  let a = n >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function item(espanol: string, chol: string, extra: DatosItemVocabulario = {}): ItemVocabulario {
+  return new ItemVocabulario({ espanol, chol, ...extra });
+}
+
+/** An item with picture and recording, valid for every engine. */
+export function itemCompleto(espanol: string, chol: string): ItemVocabulario {
+  return item(espanol, chol, { path_imagen: `assets/image/${espanol}.webp`, path_audio: `${espanol}.mp3` });
+}
+
+export const IDENTIDAD: Identidad = { titulo: 'Prueba', moduloId: 2, actividadNumero: 3 };
+
+/** Dependencies that remember what the engine asked for. */
+export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
+  const registros: [number, number][] = [];
+  const log: string[] = [];
+  const estado = { victorias: 0, falloRegistro: null as unknown };
+  const deps = {
+    programar: reloj.programar,
+    aleatorio: semilla(semillaAleatoria),
+    log: (l: string) => log.push(l),
+    mostrarVictoria: () => estado.victorias++,
+    registrar: (m: number, a: number) => {
+      registros.push([m, a]);
+      return estado.falloRegistro ? Promise.reject(estado.falloRegistro) : Promise.resolve();
+    },
+  } satisfies DependenciasMotor;
+  return { deps, registros, log, estado };
+}
