@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { logLines, openHome, setPageHidden, shellState } from './helpers';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { logLines, openHome, setPageHidden, shellState, tapHomeButton } from './helpers';
 
 // A real tablet browser refuses audio before the first gesture; headless Chromium would allow it otherwise.
-test.use({ launchOptions: { args: ['--autoplay-policy=user-gesture-required', '--disable-gpu', '--disable-quic'] } });
+test.use({
+  launchOptions: { executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'] },
+});
 
 test('the splash stays at least 3 s, fades into the home screen and cannot be returned to', async ({ page }) => {
   await page.goto('/');
@@ -44,7 +47,7 @@ test('settings: brightness at its minimum dims every page at 80 % and taps still
   page,
 }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await tapHomeButton(page, 'Ajustes');
   const brillo = page.getByRole('slider', { name: 'Brillo' });
   await brillo.focus();
   await page.keyboard.press('Home');
@@ -60,10 +63,10 @@ test('settings: brightness at its minimum dims every page at 80 % and taps still
 
   // The home game keeps being drawn below the settings page.
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.getByRole('button', { name: 'Volver' }).click(); // under the 80 % black layer
+  await page.getByRole('button', { name: 'Volver', exact: true }).click(); // under the 80 % black layer
   await expect(page.getByTestId('settings')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await tapHomeButton(page, 'Ajustes');
   await expect(page.getByText('20%')).toBeVisible();
   await expect(page.getByText('100%')).toBeVisible();
   await page.getByRole('button', { name: 'Guardar y Volver' }).click();
@@ -73,14 +76,14 @@ test('settings: brightness at its minimum dims every page at 80 % and taps still
   const fresh = await shellState(page);
   expect(fresh).toMatchObject({ volume: 0.5, brightness: 1 });
   await expect(overlay).toBeHidden();
-  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await tapHomeButton(page, 'Ajustes');
   await expect(page.getByText('50%')).toBeVisible();
   await expect(page.getByText('100%')).toBeVisible();
 });
 
 test('the system back action closes a pushed page and returns to the running home', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await tapHomeButton(page, 'Ajustes');
   await expect(page.getByTestId('settings')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('settings')).toHaveCount(0);

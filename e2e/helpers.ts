@@ -45,3 +45,11 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
      document.dispatchEvent(new Event('visibilitychange')); true`,
   );
 }
+
+/**
+ * Taps a home-screen button. The buttons bob forever, so Playwright's "stable" wait would never end; a child taps a
+ * moving button, and so do we (the tap area moves with the picture).
+ */
+export async function tapHomeButton(page: Page, name: 'Perfil' | 'Ajustes' | 'Comenzar' | 'Explora' | 'Asistente') {
+  await page.getByRole('button', { name }).click({ force: true });
+}

@@ -17,10 +17,22 @@ export async function loadEnv(fetchText: () => Promise<string> = fetchEnvText): 
   return envMap;
 }
 
+/** Cache the service worker reads /env from when the network is gone (same name as in its routing). */
+export const ENV_CACHE = 'tenoma-env';
+
 async function fetchEnvText(): Promise<string> {
   const res = await fetch('/env', { cache: 'no-cache' });
   if (!res.ok) throw new EnvLoadError(`No se pudo cargar el entorno (HTTP ${res.status})`);
-  return res.text();
+  const text = await res.text();
+  // The first start happens before the service worker controls the page; keep a copy so the next start works
+  // offline even if no later online start refreshes it.
+  if (typeof caches !== 'undefined') {
+    void caches
+      .open(ENV_CACHE)
+      .then((c) => c.put('/env', new Response(text, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } })))
+      .catch(() => undefined);
+  }
+  return text;
 }
 
 export function envValue(key: string): string | undefined {
