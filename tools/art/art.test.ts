@@ -1,10 +1,11 @@
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { BG_H, BG_W, CLOUDS_H, CLOUDS_W } from './backgrounds.mjs';
 import { BUTTON_PX, CLOSE_PX, PWA_ICONS } from './buttons.mjs';
 import { ROOT } from './lib.mjs';
+import { BEATS_PER_BAR, LOOP_SAMPLES, MUSIC_PATH, SAMPLE_RATE, SAMPLES_PER_BEAT, synthesize } from './music.mjs';
 
 const img = (p: string) => join(ROOT, 'public', 'assets', 'image', p);
 
@@ -38,7 +39,7 @@ describe('artwork outputs', () => {
   });
 
   it('pictures and music together stay within the 2.5 MB budget', async () => {
-    const sizes = await Promise.all(pictures.map(([p]) => p).map(async (p) => (await stat(p)).size));
+    const sizes = await Promise.all([...pictures.map(([p]) => p), MUSIC_PATH].map(async (p) => (await stat(p)).size));
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(2.5 * 1024 * 1024);
   });
 });
@@ -72,5 +73,51 @@ describe('cloud strip', () => {
       }
     expect(lowerOpaque).toBe(0);
     expect(upperOpaque).toBeGreaterThan(1000);
+  });
+});
+
+/** Walks the MPEG-1 Layer III frames of a file: their count, sample rates and bit rates. */
+function mp3Frames(buf: Buffer) {
+  const kbps = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const rates = [44100, 48000, 32000];
+  let i = 0;
+  if (buf.toString('latin1', 0, 3) === 'ID3') i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
+  const frames: { rate: number; kbps: number }[] = [];
+  while (i + 4 <= buf.length) {
+    const sync = buf[i] === 0xff && (buf[i + 1] & 0xfe) === 0xfa; // MPEG-1, Layer III
+    if (!sync) throw new Error(`No frame header at byte ${i}`);
+    const br = kbps[buf[i + 2] >> 4];
+    const rate = rates[(buf[i + 2] >> 2) & 3];
+    const padding = (buf[i + 2] >> 1) & 1;
+    frames.push({ rate, kbps: br });
+    i += Math.floor((144000 * br) / rate) + padding;
+  }
+  return frames;
+}
+
+describe('menu music', () => {
+  it('is a 20-40 s MP3 at about 96 kbps and under 600 KB', async () => {
+    const buf = await readFile(MUSIC_PATH);
+    expect(buf.length).toBeLessThan(600 * 1024);
+    const frames = mp3Frames(buf);
+    expect(new Set(frames.map((fr) => fr.rate))).toEqual(new Set([SAMPLE_RATE]));
+    expect(frames.filter((fr) => fr.kbps === 96).length).toBeGreaterThan(frames.length * 0.95);
+    const seconds = (frames.length * 1152) / SAMPLE_RATE;
+    expect(seconds).toBeGreaterThan(20);
+    expect(seconds).toBeLessThan(40);
+  });
+
+  it('loops seamlessly: whole bars, and the last sample runs into the first like any other step', () => {
+    const channels = synthesize();
+    expect(LOOP_SAMPLES % (SAMPLES_PER_BEAT * BEATS_PER_BAR)).toBe(0);
+    for (const x of channels) {
+      expect(x.length).toBe(LOOP_SAMPLES);
+      let local = 0;
+      for (let k = 1; k <= 200; k++)
+        local += Math.abs(x[k] - x[k - 1]) + Math.abs(x[LOOP_SAMPLES - k] - x[LOOP_SAMPLES - k - 1]);
+      const seam = Math.abs(x[0] - x[LOOP_SAMPLES - 1]);
+      expect(seam).toBeLessThan((local / 400) * 4 + 1e-4);
+      expect(x.some((v) => Math.abs(v) > 0.5)).toBe(true);
+    }
   });
 });

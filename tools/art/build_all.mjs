@@ -1,10 +1,12 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
+import { buildMusic } from './music.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
   buttons: buildButtons,
+  music: buildMusic,
 };
 
 const wanted = process.argv.slice(2);
