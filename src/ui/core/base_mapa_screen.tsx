@@ -1,0 +1,135 @@
+import { useState, type ReactNode } from 'react';
+import { GameView } from '../../platform/game';
+import { useNavigator, useRoute } from '../../platform/navigation';
+import { BaseMapaWorld } from '../game_canvas/base_mapa_world';
+import type { Rect } from '../game_canvas/map_rules';
+import {
+  ESTADO_INICIAL,
+  casaCompletada,
+  contadorDe,
+  entrarCasa,
+  ocultarDialogo,
+  salirCasa,
+  type EstadoMapa,
+} from './base_mapa_estado';
+import { DirectionPad } from './direction_pad';
+import { ArrowBackIcon } from './icons';
+import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './map_icons';
+import { useProgresoMapa } from './progreso_mapa';
+import './base_mapa_screen.css';
+
+export interface BaseMapaScreenProps {
+  moduloId: number;
+  tituloModulo: string;
+  mapaAsset: string;
+  casas: readonly Rect[];
+  nombresCasas: readonly string[];
+  obstaculos: readonly Rect[];
+  /** The activity screen of a house, by its name. */
+  constructorActividad: (nombre: string) => ReactNode;
+}
+
+/** A module map: the walkable world with the back button, the counter, the direction pad and the house prompt. */
+export function BaseMapaScreen(props: BaseMapaScreenProps) {
+  const { moduloId, tituloModulo, nombresCasas, constructorActividad } = props;
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [estado, setEstado] = useState<EstadoMapa>(ESTADO_INICIAL);
+  // Made once: redraws keep the same world, so the player and the sensors keep their state. Its callbacks are
+  // ignored once the page has left the stack.
+  const [gameInstance] = useState(
+    () =>
+      new BaseMapaWorld(
+        props.mapaAsset,
+        props.casas,
+        nombresCasas,
+        props.obstaculos,
+        (name) => {
+          if (route.isInStack()) setEstado(entrarCasa(nombresCasas, name));
+        },
+        () => {
+          if (route.isInStack()) setEstado(salirCasa);
+        },
+      ),
+  );
+
+  const { resumen, completadas } = useProgresoMapa(moduloId);
+  const contador = contadorDe(resumen);
+  const completada = casaCompletada(estado, completadas);
+
+  const move = (direction: string) => gameInstance.player?.move(direction);
+
+  const abrirActividad = async () => {
+    const pantalla = constructorActividad(estado.casaActual);
+    move('idle');
+    setEstado(ocultarDialogo);
+    await navigator.push(() => pantalla, { name: 'actividad' });
+  };
+
+  return (
+    <div className="mapa" data-testid={`mapa-${moduloId}`}>
+      <GameView game={gameInstance} keyboard={route.isCurrent} label={`Mapa: ${tituloModulo}`} />
+      <button
+        type="button"
+        className="mapa-volver"
+        onClick={() => {
+          move('idle');
+          route.close();
+        }}
+      >
+        <ArrowBackIcon size={20} />
+        <span>Volver a Módulos ({tituloModulo})</span>
+      </button>
+      <div className="mapa-contador" role="status" aria-label="Actividades completadas">
+        {contador.estado === 'cargando' && <span className="mapa-spinner" aria-label="Cargando" />}
+        {contador.estado === 'listo' && (
+          <>
+            <CheckCircleOutlineIcon size={18} className="mapa-contador-icono" />
+            <span className="mapa-contador-texto">{contador.texto}</span>
+          </>
+        )}
+        {contador.estado === 'error' && <span className="mapa-contador-error">{contador.texto}</span>}
+      </div>
+      {estado.mostrarDialogo && (
+        <div className="mapa-aviso-capa">
+          <div
+            className={`mapa-aviso${completada ? ' mapa-aviso-completada' : ''}`}
+            role="dialog"
+            aria-label="¡Actividad!"
+          >
+            {completada ? (
+              <VerifiedIcon size={48} className="mapa-aviso-icono-completada" />
+            ) : (
+              <HouseIcon size={48} className="mapa-aviso-icono" />
+            )}
+            <div className="mapa-aviso-titulo">¡Actividad!</div>
+            {completada && <div className="mapa-aviso-insignia">Completada</div>}
+            <div className="mapa-aviso-casa">{estado.casaActual}</div>
+            <div className="mapa-aviso-botones">
+              <button
+                type="button"
+                className="mapa-boton mapa-boton-rechazar"
+                onClick={() => setEstado(ocultarDialogo)}
+              >
+                Rechazar
+              </button>
+              <button type="button" className="mapa-boton mapa-boton-aceptar" onClick={() => void abrirActividad()}>
+                {completada ? 'Repetir' : 'Aceptar'}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+      <DirectionPad onMove={move} />
+    </div>
+  );
+}
+
+/** A map's house-name lookup: names compare exactly; an unknown name gets the map's placeholder page. */
+export function constructorPorNombre(
+  tabla: readonly (readonly [nombre: string, pantalla: () => ReactNode])[],
+  enConstruccion: (nombre: string) => ReactNode,
+): (nombre: string) => ReactNode {
+  const porNombre = new Map(tabla);
+  return (nombre) => (porNombre.get(nombre) ?? (() => enConstruccion(nombre)))();
+}
