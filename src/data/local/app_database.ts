@@ -1,0 +1,366 @@
+// The progress store: one SQLite connection per instance (its own module worker in the browser), the schema, and
+// every operation the app performs on the two tables. Observable queries re-run after writes made through this
+// same instance to a table they read; writes through another instance on the same file do not reach them.
+import { Kysely, type Insertable, type Transaction, type Updateable } from 'kysely';
+import { debugLog } from '../../core/debug_log';
+import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
+import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
+import type { SqlValue } from './protocol';
+import { PerfilUsuarioData, ProgresoActividade, toEpochSeconds } from './rows';
+import {
+  DEFAULT_AVATAR_PATH,
+  DEFAULT_NOMBRE,
+  DEFAULT_RANGO_EDAD,
+  PerfilUsuario,
+  ProgresoActividades,
+  type PerfilUsuarioTable,
+  type ProgresoActividadesTable,
+  type TableDef,
+  type TableName,
+  type TenomaDatabase,
+} from './schema';
+import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
+import { Stream } from './stream';
+import { workerDialect } from './worker_driver';
+
+export const DATABASE_FILENAME = 'app_tenoma_progreso.sqlite';
+
+/** The lazily opening connection of the app's file: the worker starts with the first statement. */
+export function openConnection(): SqlConnection {
+  return new SqlConnection({ kind: 'persistent', filename: DATABASE_FILENAME }, () =>
+    workerTransport(
+      new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: DATABASE_FILENAME }),
+    ),
+  );
+}
+
+export interface AppDatabaseOptions {
+  /** Defaults to `openConnection()`; tests pass an in-memory one. */
+  readonly connection?: SqlConnection;
+  readonly now?: () => Date;
+  readonly randomUuid?: () => string;
+}
+
+/** What a row looked like when it was read for a backup; rows changed since then are not marked. */
+export interface FilaEnviada {
+  readonly id: number;
+  readonly actualizadoEn: Date;
+  readonly intentos: number;
+}
+
+type Db = Kysely<TenomaDatabase> | Transaction<TenomaDatabase>;
+
+class TableUpdates {
+  private readonly listeners = new Set<{ tables: ReadonlySet<string>; notify: () => void }>();
+
+  listen(tables: readonly string[], notify: () => void): () => void {
+    const entry = { tables: new Set(tables), notify };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  changed(tables: readonly string[]): void {
+    for (const l of [...this.listeners]) if (tables.some((t) => l.tables.has(t))) l.notify();
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+function assertInteger(name: string, value: number): void {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} debe ser un número entero (se recibió ${value})`);
+}
+
+export function actividadClave(moduloId: number, actividadNumero: number): string {
+  return `mod${moduloId}_act${actividadNumero}`;
+}
+
+/** Count of a profile's completed exercises, in one module or (without `moduloId`) in all of them. */
+export async function contarCompletadas(db: Db, usuarioLocalUuid: string, moduloId?: number): Promise<number> {
+  let q = db
+    .selectFrom('progreso_actividades')
+    .select((eb) => eb.fn.count<number>('id').as('n'))
+    .where('usuario_local_uuid', '=', usuarioLocalUuid)
+    .where('completada', '=', 1);
+  if (moduloId !== undefined) q = q.where('modulo_id', '=', moduloId);
+  const row = await q.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly migration: MigrationStrategy = migration;
+  /** Typed statements; the repository builds its own two statements on it. */
+  readonly kysely: Kysely<TenomaDatabase>;
+
+  private readonly updates = new TableUpdates();
+  private readonly now: () => Date;
+  private readonly randomUuid: () => string;
+  private perfilInvitadoEnCurso: Promise<PerfilUsuarioData> | null = null;
+  private closed = false;
+
+  constructor(options: AppDatabaseOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this.kysely = new Kysely<TenomaDatabase>({
+      dialect: workerDialect(options.connection ?? openConnection(), {
+        prepare: async (execute, opened) => {
+          if (opened.fallbackReason !== undefined) {
+            debugLog(
+              `[TenomaApp] Sin almacenamiento persistente (${opened.fallbackReason}): ` +
+                'el progreso se guarda en memoria temporal y se perderá al cerrar la app',
+            );
+          }
+          await migrate(execute, this.migration);
+        },
+        tablesChanged: (tables) => this.updates.changed(tables),
+      }),
+    });
+  }
+
+  get perfilUsuario(): TableDef {
+    return PerfilUsuario;
+  }
+
+  get progresoActividades(): TableDef {
+    return ProgresoActividades;
+  }
+
+  /** Closes the connection and stops its worker; observable queries stop re-running. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.updates.clear();
+    await this.kysely.destroy();
+  }
+
+  private get db(): Kysely<TenomaDatabase> {
+    if (this.closed) throw new ConnectionClosedError();
+    return this.kysely;
+  }
+
+  /**
+   * An observable query: runs on subscription and again after every committed write through this instance to one
+   * of `tables`. A failed run is sent as an error and the stream stays open. Runs never overlap; writes that land
+   * during a run cause one more run after it.
+   */
+  watchQuery<T>(tables: readonly TableName[], run: () => Promise<T>): Stream<T> {
+    return new Stream<T>((sink) => {
+      let stopped = false;
+      let running = false;
+      let again = false;
+      const go = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        do {
+          again = false;
+          try {
+            const value = await run();
+            if (!stopped) sink.next(value);
+          } catch (err) {
+            if (!stopped) sink.error(err);
+          }
+        } while (again && !stopped);
+        running = false;
+      };
+      const unlisten = this.updates.listen(tables, () => void go());
+      void go();
+      return () => {
+        stopped = true;
+        unlisten();
+      };
+    });
+  }
+
+  /**
+   * One more completion of one exercise by one profile. Read and write run in one transaction, so a completion
+   * racing another write is never lost on the UNIQUE constraint.
+   */
+  async registrarActividadCompletada(moduloId: number, actividadNumero: number, usuarioLocalUuid: string) {
+    assertInteger('moduloId', moduloId);
+    assertInteger('actividadNumero', actividadNumero);
+    const now = this.now();
+    const clave = actividadClave(moduloId, actividadNumero);
+    await this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('progreso_actividades')
+        .select(['id', 'intentos'])
+        .where('usuario_local_uuid', '=', usuarioLocalUuid)
+        .where('modulo_id', '=', moduloId)
+        .where('actividad_numero', '=', actividadNumero)
+        .executeTakeFirst();
+      if (!existing) {
+        const row = ProgresoActividadesCompanion.insert({
+          usuarioLocalUuid,
+          moduloId,
+          actividadNumero,
+          actividadClave: clave,
+          completada: true,
+          intentos: 1,
+          fechaCompletado: now,
+          actualizadoEn: now,
+          sincronizado: false,
+        });
+        await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
+      } else {
+        const change = new ProgresoActividadesCompanion({
+          completada: true,
+          intentos: Number(existing.intentos) + 1,
+          actualizadoEn: now,
+          sincronizado: false,
+        });
+        await trx
+          .updateTable('progreso_actividades')
+          .set(asUpdate<ProgresoActividadesTable>(change))
+          .where('id', '=', existing.id)
+          .execute();
+      }
+    });
+  }
+
+  contarCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Promise<number> {
+    return contarCompletadas(this.db, usuarioLocalUuid, moduloId);
+  }
+
+  watchActividadesCompletadasNumeros(moduloId: number, usuarioLocalUuid: string): Stream<ReadonlySet<number>> {
+    return this.watchQuery(['progreso_actividades'], async () => {
+      const rows = await this.db
+        .selectFrom('progreso_actividades')
+        .select('actividad_numero')
+        .where('usuario_local_uuid', '=', usuarioLocalUuid)
+        .where('modulo_id', '=', moduloId)
+        .where('completada', '=', 1)
+        .execute();
+      return new Set(rows.map((r) => Number(r.actividad_numero)));
+    });
+  }
+
+  watchCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Stream<number> {
+    return this.watchQuery(['progreso_actividades'], () => contarCompletadas(this.db, usuarioLocalUuid, moduloId));
+  }
+
+  /** The device's one local profile, created on first use. Concurrent callers share one lookup. */
+  obtenerOCrearPerfilInvitado(): Promise<PerfilUsuarioData> {
+    if (this.perfilInvitadoEnCurso) return this.perfilInvitadoEnCurso;
+    const lookup = this.obtenerOCrearPerfilInvitadoInterno();
+    this.perfilInvitadoEnCurso = lookup;
+    const clear = () => {
+      if (this.perfilInvitadoEnCurso === lookup) this.perfilInvitadoEnCurso = null;
+    };
+    lookup.then(clear, clear);
+    return lookup;
+  }
+
+  private async obtenerOCrearPerfilInvitadoInterno(): Promise<PerfilUsuarioData> {
+    // The profile nearly always exists: read it without taking the write lock.
+    const existing = await primerPerfil(this.db);
+    if (existing) return existing;
+    const now = this.now();
+    const localUuid = this.randomUuid().toLowerCase();
+    // Read and insert under one write lock: another instance that found the table empty at the same moment
+    // waits here, then finds this profile instead of creating a second one.
+    return this.db.transaction().execute(async (trx) => {
+      const found = await primerPerfil(trx);
+      if (found) return found;
+      const row = PerfilUsuarioCompanion.insert({
+        localUuid,
+        nombre: DEFAULT_NOMBRE,
+        rangoEdad: DEFAULT_RANGO_EDAD,
+        avatarPath: DEFAULT_AVATAR_PATH,
+        estaVinculado: false,
+        creadoEn: now,
+      });
+      await trx
+        .insertInto('perfil_usuario')
+        .values(asInsert<PerfilUsuarioTable>(row))
+        .onConflict((oc) => oc.column('local_uuid').doNothing())
+        .execute();
+      const created = await primerPerfil(trx);
+      if (!created) throw new Error('No se pudo crear el perfil invitado');
+      return created;
+    });
+  }
+
+  /** Records the linked account: e-mail always (trimmed, even empty), the account id only when not empty. */
+  async vincularCorreoPerfil(email: string, localUuid: string, remoteUserId: string): Promise<void> {
+    const id = remoteUserId.trim();
+    const change = new PerfilUsuarioCompanion({
+      email: email.trim(),
+      estaVinculado: true,
+      ...(id ? { remoteUserId: id } : {}),
+    });
+    await this.db
+      .updateTable('perfil_usuario')
+      .set(asUpdate<PerfilUsuarioTable>(change))
+      .where('local_uuid', '=', localUuid)
+      .execute();
+  }
+
+  async obtenerPendientesSincronizacion(usuarioLocalUuid: string): Promise<ProgresoActividade[]> {
+    const rows = await this.db
+      .selectFrom('progreso_actividades')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('sincronizado', '=', 0)
+      .execute();
+    return rows.map((r) => ProgresoActividade.fromRow(r as unknown as Record<string, SqlValue>));
+  }
+
+  /**
+   * After the server accepted a backup: marks the sent rows as backed up, but only those still as they were when
+   * read (same `actualizadoEn` and `intentos`); a row completed again meanwhile stays pending so its newer state
+   * is sent next time. Sets the profile's last backup time in the same transaction.
+   */
+  async marcarActividadesComoSincronizadas(filas: readonly FilaEnviada[], usuarioLocalUuid: string): Promise<void> {
+    const now = this.now();
+    const sent = filas.map((f) => {
+      assertInteger('id', f.id);
+      assertInteger('intentos', f.intentos);
+      return { id: f.id, actualizadoEn: toEpochSeconds(f.actualizadoEn), intentos: f.intentos };
+    });
+    const profileChange = asUpdate<PerfilUsuarioTable>(new PerfilUsuarioCompanion({ ultimaSincronizacion: now }));
+    await this.db.transaction().execute(async (trx) => {
+      // Chunks keep each statement well inside SQLite's expression-depth and parameter limits.
+      for (let i = 0; i < sent.length; i += MARK_CHUNK) {
+        const chunk = sent.slice(i, i + MARK_CHUNK);
+        await trx
+          .updateTable('progreso_actividades')
+          .set({ sincronizado: 1 })
+          .where('usuario_local_uuid', '=', usuarioLocalUuid)
+          .where((eb) =>
+            eb.or(
+              chunk.map((f) =>
+                eb.and([
+                  eb('id', '=', f.id),
+                  eb('actualizado_en', '=', f.actualizadoEn),
+                  eb('intentos', '=', f.intentos),
+                ]),
+              ),
+            ),
+          )
+          .execute();
+      }
+      await trx.updateTable('perfil_usuario').set(profileChange).where('local_uuid', '=', usuarioLocalUuid).execute();
+    });
+  }
+}
+
+const MARK_CHUNK = 100;
+
+async function primerPerfil(db: Db): Promise<PerfilUsuarioData | null> {
+  const row = await db.selectFrom('perfil_usuario').selectAll().limit(1).executeTakeFirst();
+  return row ? PerfilUsuarioData.fromRow(row as unknown as Record<string, SqlValue>) : null;
+}
+
+// Change records are validated against the declarations; Kysely then only sees the stored column values.
+function asInsert<T>(companion: { toInsertColumns(): Record<string, SqlValue> }): Insertable<T> {
+  return companion.toInsertColumns() as Insertable<T>;
+}
+
+function asUpdate<T>(companion: { toUpdateColumns(): Record<string, SqlValue> }): Updateable<T> {
+  return companion.toUpdateColumns() as Updateable<T>;
+}

@@ -1,0 +1,69 @@
+// Schema creation and upgrades. The version is read again inside BEGIN IMMEDIATE: two instances opening the same
+// fresh or old file at once would otherwise both create or both alter ("table already exists").
+import { sql, type RawBuilder } from 'kysely';
+import { addColumnSql, createTableSql, PerfilUsuario, ProgresoActividades } from './schema';
+import { compileOnly } from './compile_only';
+import { rollbackQuietly, type RawExecute } from './worker_driver';
+
+export const SCHEMA_VERSION = 3;
+
+export class SchemaVersionError extends Error {
+  override readonly name = 'SchemaVersionError';
+
+  constructor(readonly found: number) {
+    super(
+      `El archivo de progreso tiene la versión ${found} del esquema; esta versión de la app solo conoce hasta la ` +
+        `${SCHEMA_VERSION}. No se ha modificado.`,
+    );
+  }
+}
+
+export interface MigrationStrategy {
+  readonly schemaVersion: number;
+  /** Statements of a new file, tables in dependency order. */
+  onCreate(): readonly string[];
+  /** Statements that bring a file at version `from` to `schemaVersion`. */
+  onUpgrade(from: number): readonly string[];
+}
+
+const compiled = (q: RawBuilder<unknown>) => q.compile(compileOnly).sql;
+
+export const migration: MigrationStrategy = {
+  schemaVersion: SCHEMA_VERSION,
+  onCreate: () => [createTableSql(PerfilUsuario), createTableSql(ProgresoActividades)].map(compiled),
+  onUpgrade(from) {
+    const steps = [];
+    if (from < 2) steps.push(addColumnSql(PerfilUsuario, 'email'), addColumnSql(PerfilUsuario, 'rango_edad'));
+    if (from < 3) steps.push(addColumnSql(PerfilUsuario, 'avatar_path'));
+    return steps.map(compiled);
+  },
+};
+
+async function readUserVersion(execute: RawExecute): Promise<number> {
+  const { rows } = await execute(sql`PRAGMA user_version`.compile(compileOnly));
+  return Number((rows[0] as { user_version: number }).user_version);
+}
+
+/** Brings the open file to the current schema, or refuses a newer one without touching it. */
+export async function migrate(execute: RawExecute, strategy: MigrationStrategy = migration): Promise<void> {
+  const target = strategy.schemaVersion;
+  // The usual case needs no write lock.
+  const seen = await readUserVersion(execute);
+  if (seen === target) return;
+  if (seen > target) throw new SchemaVersionError(seen);
+
+  const raw = (text: string) => execute(sql.raw(text).compile(compileOnly));
+  await raw('BEGIN IMMEDIATE');
+  try {
+    const from = await readUserVersion(execute);
+    if (from > target) throw new SchemaVersionError(from);
+    if (from < target) {
+      for (const statement of from === 0 ? strategy.onCreate() : strategy.onUpgrade(from)) await raw(statement);
+      await raw(`PRAGMA user_version = ${Math.trunc(target)}`);
+    }
+    await raw('COMMIT');
+  } catch (err) {
+    await rollbackQuietly(execute);
+    throw err;
+  }
+}

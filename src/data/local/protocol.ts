@@ -1,0 +1,42 @@
+// Messages between an AppDatabase and the executor that owns its SQLite connection (in a worker, or in-process in
+// Node tests). Everything here is structured-clone safe.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type OpenTarget =
+  /** The app's file in the origin-private file system; memory when the platform has none. */
+  | { readonly kind: 'persistent'; readonly filename: string }
+  /** A private in-memory database, optionally loaded from a serialized image (old-schema fixtures). */
+  | { readonly kind: 'memory'; readonly image?: Uint8Array };
+
+export interface OpenResult {
+  readonly storage: 'persistent' | 'memory';
+  /** Why a persistent target ended up in memory. */
+  readonly fallbackReason?: string;
+}
+
+export interface ExecResult {
+  readonly rows: Record<string, SqlValue>[];
+  /** Rows changed by a writing statement; null for a read. */
+  readonly changes: number | null;
+  readonly lastInsertRowid: number | null;
+  readonly inTransaction: boolean;
+  /** Tables whose rows changed and are now committed (empty while a transaction is still open). */
+  readonly committedTables: readonly string[];
+}
+
+export type SqlRequest =
+  | { readonly id: number; readonly op: 'open'; readonly target: OpenTarget }
+  | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly op: 'close' };
+
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  /** SQLite's extended result code when the engine raised it. */
+  readonly code?: number;
+}
+
+export type SqlResponse =
+  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult | null }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };

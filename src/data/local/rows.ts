@@ -1,0 +1,228 @@
+// Immutable rows as reads return them. Equality, hash, text form and JSON follow the table declarations' column
+// order, so adding a column to a declaration is the only change they need.
+import { PerfilUsuario, ProgresoActividades, type ColumnDef, type TableDef } from './schema';
+import type { SqlValue } from './protocol';
+
+/** Whole seconds since the epoch: the fraction of a second is dropped (truncated toward zero). */
+export function toEpochSeconds(date: Date): number {
+  const ms = date.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('Fecha no válida');
+  return Math.trunc(ms / 1000);
+}
+
+export function fromEpochSeconds(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time text "YYYY-MM-DD HH:MM:SS". */
+export function localDateTimeText(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+type FieldValue = string | number | boolean | Date | null;
+
+/** Turns a stored SQLite value into the field value of its column's kind. */
+export function decodeColumn(c: ColumnDef, raw: SqlValue | undefined): FieldValue {
+  if (raw === null || raw === undefined) {
+    if (!c.nullable) throw new TypeError(`La columna ${c.name} no admite nulos y llegó vacía`);
+    return null;
+  }
+  const n = typeof raw === 'bigint' ? Number(raw) : raw;
+  switch (c.kind) {
+    case 'text':
+      return String(n);
+    case 'integer':
+      return Number(n);
+    case 'boolean':
+      return Number(n) !== 0;
+    case 'datetime':
+      return fromEpochSeconds(Number(n));
+  }
+}
+
+/** Turns a field value into what SQLite stores for its column's kind. */
+export function encodeColumn(c: ColumnDef, value: FieldValue): SqlValue {
+  if (value === null) return null;
+  switch (c.kind) {
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'datetime':
+      return toEpochSeconds(value as Date);
+    default:
+      return value as string | number;
+  }
+}
+
+function hashString(h: number, s: string): number {
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+function fieldText(value: FieldValue): string {
+  if (value instanceof Date) return localDateTimeText(value);
+  return String(value);
+}
+
+abstract class DataRow {
+  protected abstract get table(): TableDef;
+  /** Spelled out: bundlers rename classes. */
+  protected abstract get className(): string;
+
+  private fieldValues(): FieldValue[] {
+    const self = this as unknown as Record<string, FieldValue>;
+    return this.table.columns.map((c) => self[c.field]);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof DataRow) || other.className !== this.className) return false;
+    const a = this.fieldValues();
+    const b = other.fieldValues();
+    return a.every((v, i) => {
+      const w = b[i];
+      return v instanceof Date && w instanceof Date ? v.getTime() === w.getTime() : v === w;
+    });
+  }
+
+  get hashCode(): number {
+    let h = hashString(17, this.className);
+    for (const v of this.fieldValues()) {
+      h = v instanceof Date ? (Math.imul(h, 31) + ((v.getTime() / 1000) | 0)) | 0 : hashString(h, `${typeof v}:${v}`);
+    }
+    return h >>> 0;
+  }
+
+  toString(): string {
+    const values = this.fieldValues();
+    const fields = this.table.columns.map((c, i) => `${c.field}: ${fieldText(values[i])}`);
+    return `${this.className}(${fields.join(', ')})`;
+  }
+
+  /** Date-times as integer milliseconds since the epoch, absent values as null. */
+  toJson(): Record<string, string | number | boolean | null> {
+    const values = this.fieldValues();
+    const json: Record<string, string | number | boolean | null> = {};
+    this.table.columns.forEach((c, i) => {
+      const v = values[i];
+      json[c.field] = v instanceof Date ? v.getTime() : v;
+    });
+    return json;
+  }
+}
+
+function decodeRow(table: TableDef, row: Record<string, SqlValue>): Record<string, FieldValue> {
+  const fields: Record<string, FieldValue> = {};
+  for (const c of table.columns) fields[c.field] = decodeColumn(c, row[c.name]);
+  return fields;
+}
+
+export interface PerfilUsuarioFields {
+  readonly localUuid: string;
+  readonly remoteUserId: string | null;
+  readonly email: string | null;
+  readonly nombre: string;
+  readonly rangoEdad: string;
+  readonly avatarPath: string;
+  readonly estaVinculado: boolean;
+  readonly creadoEn: Date;
+  readonly ultimaSincronizacion: Date | null;
+}
+
+export class PerfilUsuarioData extends DataRow implements PerfilUsuarioFields {
+  protected get table(): TableDef {
+    return PerfilUsuario;
+  }
+  protected get className(): string {
+    return 'PerfilUsuarioData';
+  }
+  readonly localUuid: string;
+  readonly remoteUserId: string | null;
+  readonly email: string | null;
+  readonly nombre: string;
+  readonly rangoEdad: string;
+  readonly avatarPath: string;
+  readonly estaVinculado: boolean;
+  readonly creadoEn: Date;
+  readonly ultimaSincronizacion: Date | null;
+
+  constructor(f: PerfilUsuarioFields) {
+    super();
+    this.localUuid = f.localUuid;
+    this.remoteUserId = f.remoteUserId;
+    this.email = f.email;
+    this.nombre = f.nombre;
+    this.rangoEdad = f.rangoEdad;
+    this.avatarPath = f.avatarPath;
+    this.estaVinculado = f.estaVinculado;
+    this.creadoEn = new Date(f.creadoEn.getTime());
+    this.ultimaSincronizacion = f.ultimaSincronizacion ? new Date(f.ultimaSincronizacion.getTime()) : null;
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Record<string, SqlValue>): PerfilUsuarioData {
+    return new PerfilUsuarioData(decodeRow(PerfilUsuario, row) as unknown as PerfilUsuarioFields);
+  }
+
+  copyWith(changes: Partial<PerfilUsuarioFields>): PerfilUsuarioData {
+    return new PerfilUsuarioData({ ...this, ...changes });
+  }
+}
+
+export interface ProgresoActividadeFields {
+  readonly id: number;
+  readonly usuarioLocalUuid: string;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly actividadClave: string;
+  readonly completada: boolean;
+  readonly intentos: number;
+  readonly fechaCompletado: Date;
+  readonly actualizadoEn: Date;
+  readonly sincronizado: boolean;
+}
+
+export class ProgresoActividade extends DataRow implements ProgresoActividadeFields {
+  protected get table(): TableDef {
+    return ProgresoActividades;
+  }
+  protected get className(): string {
+    return 'ProgresoActividade';
+  }
+  readonly id: number;
+  readonly usuarioLocalUuid: string;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly actividadClave: string;
+  readonly completada: boolean;
+  readonly intentos: number;
+  readonly fechaCompletado: Date;
+  readonly actualizadoEn: Date;
+  readonly sincronizado: boolean;
+
+  constructor(f: ProgresoActividadeFields) {
+    super();
+    this.id = f.id;
+    this.usuarioLocalUuid = f.usuarioLocalUuid;
+    this.moduloId = f.moduloId;
+    this.actividadNumero = f.actividadNumero;
+    this.actividadClave = f.actividadClave;
+    this.completada = f.completada;
+    this.intentos = f.intentos;
+    this.fechaCompletado = new Date(f.fechaCompletado.getTime());
+    this.actualizadoEn = new Date(f.actualizadoEn.getTime());
+    this.sincronizado = f.sincronizado;
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Record<string, SqlValue>): ProgresoActividade {
+    return new ProgresoActividade(decodeRow(ProgresoActividades, row) as unknown as ProgresoActividadeFields);
+  }
+
+  copyWith(changes: Partial<ProgresoActividadeFields>): ProgresoActividade {
+    return new ProgresoActividade({ ...this, ...changes });
+  }
+}

@@ -1,0 +1,184 @@
+// Owns one SQLite connection and runs the requests of one AppDatabase strictly in arrival order. The module worker
+// wraps it in a message pump; Node tests call it in-process, so both run exactly this code.
+import type { ExecResult, OpenResult, OpenTarget, SqlRequest, SqlResponse, SqlValue, WireError } from './protocol';
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_OPEN_READWRITE = 0x02;
+const SQLITE_OPEN_CREATE = 0x04;
+const SQLITE_DESERIALIZE_FREEONCLOSE = 1;
+const SQLITE_DESERIALIZE_RESIZEABLE = 2;
+
+/** The pieces of wa-sqlite the executor uses: the Emscripten module and the API built over it. */
+export interface LoadedSqlite {
+  // The Emscripten module has no type declarations; only a few raw exports are touched.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly module: any;
+  readonly sqlite3: SQLiteAPI;
+}
+
+export interface SqliteEnvironment {
+  load(): Promise<LoadedSqlite>;
+  /**
+   * Registers the VFS for persistent files and returns its name; throws when the platform offers none (then the
+   * database lives in memory, the web's temporary directory).
+   */
+  persistentVfs?(loaded: LoadedSqlite): Promise<string>;
+}
+
+class ExecutorError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}
+
+export class SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+  private loaded: LoadedSqlite | null = null;
+  private db: number | null = null;
+  private readonly changedTables = new Set<string>();
+
+  constructor(private readonly env: SqliteEnvironment) {}
+
+  /** Queues the request behind every earlier one; never rejects (failures become error responses). */
+  handle(request: SqlRequest): Promise<SqlResponse> {
+    const run = this.tail.then(() => this.run(request));
+    this.tail = run.catch(() => undefined);
+    return run.then(
+      (result): SqlResponse => ({ id: request.id, ok: true, result }),
+      (err: unknown): SqlResponse => ({ id: request.id, ok: false, error: toWireError(err) }),
+    );
+  }
+
+  private run(request: SqlRequest): Promise<OpenResult | ExecResult | null> {
+    switch (request.op) {
+      case 'open':
+        return this.open(request.target);
+      case 'exec':
+        return this.exec(request.sql, request.params);
+      case 'close':
+        return this.close();
+    }
+  }
+
+  private async open(target: OpenTarget): Promise<OpenResult> {
+    if (this.db !== null) throw new ExecutorError('La conexión ya está abierta');
+    const loaded = (this.loaded ??= await this.env.load());
+    const { sqlite3, module } = loaded;
+    let result: OpenResult;
+    if (target.kind === 'persistent') {
+      let vfsName: string | null = null;
+      let fallbackReason: string | undefined;
+      try {
+        if (!this.env.persistentVfs) throw new Error('sin sistema de archivos persistente');
+        vfsName = await this.env.persistentVfs(loaded);
+      } catch (err) {
+        fallbackReason = err instanceof Error ? err.message : String(err);
+      }
+      if (vfsName !== null) {
+        this.db = await sqlite3.open_v2(target.filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfsName);
+        result = { storage: 'persistent' };
+      } else {
+        this.db = await sqlite3.open_v2(':memory:');
+        result = { storage: 'memory', fallbackReason };
+      }
+    } else {
+      this.db = await sqlite3.open_v2(':memory:');
+      if (target.image) this.deserialize(target.image);
+      result = { storage: 'memory' };
+    }
+    // Extended codes tell a CHECK failure from a UNIQUE one.
+    module._sqlite3_extended_result_codes(this.db, 1);
+    sqlite3.update_hook(this.db, (_type, _dbName, table) => {
+      if (table) this.changedTables.add(table);
+    });
+    return result;
+  }
+
+  private deserialize(image: Uint8Array): void {
+    const { module } = this.requireLoaded();
+    const schema = module._sqlite3_malloc(5);
+    module.HEAPU8.set([0x6d, 0x61, 0x69, 0x6e, 0], schema); // "main"
+    const data = module._sqlite3_malloc(image.byteLength);
+    module.HEAPU8.set(image, data);
+    const flags = SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE;
+    // 64-bit sizes are passed as (low, high) halves by this build.
+    const rc = module._sqlite3_deserialize(this.db, schema, data, image.byteLength, 0, image.byteLength, 0, flags);
+    module._sqlite3_free(schema);
+    if (rc !== SQLITE_OK) throw new ExecutorError('No se pudo cargar la imagen de la base de datos', rc);
+  }
+
+  private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    const db = this.requireDb();
+    const { sqlite3, module } = this.requireLoaded();
+    const rows: Record<string, SqlValue>[] = [];
+    let statements = 0;
+    let readonly = true;
+    for await (const stmt of sqlite3.statements(db, sql)) {
+      if (++statements > 1) throw new ExecutorError('Se esperaba una sola sentencia SQL');
+      params.forEach((value, i) => bindValue(sqlite3, stmt, i + 1, value));
+      let columns: string[] | null = null;
+      while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
+        columns ??= sqlite3.column_names(stmt);
+        const values = sqlite3.row(stmt);
+        const row: Record<string, SqlValue> = {};
+        columns.forEach((name, i) => (row[name] = values[i] as SqlValue));
+        rows.push(row);
+      }
+      readonly = module._sqlite3_stmt_readonly(stmt) !== 0;
+    }
+    const inTransaction = sqlite3.get_autocommit(db) === 0;
+    let committedTables: string[] = [];
+    if (!inTransaction && this.changedTables.size) {
+      committedTables = [...this.changedTables];
+      this.changedTables.clear();
+    }
+    return {
+      rows,
+      changes: readonly ? null : sqlite3.changes(db),
+      lastInsertRowid: readonly ? null : sqlite3.last_insert_id(db),
+      inTransaction,
+      committedTables,
+    };
+  }
+
+  private async close(): Promise<null> {
+    if (this.db !== null) {
+      const db = this.db;
+      this.db = null;
+      await this.requireLoaded().sqlite3.close(db);
+    }
+    return null;
+  }
+
+  private requireDb(): number {
+    if (this.db === null) throw new ExecutorError('La conexión no está abierta');
+    return this.db;
+  }
+
+  private requireLoaded(): LoadedSqlite {
+    if (!this.loaded) throw new ExecutorError('SQLite no está cargado');
+    return this.loaded;
+  }
+}
+
+function bindValue(sqlite3: SQLiteAPI, stmt: number, index: number, value: SqlValue): void {
+  // Integers beyond 32 bits would otherwise be bound as doubles.
+  if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) {
+    sqlite3.bind_int64(stmt, index, BigInt(value));
+  } else {
+    sqlite3.bind(stmt, index, value);
+  }
+}
+
+function toWireError(err: unknown): WireError {
+  if (err instanceof Error) {
+    const code = (err as { code?: unknown }).code;
+    const isSqlite = typeof code === 'number';
+    return { name: isSqlite ? 'SqliteError' : err.name, message: err.message, ...(isSqlite ? { code } : {}) };
+  }
+  return { name: 'Error', message: String(err) };
+}

@@ -1,0 +1,29 @@
+// The progress store in the app's provider container: one database and one repository per process, and the
+// progress figures as observable values (one member per module number asked for). None is ever disposed early.
+import { AppDatabase } from '../local/app_database';
+import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
+import { provider, streamFamily, streamProvider } from './container';
+
+export const appDatabaseProvider = provider('appDatabaseProvider', (ref) => {
+  const db = new AppDatabase();
+  ref.onDispose(() => db.close());
+  return db;
+});
+
+export const progresoRepositoryProvider = provider(
+  'progresoRepositoryProvider',
+  (ref) => new ProgresoRepository(ref.read(appDatabaseProvider)),
+);
+
+export const actividadesCompletadasProvider = streamFamily<number, ReadonlySet<number>>(
+  'actividadesCompletadasProvider',
+  (ref, moduloId) => ref.read(progresoRepositoryProvider).watchActividadesCompletadasNumeros(moduloId),
+);
+
+export const resumenModuloProvider = streamFamily<number, ResumenModulo>('resumenModuloProvider', (ref, moduloId) =>
+  ref.read(progresoRepositoryProvider).watchResumenModulo(moduloId),
+);
+
+export const puntajeTotalProvider = streamProvider('puntajeTotalProvider', (ref) =>
+  ref.read(progresoRepositoryProvider).watchPuntajeTotal(),
+);

@@ -1,0 +1,66 @@
+// The screens' way to the progress store: always on behalf of the one local profile, which the first operation
+// that needs it creates. Nothing here catches; callers decide what a failure means for them.
+import { debugLog } from '../../core/debug_log';
+import { ResumenModulo, totalEjerciciosModulo } from '../../domain/entities/resumen_modulo';
+import { contarCompletadas, type AppDatabase } from '../local/app_database';
+import { PerfilUsuarioCompanion } from '../local/companions';
+import type { PerfilUsuarioData } from '../local/rows';
+import type { PerfilUsuarioTable } from '../local/schema';
+import { Stream } from '../local/stream';
+import type { Updateable } from 'kysely';
+
+export { ResumenModulo } from '../../domain/entities/resumen_modulo';
+
+export class ProgresoRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Records one more completion of an exercise and logs the module's new count. */
+  async completarActividad(moduloId: number, actividadNumero: number): Promise<void> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid);
+    const total = await this.db.contarCompletadasPorModulo(moduloId, perfil.localUuid);
+    debugLog(
+      `[TenomaApp] Completada mod=${moduloId} act=${actividadNumero} (uuid=${perfil.localUuid}) -> total módulo: ${total}`,
+    );
+  }
+
+  obtenerPerfilActivo(): Promise<PerfilUsuarioData> {
+    return this.db.obtenerOCrearPerfilInvitado();
+  }
+
+  /** Sets name and age range exactly as given (the caller trims). */
+  async actualizarPerfilLocal(nombre: string, rangoEdad: string): Promise<void> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    const change = new PerfilUsuarioCompanion({ nombre, rangoEdad }).toUpdateColumns();
+    await this.db.kysely
+      .updateTable('perfil_usuario')
+      .set(change as Updateable<PerfilUsuarioTable>)
+      .where('local_uuid', '=', perfil.localUuid)
+      .execute();
+  }
+
+  watchActividadesCompletadasNumeros(moduloId: number): Stream<ReadonlySet<number>> {
+    return this.forPerfil((uuid) => this.db.watchActividadesCompletadasNumeros(moduloId, uuid));
+  }
+
+  watchResumenModulo(moduloId: number): Stream<ResumenModulo> {
+    const total = totalEjerciciosModulo(moduloId);
+    return this.forPerfil((uuid) =>
+      this.db.watchCompletadasPorModulo(moduloId, uuid).map((completadas) => new ResumenModulo(completadas, total)),
+    );
+  }
+
+  /** Completed exercises over all modules: each counts once, however often it was completed. */
+  watchPuntajeTotal(): Stream<number> {
+    return this.forPerfil((uuid) =>
+      this.db.watchQuery(['progreso_actividades'], () => contarCompletadas(this.db.kysely, uuid)),
+    );
+  }
+
+  private forPerfil<T>(watch: (localUuid: string) => Stream<T>): Stream<T> {
+    return Stream.after(
+      () => this.db.obtenerOCrearPerfilInvitado(),
+      (perfil) => watch(perfil.localUuid),
+    );
+  }
+}
