@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseExploraFile } from '../../src/ui/screens/explora/explora_item';
+import { SECCIONES as VIEW_SECCIONES } from '../../src/ui/screens/explora/explora_sections';
+import { fileText, loadInput } from './build_explora.mjs';
+import { buildExplora, SECCIONES, type Entrada } from './explora_content.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const publicFile = (assetPath: string) => path.join(root, 'public', assetPath);
+const input = loadInput();
+
+describe('shipped Explore files', () => {
+  const shipped = Object.fromEntries(
+    VIEW_SECCIONES.map((s) => [s.id, JSON.parse(fs.readFileSync(publicFile(s.file), 'utf8')) as unknown]),
+  );
+
+  it('are exactly what the build makes from content/ (no hand edits, nothing stale)', () => {
+    const { files } = buildExplora(input);
+    for (const s of SECCIONES) {
+      expect(fs.readFileSync(publicFile(`assets/data/${s}.json`), 'utf8'), s).toBe(fileText(files[s]));
+    }
+  });
+
+  it.each(VIEW_SECCIONES.map((s) => [s.id, s] as const))(
+    '%s is readable by the app, has at least 4 entries and only existing pictures',
+    (id, s) => {
+      const items = parseExploraFile(shipped[id]);
+      expect(items.length).toBeGreaterThanOrEqual(4);
+      for (const item of items) {
+        expect(item.titleEsp.trim()).not.toBe('');
+        expect(item.contentEsp.trim()).not.toBe('');
+        if (!s.pictureInDetail && s.card === 'title') expect(item.imagePath).toBe('');
+        if (item.imagePath) expect(fs.existsSync(publicFile(item.imagePath)), item.imagePath).toBe(true);
+      }
+    },
+  );
+
+  it('show only Ch’ol copied from the sources: headwords as titles, example sentences as texts', () => {
+    const usable = input.vocab.filter(
+      (v: { notation: string; variety: string }) =>
+        v.notation === 'orthographic' && (v.variety === 'Tumbalá' || v.variety === 'unknown'),
+    );
+    const headwords = new Set(usable.map((v: { chol: string }) => v.chol.toLocaleLowerCase('es')));
+    const sentences = new Set(usable.map((v: { ejemplo_chol?: string }) => v.ejemplo_chol).filter(Boolean));
+    let withChol = 0;
+    for (const s of VIEW_SECCIONES) {
+      for (const item of parseExploraFile(shipped[s.id])) {
+        if (item.titleChol) expect(headwords, item.titleChol).toContain(item.titleChol.toLocaleLowerCase('es'));
+        if (item.contentChol) expect(sentences, item.contentChol).toContain(item.contentChol);
+        if (item.titleChol || item.contentChol) withChol++;
+      }
+    }
+    expect(withChol).toBeGreaterThan(0);
+  });
+
+  it('keep the pictures small', () => {
+    const dir = publicFile('assets/image/explora');
+    const total = fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+    expect(total).toBeLessThan(600 * 1024);
+  });
+});
+
+describe('buildExplora refuses content that would ship unsourced or unfit Ch’ol', () => {
+  const vocab = [
+    {
+      id: 'w1',
+      chol: 'ixim',
+      notation: 'orthographic',
+      variety: 'Tumbalá',
+      license: 'CC BY-NC-SA 4.0',
+      espanol: 'maíz',
+      ejemplo_chol: "Buty'ul tyi ixim.",
+    },
+    {
+      id: 'w2',
+      chol: 'waj',
+      notation: 'orthographic',
+      variety: 'Tumbalá',
+      license: 'CC BY-NC-SA 4.0',
+      espanol: 'tortilla',
+    },
+    { id: 'w3', chol: 'xum', notation: 'phonetic', variety: 'Tumbalá', license: 'CC BY 4.0', espanol: 'uno' },
+    { id: 'w4', chol: 'tyuñ', notation: 'orthographic', variety: 'Tila', license: 'CC BY 4.0', espanol: 'piedra' },
+  ];
+  const info = [
+    { tema: 'nombres', resumen_es: 'A los de Tila se les llama ajlumob.', source: 'x', license: 'CC BY-SA 4.0' },
+  ];
+  const entry = (over: Partial<Entrada>): Entrada => ({
+    id: 'e1',
+    titleEsp: 'El maíz',
+    contentEsp: 'Texto.',
+    fuentes: [],
+    ...over,
+  });
+  const build = (e: Entrada, seccion = 'cultura') =>
+    buildExplora({
+      entradas: { cuentos: [], cultura: [], comunidades: [], gastronomia: [], [seccion]: [e] },
+      vocab,
+      info,
+    });
+
+  it('copies the headword (capitalised) and the example sentence by reference', () => {
+    const { files, atribuciones } = build(
+      entry({
+        cholTitulo: 'w1',
+        cholTexto: 'w1',
+        contentEsp: 'El maíz es [[ixim]]; a los de Tila, [[ajlumob]].',
+        fuentes: ['info:nombres'],
+      }),
+    );
+    expect(files.cultura[0]).toMatchObject({
+      titleChol: 'Ixim',
+      contentChol: "Buty'ul tyi ixim.",
+      contentEsp: 'El maíz es ixim; a los de Tila, ajlumob.',
+    });
+    expect(atribuciones[0].fuentes.map((f) => f.ref)).toEqual(['info:nombres', 'vocab:w1']);
+  });
+
+  it('leaves Ch’ol empty where no form is referenced', () => {
+    const { files } = build(entry({}));
+    expect(files.cultura[0]).toMatchObject({ titleChol: '', contentChol: '' });
+  });
+
+  it.each([
+    ['an unknown word', { cholTitulo: 'nope' }, 'fuente desconocida vocab:nope'],
+    ['a phonetic form', { cholTitulo: 'w3' }, 'no está en ortografía práctica'],
+    ['another variety', { cholTitulo: 'w4' }, 'variante Tila'],
+    ['a word without example sentence as text', { cholTexto: 'w2' }, 'no tiene frase de ejemplo'],
+    ['a marked word found nowhere', { contentEsp: 'Se dice [[jolá]].' }, '"jolá" no aparece'],
+    ['a marked word whose source is not named', { contentEsp: 'Se dice [[waj]].' }, '"waj" no aparece'],
+    [
+      'a word only inside another word of a summary',
+      { contentEsp: '[[ajlu]]', fuentes: ['info:nombres'] },
+      'no aparece',
+    ],
+    ['an unclosed mark', { contentEsp: 'Se dice [[ixim.', fuentes: ['vocab:w1'] }, 'sin cerrar'],
+    ['an unknown source', { fuentes: ['info:otra cosa'] }, 'fuente desconocida'],
+    ['a missing Spanish text', { contentEsp: ' ' }, 'falta el texto en español'],
+    [
+      'a picture name that could leave the folder',
+      { imagen: { archivo: '../x', escena: 'cerros', emoji: ['x'] } },
+      'nombre de imagen no válido',
+    ],
+  ])('refuses %s', (_what, over, message) => {
+    expect(() => build(entry(over))).toThrow(message);
+  });
+
+  it('refuses a picture on a story and a repeated id', () => {
+    expect(() => build(entry({ imagen: { archivo: 'a', escena: 'cerros', emoji: ['x'] } }), 'cuentos')).toThrow(
+      'los cuentos no muestran imagen',
+    );
+    expect(() =>
+      buildExplora({
+        entradas: { cuentos: [entry({}), entry({})], cultura: [], comunidades: [], gastronomia: [] },
+        vocab,
+        info,
+      }),
+    ).toThrow('id vacío o repetido');
+  });
+});
