@@ -1,6 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, RouteStack, navigatorFor } from '../../platform/navigation';
+import { ProviderScope, createContainer, type ProviderContainer } from '../../data/providers/container';
+import {
+  appDatabaseProvider,
+  progresoRepositoryProvider,
+  resumenModuloProvider,
+} from '../../data/providers/progreso_providers';
+import { Stream } from '../../data/local/stream';
+import { testDatabase } from '../../data/local/testing/node_sqlite';
 import { houseRect } from '../game_canvas/map_rules';
 import { BaseMapaScreen, constructorPorNombre } from './base_mapa_screen';
 import { PantallaEnConstruccion } from './pantalla_en_construccion';
@@ -38,10 +46,14 @@ beforeEach(() => {
 
 const nombres = ['Escucha y saluda', 'Une la familia'];
 
-function setup() {
+function setup(container: ProviderContainer = createContainer([[appDatabaseProvider, testDatabase()]])) {
   const opened: string[] = [];
   const stack = new RouteStack({ build: () => <p>selección</p> });
-  render(<NavigatorHost stack={stack} />);
+  render(
+    <ProviderScope container={container}>
+      <NavigatorHost stack={stack} />
+    </ProviderScope>,
+  );
   let closed: Promise<unknown> | undefined;
   act(() => {
     closed = navigatorFor(stack).push(() => (
@@ -60,7 +72,7 @@ function setup() {
     ));
   });
   const world = worlds[0];
-  return { stack, world, opened, closed: () => closed };
+  return { stack, world, opened, container, closed: () => closed };
 }
 
 describe('BaseMapaScreen', () => {
@@ -104,6 +116,41 @@ describe('BaseMapaScreen', () => {
     fireEvent.pointerDown(up, { button: 0, pointerId: 3 });
     fireEvent.pointerUp(up, { pointerId: 3 });
     expect(world.player.move.mock.calls).toEqual([['up'], ['idle']]);
+  });
+
+  it('counts completions from the store and shows a completed house as done, without a reload', async () => {
+    const { world, container } = setup();
+    expect(await screen.findByText('0/7 completadas')).toBeInTheDocument();
+    await act(() => container.read(progresoRepositoryProvider).completarActividad(1, 2));
+    expect(await screen.findByText('1/7 completadas')).toBeInTheDocument();
+    act(() => world.onEntrarCasa('Escucha y saluda'));
+    expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
+    expect(screen.queryByText('Completada')).toBeNull();
+    act(() => world.onEntrarCasa('Une la familia'));
+    expect(screen.getByRole('dialog')).toHaveClass('mapa-aviso-completada');
+    expect(screen.getByText('Completada')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Repetir' })).toBeInTheDocument();
+  });
+
+  it('reads "0/5 completadas" whatever the module when the count fails, and spins while it is pending', () => {
+    const failing = new Stream<never>((sink) => (sink.error(new Error('disco')), () => {}));
+    setup(
+      createContainer([
+        [appDatabaseProvider, testDatabase()],
+        [resumenModuloProvider(1), failing],
+      ]),
+    );
+    expect(screen.getByRole('status', { name: 'Actividades completadas' })).toHaveTextContent(/^0\/5 completadas$/);
+    cleanup();
+    setup(
+      createContainer([
+        [appDatabaseProvider, testDatabase()],
+        [resumenModuloProvider(1), new Stream(() => () => {})],
+      ]),
+    );
+    expect(
+      screen.getByRole('status', { name: 'Actividades completadas' }).querySelector('.mapa-spinner'),
+    ).not.toBeNull();
   });
 
   it('ignores the world once the map has been closed', () => {
