@@ -1,0 +1,130 @@
+// Our own flat drawings for words the emoji set cannot show (Mesoamerican household things and fruits). Each is the
+// inner markup of a 32×32 view box, in the same flat style and outline-free look as the emoji set.
+
+const CAFE = '#8c5a2b';
+
+export const DIBUJOS = {
+  hamaca: `
+    <rect x="2" y="5" width="3" height="25" rx="1.2" fill="${CAFE}"/>
+    <rect x="27" y="5" width="3" height="25" rx="1.2" fill="${CAFE}"/>
+    <path d="M5 8 L9 13 M27 8 L23 13" stroke="#d9c8a0" stroke-width="1.2" stroke-linecap="round"/>
+    <path d="M8 12 Q16 28 24 12 Q16 21 8 12 Z" fill="#e5533d"/>
+    <path d="M9.5 14.5 Q16 25.5 22.5 14.5" stroke="#f8c537" stroke-width="1.6" fill="none"/>
+    <path d="M11 17.5 Q16 24 21 17.5" stroke="#3ba7e5" stroke-width="1.4" fill="none"/>`,
+  petate: `
+    <rect x="4" y="7" width="24" height="18" rx="2" fill="#d9b36c"/>
+    ${[0, 1, 2, 3, 4, 5]
+      .flatMap((fila) =>
+        [0, 1, 2, 3, 4, 5, 6, 7].map((col) =>
+          (fila + col) % 2 === 0
+            ? `<rect x="${5 + col * 2.75}" y="${8 + fila * 2.75}" width="2.4" height="2.4" fill="#b98e45"/>`
+            : '',
+        ),
+      )
+      .join('')}
+    <path d="M28 9 q2.5 7 0 14" stroke="#b98e45" stroke-width="2" fill="none"/>`,
+  metate: `
+    <path d="M3 16 L29 11 L29 15 L3 21 Z" fill="#9a9a9a"/>
+    <path d="M3 16 L29 11 L29 12.2 L3 17.4 Z" fill="#bdbdbd"/>
+    <path d="M5 20.5 L4 27 L7 27 L8 20 Z M24 16 L23.5 25 L26.5 25 L27 15.3 Z M14 18.5 L14 26 L17 26 L17 17.8 Z" fill="#7d7d7d"/>
+    <rect x="9" y="8" width="14" height="4" rx="2" transform="rotate(-11 16 10)" fill="#6f6f6f"/>
+    <ellipse cx="8" cy="16.6" rx="3" ry="1.1" transform="rotate(-11 8 16.6)" fill="#f3d27a"/>`,
+  trompo: `
+    <path d="M16 30 L7.5 15 Q7 7 16 7 Q25 7 24.5 15 Z" fill="#c98a4b"/>
+    <path d="M8.2 12.5 Q16 15 23.8 12.5 L24.3 14.8 Q16 17.3 7.7 14.8 Z" fill="#e5533d"/>
+    <path d="M10.5 19.5 Q16 21.3 21.5 19.5 L20.4 21.6 Q16 23 11.6 21.6 Z" fill="#3ba7e5"/>
+    <rect x="14" y="3" width="4" height="5" rx="1.5" fill="${CAFE}"/>
+    <path d="M16 30 L16 31.5" stroke="#555" stroke-width="1.2" stroke-linecap="round"/>`,
+  maiz: `
+    ${[
+      [11, 17],
+      [14, 16],
+      [17, 16],
+      [20, 17],
+      [12.5, 13.5],
+      [15.5, 13],
+      [18.5, 13.5],
+      [14, 10.2],
+      [17, 10.2],
+      [15.5, 7.4],
+      [9, 18.5],
+      [23, 18.5],
+    ]
+      .map(
+        ([x, y]) =>
+          `<path d="M${x} ${y - 2.6} q1.6 0.2 1.7 2.4 q0 2 -1.7 2.2 q-1.7 -0.2 -1.7 -2.2 q0.1 -2.2 1.7 -2.4 z" fill="#f8c537"/>` +
+          `<ellipse cx="${x - 0.4}" cy="${y - 1}" rx="0.5" ry="0.9" fill="#fde68a"/>`,
+      )
+      .join('')}
+    <path d="M4 18 H28 Q27 29 16 29 Q5 29 4 18 Z" fill="${CAFE}"/>
+    <path d="M4 18 H28 Q27.8 20 27.4 21 H4.6 Q4.2 20 4 18 Z" fill="#a8703a"/>`,
+  calabaza: `
+    <path d="M16 6 q1 -3 4 -3" stroke="#4f7d2b" stroke-width="2" fill="none" stroke-linecap="round"/>
+    <path d="M18 5 q6 -2 8 3 q-5 1 -8 -3 z" fill="#6aa84f"/>
+    <ellipse cx="16" cy="18" rx="13" ry="11" fill="#f0a830"/>
+    <path d="M16 7.5 Q9 18 16 29 M16 7.5 Q23 18 16 29 M10 8.8 Q3 18 10 27.5 M22 8.8 Q29 18 22 27.5" stroke="#d98a1a" stroke-width="1.2" fill="none"/>`,
+  papaya: `
+    <ellipse cx="16" cy="16" rx="9" ry="14" fill="#9ccc65"/>
+    <ellipse cx="16" cy="16" rx="7.6" ry="12.4" fill="#f4a340"/>
+    <ellipse cx="16" cy="16.5" rx="3.4" ry="6.8" fill="#f28c28"/>
+    ${[
+      [15, 12],
+      [17, 13],
+      [15.5, 15],
+      [17.2, 16.2],
+      [15, 18],
+      [16.8, 19.5],
+      [15.6, 21],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="0.95" fill="#2f2f2f"/>`)
+      .join('')}`,
+  zapote: `
+    <ellipse cx="16" cy="17" rx="10.5" ry="12" fill="#8d5a35"/>
+    <path d="M16 5 C27 5 27 29 16 29 Z" fill="#e8553d"/>
+    <ellipse cx="19.5" cy="17" rx="2.6" ry="5" fill="#4a2c17"/>
+    <path d="M15 5.5 q1 -3 3 -3.5" stroke="#5a3a1e" stroke-width="1.5" fill="none" stroke-linecap="round"/>`,
+  chicozapote: `
+    <circle cx="13" cy="18" r="9" fill="#a47148"/>
+    <circle cx="10" cy="15" r="0.8" fill="#c9996b"/><circle cx="15" cy="21" r="0.8" fill="#c9996b"/>
+    <circle cx="9" cy="21" r="0.7" fill="#c9996b"/><circle cx="16" cy="14" r="0.7" fill="#c9996b"/>
+    <circle cx="23" cy="14" r="6" fill="#a47148"/>
+    <circle cx="23" cy="14" r="4.8" fill="#d8a46e"/>
+    <ellipse cx="23" cy="14" rx="1" ry="2" fill="#2f2f2f"/>
+    <path d="M13 9 q0 -3 2 -4" stroke="#5a3a1e" stroke-width="1.4" fill="none" stroke-linecap="round"/>`,
+  guanabana: `
+    <path d="M16 3 C27 6 28 22 19 29 C16 31 11 30 9 26 C4 18 7 6 16 3 Z" fill="#5c9e3a"/>
+    ${[
+      [12, 9],
+      [18, 8],
+      [22, 13],
+      [10, 15],
+      [16, 14],
+      [21, 19],
+      [12, 21],
+      [17, 20],
+      [14, 26],
+      [19, 25],
+    ]
+      .map(([x, y]) => `<path d="M${x} ${y} l1 -2 l1 2 z" fill="#2e6b1f"/>`)
+      .join('')}
+    <path d="M16 3 q0 -2 2 -2.5" stroke="#4a3b1e" stroke-width="1.4" fill="none" stroke-linecap="round"/>`,
+  cana: `
+    ${[
+      [8, '#8bc34a'],
+      [14.5, '#9ccc65'],
+      [21, '#7cb342'],
+    ]
+      .map(
+        ([x, c]) =>
+          `<rect x="${x}" y="8" width="4.5" height="22" rx="1.5" fill="${c}"/>` +
+          [13, 19, 25].map((y) => `<rect x="${x - 0.3}" y="${y}" width="5.1" height="1.4" fill="#558b2f"/>`).join(''),
+      )
+      .join('')}
+    <path d="M10 9 Q5 3 2 4 Q7 5 10 9 Z M16.5 8 Q17 2 21 1 Q18 4 16.5 8 Z M23 9 Q28 4 31 5 Q26 6 23 9 Z" fill="#6aa84f"/>`,
+};
+
+export function svgDibujo(nombre, lado) {
+  const cuerpo = DIBUJOS[nombre];
+  if (!cuerpo) throw new Error(`No existe el dibujo "${nombre}"`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 32 32">${cuerpo}</svg>`;
+}

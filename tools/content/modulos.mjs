@@ -1,0 +1,24 @@
+// Writes the five module files and the list of recordings from content/. Run: node tools/content/modulos.mjs
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { CARPETA_DATOS, RAIZ, archivoModulo, planificar } from './plan.mjs';
+
+const { modulos, avisos } = planificar();
+fs.mkdirSync(CARPETA_DATOS, { recursive: true });
+const grabaciones = ['archivo\tchol\tespanol'];
+for (const modulo of modulos) {
+  fs.writeFileSync(path.join(CARPETA_DATOS, modulo.archivo), JSON.stringify(archivoModulo(modulo), null, 2) + '\n');
+  for (const e of [...modulo.lexicas, ...modulo.sintacticas]) {
+    grabaciones.push(`${e.archivoAudio}\t${e.chol}\t${e.espanol}`);
+  }
+  const porCategoria = {};
+  for (const e of modulo.lexicas) porCategoria[e.categoria] = (porCategoria[e.categoria] ?? 0) + 1;
+  const frases = {};
+  for (const e of modulo.sintacticas) frases[e.categoria] = (frases[e.categoria] ?? 0) + 1;
+  console.log(`${modulo.archivo}: palabras ${JSON.stringify(porCategoria)}; frases ${JSON.stringify(frases)}`);
+}
+// One line per recording file (the same word in two modules shares its file), sorted for stable diffs.
+const unicas = [grabaciones[0], ...[...new Set(grabaciones.slice(1))].sort()];
+fs.writeFileSync(path.join(RAIZ, 'content/grabaciones.tsv'), unicas.join('\n') + '\n');
+for (const a of avisos) console.log('aviso:', a);

@@ -1,0 +1,502 @@
+// What ships in the five module files, chosen from content/fuentes/chol_vocab.json: which source items, in which
+// module, with which picture, and which example sentences become phrases. Every Ch'ol text is copied from the
+// source; this file only selects and names. Shared by the generator scripts.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const FUENTE_VOCABULARIO = path.join(RAIZ, 'content/fuentes/chol_vocab.json');
+export const CARPETA_DATOS = path.join(RAIZ, 'public/assets/data');
+export const CARPETA_IMAGENES = path.join(RAIZ, 'public/assets/image/learning/palabras');
+export const CARPETA_AUDIO = path.join(RAIZ, 'public/assets/audio/palabras');
+export const RUTA_IMAGENES = 'assets/image/learning/palabras/';
+export const PREFIJO_AUDIO = 'assets/audio/palabras/';
+/** Phrase recordings live in a sub-folder, so both path forms and sub-folders are exercised by real content. */
+export const SUBCARPETA_FRASES = 'frases/';
+
+/**
+ * Module order of categories matters: screens that de-duplicate keep the first entry of a Ch'ol form. `audioConPrefijo`
+ * chooses how word recordings are written in the file (bare name or with the asset prefix); both forms occur.
+ */
+export const MODULOS = [
+  {
+    id: 1,
+    archivo: 'module_1_familia.json',
+    nombre: 'Mi familia y yo',
+    categorias: ['saludos', 'familia', 'presentacion', 'tiempo'],
+    audioConPrefijo: false,
+  },
+  {
+    id: 2,
+    archivo: 'module_2_dondeVivo.json',
+    nombre: 'El lugar donde vivo',
+    categorias: ['entorno', 'casa', 'adjetivos', 'pronombres', 'preguntas'],
+    audioConPrefijo: true,
+  },
+  {
+    id: 3,
+    archivo: 'module_3_escuela.json',
+    nombre: 'Mi escuela',
+    categorias: ['oficios', 'utiles', 'numeros', 'acciones'],
+    audioConPrefijo: false,
+  },
+  {
+    id: 4,
+    archivo: 'module_4_gustosYpasatiempos.json',
+    nombre: 'Gustos y Pasatiempos',
+    categorias: ['pasatiempos', 'numeros', 'alimentos', 'frutas'],
+    audioConPrefijo: true,
+  },
+  {
+    id: 5,
+    archivo: 'module_5_miCuerpo.json',
+    nombre: 'Mi cuerpo',
+    categorias: ['cuerpo', 'emociones', 'salud', 'ropa'],
+    audioConPrefijo: false,
+  },
+];
+
+/** Source items left out of every module, with the reason. */
+export const EXCLUIDOS = {
+  'ctu-046': 'etiqueta étnica ("no indígena, ladino"); no hay imagen que no sea un estereotipo',
+  'ctu-146': 'machete: hoja cortante, poco apta como imagen para niños',
+};
+
+/** Example sentences left out (the word itself stays), with the reason. */
+export const EJEMPLOS_EXCLUIDOS = {
+  'ctu-070': 'habla de que la luna "se muere"',
+  'ctu-155': 'menciona una escopeta',
+  'ctu-167': 'niño enfermo y flaco',
+  'ctu-207': 'disputa por un terreno',
+  'ctu-216': 'tema de parto',
+  'ctu-230': 'trámite adulto (certificado de terreno)',
+  'ctu-274': 'menciona un cadáver',
+  'ctu-280': 'violencia (le pegaron)',
+  'ctu-314': 'menciona a un borracho',
+  'ctu-358': 'defecto en un ojo',
+  'ctu-367': 'dolor del corazón',
+  'ctu-371': 'perro famélico',
+  'ctu-372': 'enfermedad de la sangre',
+  'ctu-408': 'murmuración contra una mujer',
+  'ctu-409': 'enojo con un familiar',
+  'ctu-415': 'pérdida de un hijo',
+  'ctu-416': 'madre siempre enferma',
+};
+
+/**
+ * Picture of each shipped word: an icon name of the emoji set, or `dibujo:<name>` for a drawing of ours
+ * (`dibujos.mjs`) where the set has nothing that shows the word, or `cifras:<a>,<b>` for two number keycaps side by
+ * side. Skin tones are the set's medium tone.
+ */
+export const IMAGENES = {
+  // saludos
+  'ctu-001': 'waving-hand-medium',
+  'ctu-002': 'folded-hands-medium',
+  'ctu-003': 'person-bowing-medium',
+  'ctu-004': 'palms-up-together-medium',
+  'ctu-005': 'handshake',
+  'ctu-006': 'hugging-face',
+  'ctu-007': 'slightly-smiling-face',
+  'ctu-008': 'check-mark-button',
+  'ctu-009': 'cross-mark',
+  'ctu-010': 'thumbs-up-medium',
+  'ctu-011': 'palm-up-hand-medium',
+  'ctu-012': 'person-walking-medium',
+  // familia
+  'ctu-014': 'woman-feeding-baby-medium',
+  'ctu-015': 'woman-medium',
+  'ctu-016': 'man-feeding-baby-medium',
+  'ctu-017': 'man-beard-medium',
+  'ctu-018': 'man-medium',
+  'ctu-019': 'man-student-medium',
+  'ctu-020': 'boy-medium',
+  'ctu-021': 'baby-medium',
+  'ctu-022': 'woman-student-medium',
+  'ctu-023': 'old-man-medium',
+  'ctu-024': 'old-woman-medium',
+  'ctu-025': 'woman-white-hair-medium',
+  'ctu-026': 'breast-feeding-medium',
+  'ctu-027': 'child-medium',
+  'ctu-028': 'girl-medium',
+  'ctu-029': 'person-in-tuxedo-medium',
+  'ctu-030': 'person-with-veil-medium',
+  'ctu-031': 'man-curly-hair-medium',
+  'ctu-032': 'woman-curly-hair-medium',
+  'ctu-033': 'busts-in-silhouette',
+  // presentacion
+  'ctu-034': 'person-raising-hand-medium',
+  'ctu-035': 'name-badge',
+  'ctu-037': 'man-standing-medium',
+  'ctu-038': 'woman-standing-medium',
+  'ctu-040': 'person-medium',
+  'ctu-041': 'people-hugging',
+  'ctu-042': 'speaking-head',
+  'ctu-043': 'birthday-cake',
+  'ctu-044': 'house-with-garden',
+  'ctu-045': 'houses',
+  // tiempo
+  'ctu-057': 'sun-with-face',
+  'ctu-058': 'sun',
+  'ctu-059': 'cloud-with-rain',
+  'ctu-060': 'umbrella-with-rain-drops',
+  'ctu-061': 'cloud',
+  'ctu-062': 'wind-face',
+  'ctu-063': 'cold-face',
+  'ctu-064': 'hot-face',
+  'ctu-065': 'night-with-stars',
+  'ctu-066': 'calendar',
+  'ctu-067': 'tear-off-calendar',
+  'ctu-068': 'fast-reverse-button',
+  'ctu-069': 'spiral-calendar',
+  'ctu-070': 'crescent-moon',
+  'ctu-071': 'star',
+  'ctu-072': 'high-voltage',
+  'ctu-073': 'fog',
+  'ctu-074': 'rainbow',
+  // entorno
+  'ctu-084': 'deciduous-tree',
+  'ctu-085': 'cherry-blossom',
+  'ctu-086': 'droplet',
+  'ctu-087': 'rock',
+  'ctu-088': 'mountain',
+  'ctu-089': 'seedling',
+  'ctu-090': 'fire',
+  'ctu-091': 'motorway',
+  'ctu-092': 'ear-of-corn',
+  'ctu-093': 'bird',
+  'ctu-094': 'dog',
+  'ctu-095': 'cat',
+  'ctu-096': 'fish',
+  'ctu-097': 'butterfly',
+  'ctu-098': 'horse',
+  'ctu-099': 'cow',
+  'ctu-100': 'snake',
+  'ctu-101': 'leaf-fluttering-in-wind',
+  'ctu-102': 'hole',
+  'ctu-103': 'national-park',
+  'ctu-104': 'water-wave',
+  // casa
+  'ctu-133': 'hut',
+  'ctu-134': 'door',
+  'ctu-135': 'bed',
+  'ctu-136': 'dibujo:hamaca',
+  'ctu-137': 'pot-of-food',
+  'ctu-138': 'cooking',
+  'ctu-139': 'dibujo:petate',
+  'ctu-140': 'amphora',
+  'ctu-141': 'broom',
+  'ctu-142': 'fork-and-knife-with-plate',
+  'ctu-143': 'hot-beverage',
+  'ctu-144': 'spoon',
+  'ctu-145': 'bowl-with-spoon',
+  'ctu-147': 'dibujo:metate',
+  'ctu-148': 'window',
+  'ctu-149': 'candle',
+  // adjetivos
+  'ctu-150': 'elephant',
+  'ctu-151': 'ant',
+  'ctu-152': 'thumbs-up-medium',
+  'ctu-153': 'hibiscus',
+  'ctu-154': 'sparkles',
+  'ctu-155': 'derelict-house',
+  'ctu-156': 'red-circle',
+  'ctu-157': 'green-circle',
+  'ctu-158': 'yellow-circle',
+  'ctu-159': 'white-circle',
+  'ctu-160': 'black-circle',
+  'ctu-161': 'ice',
+  'ctu-162': 'hot-springs',
+  'ctu-163': 'candy',
+  'ctu-164': 'flexed-biceps-medium',
+  'ctu-165': 'jar',
+  'ctu-166': 'giraffe',
+  'ctu-167': 'bone',
+  // pronombres
+  'ctu-186': 'person-raising-hand-medium',
+  'ctu-187': 'index-pointing-at-the-viewer-medium',
+  'ctu-188': 'person-standing-medium',
+  'ctu-189': 'people-hugging',
+  'ctu-190': 'backhand-index-pointing-down-medium',
+  'ctu-191': 'backhand-index-pointing-left-medium',
+  'ctu-192': 'busts-in-silhouette',
+  // preguntas
+  'ctu-201': 'red-question-mark',
+  'ctu-202': 'detective-medium',
+  'ctu-203': 'round-pushpin',
+  'ctu-204': 'alarm-clock',
+  'ctu-205': 'thinking-face',
+  'ctu-206': 'money-bag',
+  'ctu-207': 'person-shrugging-medium',
+  'ctu-208': 'index-pointing-up-medium',
+  // oficios
+  'ctu-211': 'man-teacher-medium',
+  'ctu-212': 'woman-teacher-medium',
+  'ctu-213': 'shopping-cart',
+  'ctu-214': 'construction-worker-medium',
+  'ctu-215': 'herb',
+  'ctu-216': 'breast-feeding-medium',
+  'ctu-217': 'farmer-medium',
+  'ctu-218': 'backpack',
+  'ctu-219': 'writing-hand-medium',
+  'ctu-220': 'person-getting-haircut-medium',
+  'ctu-221': 'envelope-with-arrow',
+  'ctu-222': 'flatbread',
+  'ctu-223': 'carpentry-saw',
+  'ctu-224': 'horse',
+  'ctu-225': 'hot-beverage',
+  'ctu-226': 'hammer-and-wrench',
+  // utiles
+  'ctu-227': 'open-book',
+  'ctu-229': 'input-latin-letters',
+  'ctu-230': 'pencil',
+  'ctu-232': 'books',
+  'ctu-233': 'brain',
+  'ctu-234': 'school',
+  'ctu-235': 'handbag',
+  'ctu-236': 'straight-ruler',
+  // numeros
+  'ctu-237': 'keycap-1',
+  'ctu-238': 'keycap-2',
+  'ctu-239': 'keycap-3',
+  'ctu-240': 'keycap-4',
+  'ctu-241': 'keycap-5',
+  'ctu-242': 'keycap-6',
+  'ctu-243': 'keycap-7',
+  'ctu-244': 'keycap-8',
+  'ctu-245': 'keycap-9',
+  'ctu-246': 'keycap-10',
+  'ctu-247': 'cifras:1,1',
+  'ctu-248': 'cifras:1,2',
+  'ctu-249': 'cifras:2,0',
+  'ctu-250': 'abacus',
+  // acciones
+  'ctu-267': 'fork-and-knife-with-plate',
+  'ctu-268': 'cup-with-straw',
+  'ctu-269': 'sleeping-face',
+  'ctu-270': 'person-walking-medium',
+  'ctu-271': 'person-running-medium',
+  'ctu-272': 'eyes',
+  'ctu-273': 'ear-medium',
+  'ctu-274': 'person-taking-bath-medium',
+  'ctu-275': 'basket',
+  'ctu-276': 'soap',
+  'ctu-277': 'chair',
+  'ctu-278': 'left-arrow',
+  'ctu-279': 'right-arrow',
+  'ctu-280': 'crying-face',
+  'ctu-281': 'person-climbing-medium',
+  'ctu-282': 'seedling',
+  'ctu-283': 'broom',
+  'ctu-284': 'hammer',
+  'ctu-285': 'speaking-head',
+  'ctu-286': 'wrapped-gift',
+  // pasatiempos
+  'ctu-310': 'game-die',
+  'ctu-312': 'person-cartwheeling-medium',
+  'ctu-313': 'teddy-bear',
+  'ctu-314': 'woman-dancing-medium',
+  'ctu-315': 'musical-notes',
+  'ctu-316': 'microphone',
+  'ctu-317': 'long-drum',
+  'ctu-318': 'flute',
+  'ctu-319': 'dibujo:trompo',
+  'ctu-320': 'person-swimming-medium',
+  'ctu-321': 'fishing-pole',
+  'ctu-322': 'person-walking-medium',
+  'ctu-323': 'party-popper',
+  'ctu-324': 'grinning-squinting-face',
+  // alimentos
+  'ctu-325': 'flatbread',
+  'ctu-326': 'beans',
+  'ctu-327': 'dibujo:maiz',
+  'ctu-328': 'ear-of-corn',
+  'ctu-329': 'tamale',
+  'ctu-330': 'bowl-with-spoon',
+  'ctu-331': 'teacup-without-handle',
+  'ctu-332': 'salt',
+  'ctu-333': 'hot-pepper',
+  'ctu-334': 'meat-on-bone',
+  'ctu-335': 'egg',
+  'ctu-336': 'hot-beverage',
+  'ctu-337': 'honey-pot',
+  'ctu-338': 'dibujo:calabaza',
+  'ctu-339': 'tomato',
+  'ctu-340': 'roasted-sweet-potato',
+  'ctu-341': 'chocolate-bar',
+  'ctu-342': 'bread',
+  'ctu-343': 'cooked-rice',
+  // frutas
+  'ctu-345': 'banana',
+  'ctu-346': 'tangerine',
+  'ctu-347': 'pineapple',
+  'ctu-348': 'mango',
+  'ctu-349': 'dibujo:papaya',
+  'ctu-350': 'dibujo:zapote',
+  'ctu-351': 'dibujo:chicozapote',
+  'ctu-352': 'dibujo:guanabana',
+  'ctu-353': 'pear',
+  'ctu-354': 'dibujo:cana',
+  'ctu-355': 'cucumber',
+  'ctu-356': 'red-apple',
+  // cuerpo
+  'ctu-357': 'bust-in-silhouette',
+  'ctu-358': 'eye',
+  'ctu-359': 'nose-medium',
+  'ctu-360': 'mouth',
+  'ctu-361': 'ear-medium',
+  'ctu-362': 'tongue',
+  'ctu-363': 'raised-hand-medium',
+  'ctu-364': 'foot-medium',
+  'ctu-365': 'leg-medium',
+  'ctu-366': 'person-getting-haircut-medium',
+  'ctu-367': 'anatomical-heart',
+  'ctu-368': 'person-kneeling-medium',
+  'ctu-369': 'giraffe',
+  'ctu-370': 'nail-polish-medium',
+  'ctu-371': 'bone',
+  'ctu-372': 'drop-of-blood',
+  'ctu-373': 'person-standing-medium',
+  // emociones
+  'ctu-406': 'smiling-face-with-smiling-eyes',
+  'ctu-407': 'grinning-face-with-smiling-eyes',
+  'ctu-408': 'crying-face',
+  'ctu-409': 'angry-face',
+  'ctu-410': 'fearful-face',
+  'ctu-411': 'flushed-face',
+  'ctu-412': 'red-heart',
+  'ctu-413': 'tired-face',
+  'ctu-414': 'face-savoring-food',
+  'ctu-415': 'pensive-face',
+  // salud
+  'ctu-416': 'face-with-thermometer',
+  'ctu-417': 'microbe',
+  'ctu-418': 'pill',
+  'ctu-419': 'face-with-head-bandage',
+  'ctu-421': 'thermometer',
+  'ctu-422': 'face-with-medical-mask',
+  'ctu-423': 'adhesive-bandage',
+  'ctu-424': 'flexed-biceps-medium',
+  'ctu-425': 'stethoscope',
+  'ctu-426': 'sneezing-face',
+  'ctu-427': 'face-vomiting',
+  // ropa
+  'ctu-428': 't-shirt',
+  'ctu-429': 'necktie',
+  'ctu-430': 'dress',
+  'ctu-431': 'jeans',
+  'ctu-432': 'womans-hat',
+  'ctu-433': 'womans-sandal',
+  'ctu-434': 'reminder-ribbon',
+  'ctu-435': 'scarf',
+  'ctu-436': 'person-in-bed-medium',
+  'ctu-437': 'thread',
+};
+
+/** A file-name-safe form of a Spanish label: "hijo/hija (de la madre)" -> "hijo-hija-de-la-madre". */
+export function slugEspanol(texto) {
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/g, '');
+}
+
+/** A source item that is a whole sentence rather than a word or short expression. */
+function esOracion(item) {
+  return /[.]$/.test(item.espanol.trim());
+}
+
+export function leerFuente() {
+  return JSON.parse(fs.readFileSync(FUENTE_VOCABULARIO, 'utf8'));
+}
+
+/**
+ * The shipped entries of every module, with the file names of their picture and recording. Entries are plain
+ * objects shaped like the module file's entries plus `id`, `archivoImagen`, `imagen` and `archivoAudio` for the tools.
+ */
+export function planificar(fuente = leerFuente()) {
+  const avisos = [];
+  const modulos = MODULOS.map((modulo) => {
+    const lexicas = [];
+    const sintacticas = [];
+    const vistos = new Map();
+    const agregar = (lista, entrada) => {
+      const clave = entrada.chol.trim().toLowerCase();
+      const previa = vistos.get(clave);
+      if (previa && previa.espanol === entrada.espanol) {
+        avisos.push(`módulo ${modulo.id}: ${entrada.id} repite "${entrada.chol}" de ${previa.id}; se omite`);
+        return;
+      }
+      if (previa) avisos.push(`módulo ${modulo.id}: "${entrada.chol}" es ${previa.espanol} y ${entrada.espanol}`);
+      else vistos.set(clave, entrada);
+      lista.push(entrada);
+    };
+    for (const categoria of modulo.categorias) {
+      const items = fuente.filter(
+        (x) =>
+          x.categoria === categoria && x.notation === 'orthographic' && x.variety === 'Tumbalá' && !EXCLUIDOS[x.id],
+      );
+      for (const x of items) {
+        const base = `${x.id}-${slugEspanol(x.espanol)}`;
+        if (esOracion(x)) {
+          agregar(sintacticas, frase(x.id, base, x.espanol, x.chol, categoria));
+        } else {
+          const imagen = IMAGENES[x.id];
+          if (!imagen) throw new Error(`${x.id} (${x.espanol}) no tiene imagen asignada`);
+          const archivoAudio = `${base}.mp3`;
+          agregar(lexicas, {
+            id: x.id,
+            espanol: x.espanol,
+            chol: x.chol,
+            path_audio: modulo.audioConPrefijo ? PREFIJO_AUDIO + archivoAudio : archivoAudio,
+            path_imagen: `${RUTA_IMAGENES}${base}.webp`,
+            categoria,
+            imagen,
+            archivoImagen: `${base}.webp`,
+            archivoAudio,
+          });
+        }
+      }
+      for (const x of items) {
+        if (!x.ejemplo_chol || EJEMPLOS_EXCLUIDOS[x.id]) continue;
+        agregar(sintacticas, frase(x.id, `${x.id}-ejemplo`, x.ejemplo_es, x.ejemplo_chol, categoria));
+      }
+    }
+    return { ...modulo, lexicas, sintacticas };
+  });
+  return { modulos, avisos };
+}
+
+function frase(id, base, espanol, chol, categoria) {
+  const archivoAudio = `${SUBCARPETA_FRASES}${base}.mp3`;
+  return {
+    id,
+    espanol,
+    chol,
+    path_audio: PREFIJO_AUDIO + archivoAudio,
+    path_imagen: null,
+    categoria,
+    archivoAudio,
+  };
+}
+
+/** The module file as the app reads it. */
+export function archivoModulo(modulo) {
+  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria }) => ({
+    espanol,
+    chol,
+    path_audio,
+    path_imagen,
+    categoria,
+  });
+  return {
+    nombre_modulo: modulo.nombre,
+    muestras_lexicas: modulo.lexicas.map(entrada),
+    muestras_sintacticas: modulo.sintacticas.map(entrada),
+  };
+}
