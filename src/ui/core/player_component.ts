@@ -1,5 +1,6 @@
 import { SpriteAnimation, SpriteAnimationComponent, type GameImage } from '../../platform/game';
 import type { Vec2 } from '../../platform/game';
+import { cargarImagenMapa } from '../game_canvas/cargar_imagen_mapa';
 import {
   directionFromKeys,
   motionFor,
@@ -35,7 +36,11 @@ export class PlayerComponent extends SpriteAnimationComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const sheet = await this.game!.images.load(SPRITE_SHEET);
+    const sheet = await cargarImagenMapa(this.game!.images, SPRITE_SHEET);
+    if (!sheet) {
+      this.currentDirection ||= 'idle';
+      return;
+    }
     this.idleAnimation = row(sheet, 0, 2, 0.5);
     this.runDownAnimation = row(sheet, 32, 2, 0.15);
     this.runUpAnimation = row(sheet, 64, 2, 0.15);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../core/debug_log';
 import { images, SpriteComponent } from '../../platform/game';
 import { BaseMapaWorld } from './base_mapa_world';
 import { MapWrapper } from './map_wrapper';
@@ -135,6 +136,20 @@ describe('BaseMapaWorld', () => {
     w.player.move('up');
     frames(w, 0.5);
     expect(w.player.position).toEqual({ x, y: expect.closeTo(360) });
+  });
+
+  it('without its pictures the map still walks and finds houses, and the failures are logged', async () => {
+    clearDebugLog();
+    images.setLoader(async (url) => {
+      throw new Error(`404 ${url}`);
+    });
+    const { w, events } = await world({ casas: [['Una', 400, 420]] });
+    expect(w.player.animation).toBeNull();
+    w.player.move('right');
+    frames(w, 0.7);
+    expect(events).toEqual(['entrar Una']);
+    expect(debugLogLines()).toHaveLength(3);
+    expect(debugLogLines()[0]).toMatch(/^Error al cargar la imagen del mapa elements\/\S+\.webp: Error: 404 /);
   });
 
   it('reports the second of two overlapping houses entered', async () => {

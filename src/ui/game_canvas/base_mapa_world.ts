@@ -1,4 +1,5 @@
 import { Game, SpriteComponent, spriteOf } from '../../platform/game';
+import { cargarImagenMapa } from './cargar_imagen_mapa';
 import { PlayerComponent } from '../core/player_component';
 import { HouseSensorComponent } from './house_sensor_component';
 import { MapWrapper } from './map_wrapper';
@@ -25,9 +26,9 @@ export class BaseMapaWorld extends Game {
 
   override async onLoad(): Promise<void> {
     await this.world.add(new MapWrapper(FIN_DEL_MAPA, MAP_WIDTH, MAP_HEIGHT));
-    const mapa = await this.images.load(this.mapaAsset);
+    const mapa = await cargarImagenMapa(this.images, this.mapaAsset);
     await this.world.add(
-      new SpriteComponent(spriteOf(mapa), { position: { x: 0, y: 0 }, size: { x: MAP_WIDTH, y: MAP_HEIGHT } }),
+      new SpriteComponent(mapa && spriteOf(mapa), { position: { x: 0, y: 0 }, size: { x: MAP_WIDTH, y: MAP_HEIGHT } }),
     );
     const player = new PlayerComponent(this.obstaculos);
     player.position = { ...PLAYER_START };

@@ -1,4 +1,5 @@
 import { Component, SpriteComponent, spriteOf } from '../../platform/game';
+import { cargarImagenMapa } from './cargar_imagen_mapa';
 
 /** The end-of-map picture in the eight neighbours of the map, so the camera never shows empty space. */
 export class MapWrapper extends Component {
@@ -11,7 +12,8 @@ export class MapWrapper extends Component {
   }
 
   override async onLoad(): Promise<void> {
-    const image = await this.game!.images.load(this.imagePath);
+    const image = await cargarImagenMapa(this.game!.images, this.imagePath);
+    if (!image) return;
     const sprite = spriteOf(image);
     for (const dy of [-1, 0, 1]) {
       for (const dx of [-1, 0, 1]) {
