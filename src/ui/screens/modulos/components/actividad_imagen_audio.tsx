@@ -1,0 +1,53 @@
+// Picture and sound: see a picture with its Spanish name, hear the word, pick its Ch'ol form; two attempts.
+
+import { reglasImagenAudio } from './flujo_preguntas';
+import {
+  IconoMotor,
+  ImagenActivo,
+  MarcoActividad,
+  OpcionesTexto,
+  VistaAviso,
+  type ParametrosMotor,
+} from './marco_actividad';
+import { usePreguntas } from './use_motor';
+import './actividad_imagen_audio.css';
+
+const VICTORIA = {
+  titulo: '🎉 ¡Actividad Superada!',
+  mensaje: '¡Has completado con éxito este desafío visual y auditivo!',
+};
+export const SIN_IMAGEN_Y_AUDIO = 'No hay elementos con imagen y audio disponibles para esta actividad.';
+
+export function ActividadImagenAudio(parametros: ParametrosMotor) {
+  const [flujo, s, marco] = usePreguntas(reglasImagenAudio, parametros, VICTORIA);
+  const actual = flujo.actual;
+  if (!actual) return <VistaAviso titulo="Aviso">{SIN_IMAGEN_Y_AUDIO}</VistaAviso>;
+  return (
+    <MarcoActividad
+      {...marco}
+      instruccion={`Ronda ${s.indiceActual + 1} de ${s.activeQueue.length} (Intentos: ${s.intentosRestantes})`}
+    >
+      <div className="paneles">
+        <div className="panel-izquierdo">
+          <div className="tarjeta-imagen entrada" key={s.pregunta}>
+            <ImagenActivo ruta={actual.path_imagen} alt={actual.espanol} />
+          </div>
+          <div className="caja-nombre">
+            <span className="caja-nombre-texto">{actual.espanol}</span>
+            <button type="button" className="boton-naranja escuchar" onClick={() => flujo.reproducirPalabra()}>
+              <IconoMotor nombre="altavoz" size={18} />
+              Escuchar
+            </button>
+          </div>
+        </div>
+        <OpcionesTexto
+          opciones={s.opciones}
+          onElegir={(i) => flujo.elegir(i)}
+          aspecto={(i) =>
+            s.esCorrecta === null || i !== s.indiceSeleccionado ? 'neutral' : s.esCorrecta ? 'correcta' : 'incorrecta'
+          }
+        />
+      </div>
+    </MarcoActividad>
+  );
+}

@@ -1,0 +1,75 @@
+// Memory pairs: turn two cards at a time; a word card and the picture card of the same word stay open.
+
+import { FlujoMemorama, type CartaMemorama } from './memorama_logica';
+import {
+  Cargando,
+  IconoMotor,
+  ImagenActivo,
+  MarcoActividad,
+  VistaAviso,
+  type ParametrosMotor,
+} from './marco_actividad';
+import { reproducirAudio } from './reproducir_audio';
+import { useMotor } from './use_motor';
+import './actividad_memorama.css';
+
+const VICTORIA = {
+  titulo: '🎉 ¡Memorama Completado!',
+  mensaje: '¡Has relacionado exitosamente todas las palabras con sus imágenes!',
+};
+
+function nombreCarta(c: CartaMemorama): string | undefined {
+  if (!c.volteada) return 'Carta';
+  return c.imagen?.trim() ? `Imagen: ${c.clave}` : undefined;
+}
+
+function Carta({ carta, onVoltear }: { carta: CartaMemorama; onVoltear: () => void }) {
+  const aspecto = carta.emparejada ? 'carta-emparejada' : carta.volteada ? 'carta-abierta' : 'carta-oculta';
+  return (
+    <button type="button" className={`carta ${aspecto}`} aria-label={nombreCarta(carta)} onClick={onVoltear}>
+      {!carta.volteada ? (
+        <IconoMotor nombre="pregunta" size={40} />
+      ) : carta.imagen?.trim() ? (
+        <ImagenActivo ruta={carta.imagen} />
+      ) : (
+        <span className="carta-texto">{carta.texto}</span>
+      )}
+    </button>
+  );
+}
+
+export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNumero }: ParametrosMotor) {
+  const identidad = { titulo, moduloId, actividadNumero };
+  const [flujo, s] = useMotor(
+    (deps) =>
+      new FlujoMemorama(items, identidad, {
+        ...deps,
+        reproducir: (audio) => void reproducirAudio(audio, { blancoEsVacio: true }),
+      }),
+    identidad,
+    VICTORIA,
+  );
+  if (s.cargando) {
+    return (
+      <VistaAviso titulo="Cargando memorama...">
+        <Cargando />
+      </VistaAviso>
+    );
+  }
+  if (s.cartas.length === 0) {
+    return <VistaAviso titulo={titulo}>No hay suficientes elementos con imagen disponibles para jugar.</VistaAviso>;
+  }
+  return (
+    <MarcoActividad
+      titulo={titulo}
+      fondo={fondo}
+      instruccion={`🧠 Encuentra las parejas (${s.paresEncontrados} / ${s.totalPares} pares)`}
+    >
+      <div className="mazo">
+        {s.cartas.map((carta, i) => (
+          <Carta key={i} carta={carta} onVoltear={() => flujo.voltearCarta(i)} />
+        ))}
+      </div>
+    </MarcoActividad>
+  );
+}

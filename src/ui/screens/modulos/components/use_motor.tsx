@@ -1,0 +1,61 @@
+// Binds an engine's state machine to its view: made once per engine, told when it is shown and gone, given new
+// parameters, and given the two effects it cannot have itself (recording through the store, the victory dialog).
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContainer } from '../../../../data/providers/container';
+import { progresoRepositoryProvider } from '../../../../data/providers/progreso_providers';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
+import type { DependenciasMotor, Identidad, MotorBase } from './flujo_comun';
+import { AVISO_REPASO, FlujoPreguntas, progreso, type EstadoPreguntas, type ReglasPreguntas } from './flujo_preguntas';
+import { DialogoVictoria, type MarcoProps, type ParametrosMotor, type TextosVictoria } from './marco_actividad';
+import { reproducirAudio } from './reproducir_audio';
+
+export function useMotor<M extends MotorBase<object>>(
+  crear: (deps: DependenciasMotor) => M,
+  { titulo, moduloId, actividadNumero }: Identidad,
+  victoria: TextosVictoria,
+): [M, M['estado']] {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [motor] = useState(() =>
+    crear({
+      registrar: (m, a) => container.read(progresoRepositoryProvider).completarActividad(m, a),
+      mostrarVictoria: () => {
+        void navigator
+          .showDialog(() => <DialogoVictoria {...victoria} />, { barrierDismissible: false, name: 'victoria' })
+          .then(() => route.close());
+      },
+    }),
+  );
+  useEffect(() => {
+    motor.montar();
+    return () => motor.desmontar();
+  }, [motor]);
+  useEffect(() => {
+    motor.reconfigurar({ titulo, moduloId, actividadNumero });
+  }, [motor, titulo, moduloId, actividadNumero]);
+  const estado = useSyncExternalStore(motor.suscribir, () => motor.estado);
+  return [motor, estado];
+}
+
+/** The flow of a quiz engine over its parameters, and the frame it is drawn in (review title, bar, notice). */
+export function usePreguntas<O>(
+  reglas: ReglasPreguntas<O>,
+  { titulo, items, fondo, moduloId, actividadNumero }: ParametrosMotor,
+  victoria: TextosVictoria,
+): [FlujoPreguntas<O>, EstadoPreguntas<O>, Pick<MarcoProps, 'titulo' | 'fondo' | 'progreso' | 'aviso'>] {
+  const identidad = { titulo, moduloId, actividadNumero };
+  const [flujo, s] = useMotor(
+    (deps) => new FlujoPreguntas(items, identidad, reglas, { ...deps, reproducir: (i) => reproducirAudio(i) }),
+    identidad,
+    victoria,
+  );
+  const marco = {
+    titulo: s.enRepaso ? `Repaso: ${titulo}` : titulo,
+    fondo,
+    progreso: progreso(s),
+    aviso: s.avisoRepaso ? AVISO_REPASO : null,
+  };
+  return [flujo, s, marco];
+}
