@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GameView } from '../../platform/game';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { BaseMapaWorld } from '../game_canvas/base_mapa_world';
@@ -17,6 +17,13 @@ import { ArrowBackIcon } from './icons';
 import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './map_icons';
 import { useProgresoMapa } from './progreso_mapa';
 import './base_mapa_screen.css';
+
+declare global {
+  interface Window {
+    /** Read-only: where the player of the map on screen stands, for browser tests and benchmarks. */
+    __tenomaMapa?: () => { x: number; y: number; direccion: string } | null;
+  }
+}
 
 export interface BaseMapaScreenProps {
   moduloId: number;
@@ -52,6 +59,17 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
         },
       ),
   );
+
+  useEffect(() => {
+    const hook = () => {
+      const p = gameInstance.player;
+      return p ? { x: p.position.x, y: p.position.y, direccion: p.currentDirection } : null;
+    };
+    window.__tenomaMapa = hook;
+    return () => {
+      if (window.__tenomaMapa === hook) delete window.__tenomaMapa;
+    };
+  }, [gameInstance]);
 
   const { resumen, completadas } = useProgresoMapa(moduloId);
   const contador = contadorDe(resumen);

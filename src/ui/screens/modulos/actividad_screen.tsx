@@ -1,0 +1,119 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { debugLog, errorText } from '../../../core/debug_log';
+import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
+import { IndicadorCarga, PaginaSimple } from '../../core/pagina_simple';
+import {
+  definicionActividad,
+  itemsParaActividad,
+  type DefinicionActividad,
+  type MotorActividad,
+} from './catalogo_actividades';
+import { leerArchivoModulo, type ParametrosActividad } from './contenido_modulo';
+import { ActividadAudio } from './components/actividad_audio';
+import { ActividadImagenAudio } from './components/actividad_imagen_audio';
+import { ActividadMemorama } from './components/actividad_memorama';
+import { ActividadRelacionar } from './components/actividad_relacionar';
+import { ActividadSeleccionImagen } from './components/actividad_seleccion_imagen';
+import type { ParametrosMotor } from './components/marco_actividad';
+import './actividad_screen.css';
+
+const MOTORES: Record<MotorActividad, ComponentType<ParametrosMotor>> = {
+  audio: ActividadAudio,
+  imagenAudio: ActividadImagenAudio,
+  seleccionImagen: ActividadSeleccionImagen,
+  memorama: ActividadMemorama,
+  relacionar: ActividadRelacionar,
+};
+
+const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], string> = {
+  normal: 'actividad-aviso',
+  destacado: 'texto-destacado texto-destacado-margen',
+  destacadoSinMargen: 'texto-destacado',
+};
+
+interface EstadoCarga {
+  cargando: boolean;
+  items: readonly ItemVocabulario[];
+}
+
+/**
+ * Reads the module file once, keeps what suits the activity and hands it to the engine; a load that fails or
+ * leaves nothing shows the activity's notice. Nothing happens once the page has been closed.
+ */
+export function ActividadScreen({ def, parametros }: { def: DefinicionActividad; parametros: ParametrosActividad }) {
+  const [estado, setEstado] = useState<EstadoCarga>({ cargando: true, items: [] });
+
+  useEffect(() => {
+    let shown = true;
+    const cargarDatosDesdeJson = async () => {
+      let json: unknown;
+      try {
+        json = await leerArchivoModulo(def.archivo);
+      } catch (err) {
+        if (!shown) return;
+        debugLog(def.textos.prefijoLog + errorText(err));
+        setEstado({ cargando: false, items: [] });
+        return;
+      }
+      if (!shown) return;
+      let items: readonly ItemVocabulario[] = [];
+      try {
+        items = itemsParaActividad(def, json, parametros);
+      } catch (err) {
+        debugLog(def.textos.prefijoLog + errorText(err));
+      }
+      setEstado({ cargando: false, items });
+    };
+    void cargarDatosDesdeJson();
+    return () => {
+      shown = false;
+    };
+    // One load per page: the definition and parameters are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const t = def.textos;
+  if (estado.cargando) {
+    return (
+      <PaginaSimple titulo={t.tituloCarga} barra={t.tituloCargaSimple ? 'oscuraTituloSimple' : 'oscura'} crema>
+        <IndicadorCarga />
+      </PaginaSimple>
+    );
+  }
+  if (estado.items.length === 0) {
+    return (
+      <PaginaSimple titulo={t.tituloAviso} barra={t.barraAviso} crema={t.fondoAvisoCrema}>
+        <p className={CLASE_MENSAJE[t.estiloMensaje]}>{t.mensajeAviso}</p>
+      </PaginaSimple>
+    );
+  }
+  const Motor = MOTORES[def.motor];
+  return (
+    <Motor
+      titulo={def.titulo}
+      items={estado.items as ItemVocabulario[]}
+      fondo={def.fondo}
+      moduloId={def.moduloId}
+      actividadNumero={def.actividadNumero}
+    />
+  );
+}
+
+/**
+ * The page of one activity, named as the map opens it. Screens that filter by category take the category from
+ * the map; without one they use the activity's own.
+ */
+export function pantallaActividad(moduloId: number, actividadNumero: number): ComponentType<ParametrosActividad> {
+  const def = definicionActividad(moduloId, actividadNumero);
+  const Pantalla = (p: ParametrosActividad) => (
+    <ActividadScreen
+      def={def}
+      parametros={{
+        categoriaFiltro: p.categoriaFiltro ?? def.parametros.categoriaFiltro,
+        categoriasFiltro: p.categoriasFiltro ?? def.parametros.categoriasFiltro,
+      }}
+    />
+  );
+  Pantalla.displayName = def.pantalla;
+  return Pantalla;
+}
