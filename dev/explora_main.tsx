@@ -1,5 +1,6 @@
 // Drives the Explore screen on its own. With "?inicio" a stand-in home page lies below it, so the back arrow
 // has somewhere to return to.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, RouteStack, useNavigator } from '../src/platform/navigation';
 import { ExploraScreen } from '../src/ui/screens/explora/explora_screen';
@@ -7,6 +8,12 @@ import '../src/ui/global.css';
 
 function StandInHome() {
   const navigator = useNavigator();
+  // Pushed after the host's own effects (they run after this child's), so the history gets its entry and the
+  // back arrow stays on this page.
+  useEffect(() => {
+    const t = setTimeout(() => void navigator.push(() => <ExploraScreen />, { name: 'explora' }));
+    return () => clearTimeout(t);
+  }, [navigator]);
   return (
     <main style={{ padding: 24, color: '#fff' }}>
       <h1>Inicio</h1>
@@ -22,5 +29,4 @@ const stack = new RouteStack({
   build: () => (withHome ? <StandInHome /> : <ExploraScreen />),
   options: { name: withHome ? 'inicio' : 'explora' },
 });
-if (withHome) void stack.push(() => <ExploraScreen />, { name: 'explora' });
 createRoot(document.getElementById('root')!).render(<NavigatorHost stack={stack} />);
