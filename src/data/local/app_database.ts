@@ -222,7 +222,7 @@ export class AppDatabase {
     });
   }
 
-  contarCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Promise<number> {
+  async contarCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Promise<number> {
     return contarCompletadas(this.db, usuarioLocalUuid, moduloId);
   }
 

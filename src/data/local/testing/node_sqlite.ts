@@ -6,6 +6,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqliteEnvironment } from '../sql_executor';
 import { inProcessTransport, SqlConnection } from '../sql_connection';
+import { AppDatabase, type AppDatabaseOptions } from '../app_database';
 
 let wasmBinary: Uint8Array | null = null;
 
@@ -24,4 +25,22 @@ export function inMemoryConnection(image?: Uint8Array): SqlConnection {
 
 export function readFixture(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`../fixtures/${name}`, import.meta.url)));
+}
+
+/** A clock tests move by hand. */
+export class ManualClock {
+  constructor(private current: Date) {}
+  readonly now = (): Date => new Date(this.current.getTime());
+  set(date: Date): void {
+    this.current = date;
+  }
+  advanceSeconds(seconds: number): void {
+    this.current = new Date(this.current.getTime() + seconds * 1000);
+  }
+}
+
+/** An AppDatabase over a fresh in-memory file (or a fixture's bytes). */
+export function testDatabase(options: Omit<AppDatabaseOptions, 'connection'> & { image?: Uint8Array } = {}) {
+  const { image, ...rest } = options;
+  return new AppDatabase({ ...rest, connection: inMemoryConnection(image) });
 }
