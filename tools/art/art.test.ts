@@ -5,6 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { BG_H, BG_W, CLOUDS_H, CLOUDS_W } from './backgrounds.mjs';
 import { BUTTON_PX, CLOSE_PX, PWA_ICONS } from './buttons.mjs';
 import { ROOT } from './lib.mjs';
+import { BORDER_PX_SCALE, MAP_PX_SCALE } from './maps.mjs';
+import { MAP_H, MAP_W } from './map_data.mjs';
+import { FRAME, SHEET_H, SHEET_ROWS, SHEET_W } from './sprites.mjs';
 import { BEATS_PER_BAR, LOOP_SAMPLES, MUSIC_PATH, SAMPLE_RATE, SAMPLES_PER_BEAT, synthesize } from './music.mjs';
 
 const img = (p: string) => join(ROOT, 'public', 'assets', 'image', p);
@@ -23,6 +26,13 @@ const pictures: [string, number, number][] = [
     BUTTON_PX,
   ]),
   [img('elements/button_x.webp'), CLOSE_PX, CLOSE_PX],
+  ...[1, 2, 3, 4, 5].map((n): [string, number, number] => [
+    img(`elements/mapa${n}.webp`),
+    MAP_W * MAP_PX_SCALE,
+    MAP_H * MAP_PX_SCALE,
+  ]),
+  [img('elements/fin_del_mapa.webp'), MAP_W * BORDER_PX_SCALE, MAP_H * BORDER_PX_SCALE],
+  [img('elements/spritesheet1.webp'), SHEET_W, SHEET_H],
   ...PWA_ICONS.map(([name, px]): [string, number, number] => [join(ROOT, 'public', 'icons', name), px, px]),
 ];
 
@@ -41,6 +51,35 @@ describe('artwork outputs', () => {
   it('pictures and music together stay within the 2.5 MB budget', async () => {
     const sizes = await Promise.all([...pictures.map(([p]) => p), MUSIC_PATH].map(async (p) => (await stat(p)).size));
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(2.5 * 1024 * 1024);
+  });
+});
+
+describe('sprite sheet', () => {
+  it('has the 32 px frame grid of the player: rows at 0/32/64/96/128 with 2/2/2/4/4 frames', async () => {
+    expect(SHEET_ROWS.map(([, top, n]) => [top, n])).toEqual([
+      [0, 2],
+      [32, 2],
+      [64, 2],
+      [96, 4],
+      [128, 4],
+    ]);
+    expect([SHEET_W, SHEET_H]).toEqual([4 * FRAME, 5 * FRAME]);
+    const s = await rgba(img('elements/spritesheet1.webp'));
+    const cell = (col: number, top: number) => {
+      const px: number[] = [];
+      for (let y = top; y < top + FRAME; y++)
+        for (let x = col * FRAME; x < (col + 1) * FRAME; x++) for (let c = 0; c < 4; c++) px.push(s.at(x, y, c));
+      return px;
+    };
+    const opaque = (px: number[]) => px.filter((_, i) => i % 4 === 3 && px[i] === 255).length;
+    for (const [name, top, n] of SHEET_ROWS) {
+      const frames = Array.from({ length: n }, (_, k) => cell(k, top));
+      // A drawn child in every frame, and the frames of one animation are not all the same picture.
+      for (const px of frames) expect(opaque(px), `${name} frame`).toBeGreaterThan(150);
+      expect(new Set(frames.map((px) => px.join(','))).size, name).toBe(n);
+      // Cells past the animation's frames stay empty.
+      for (let k = n; k < 4; k++) expect(opaque(cell(k, top)), `${name} cell ${k}`).toBe(0);
+    }
   });
 });
 
@@ -73,6 +112,28 @@ describe('cloud strip', () => {
       }
     expect(lowerOpaque).toBe(0);
     expect(upperOpaque).toBeGreaterThan(1000);
+  });
+});
+
+describe('map border tile', () => {
+  it('meets itself without a seam left to right and top to bottom', async () => {
+    const s = await rgba(img('elements/fin_del_mapa.webp'));
+    const diff = (a: [number, number], b: [number, number]) =>
+      [0, 1, 2].reduce((sum, c) => sum + Math.abs(s.at(a[0], a[1], c) - s.at(b[0], b[1], c)), 0);
+    let seamX = 0;
+    let innerX = 0;
+    for (let y = 0; y < s.height; y++) {
+      seamX += diff([s.width - 1, y], [0, y]);
+      innerX += diff([1, y], [0, y]);
+    }
+    let seamY = 0;
+    let innerY = 0;
+    for (let x = 0; x < s.width; x++) {
+      seamY += diff([x, s.height - 1], [x, 0]);
+      innerY += diff([x, 1], [x, 0]);
+    }
+    expect(seamX).toBeLessThan(innerX * 2.5 + 1000);
+    expect(seamY).toBeLessThan(innerY * 2.5 + 1000);
   });
 });
 

@@ -1,12 +1,16 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
+import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
+import { buildSprites } from './sprites.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
   buttons: buildButtons,
   music: buildMusic,
+  sprites: buildSprites,
+  maps: buildMaps,
 };
 
 const wanted = process.argv.slice(2);
