@@ -117,7 +117,7 @@ function ExploraCard({
       {s.card === 'picture-summary' ? (
         <span className="explora-card-body">
           <span className="explora-card-title explora-one-line">{title}</span>
-          <span className="explora-card-summary">{text}</span>
+          <span className="explora-card-summary explora-two-lines">{text}</span>
         </span>
       ) : (
         <span className="explora-card-title explora-two-lines">{title}</span>
