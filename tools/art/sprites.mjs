@@ -4,6 +4,7 @@ import { IMAGE_DIR, renderRaw } from './lib.mjs';
 
 export const FRAME = 32;
 /** Row top and frame count of each animation, in the order of the sheet's rows. */
+/** @type {[name: string, top: number, frames: number][]} */
 export const SHEET_ROWS = [
   ['idle', 0, 2],
   ['down', 32, 2],
