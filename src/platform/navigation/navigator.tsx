@@ -78,6 +78,8 @@ function useHistorySync(stack: RouteStack): void {
     let ignorePops = 0;
     let pendingBacks = 0;
     let fromSystemBack = false;
+    // Routes pushed before the host mounted get their history entries now.
+    for (let i = 1; i < stack.routes.length; i++) window.history.pushState({ tenoma: true }, '');
     stack.setDepthListener((delta) => {
       if (fromSystemBack) return;
       if (delta === 1) {

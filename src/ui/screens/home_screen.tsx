@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
+import { ExploraScreen } from './explora/explora_screen';
 import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
 
@@ -58,7 +59,7 @@ export function HomeScreen() {
       label: 'Explora',
       onTap: () => {
         debugLog('Explora presionado');
-        void navigator.push(() => <PlaceholderPage title="Explora" />, { name: 'explora' });
+        void navigator.push(() => <ExploraScreen />, { name: 'explora' });
       },
     },
     {
