@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { BG_H, BG_W, CLOUDS_H, CLOUDS_W } from './backgrounds.mjs';
 import { BUTTON_PX, CLOSE_PX, PWA_ICONS } from './buttons.mjs';
+import { CARD_H, CARD_W } from './cards.mjs';
 import { ROOT } from './lib.mjs';
 import { BORDER_PX_SCALE, MAP_PX_SCALE } from './maps.mjs';
 import { MAP_H, MAP_W } from './map_data.mjs';
@@ -31,6 +32,9 @@ const pictures: [string, number, number][] = [
     MAP_W * MAP_PX_SCALE,
     MAP_H * MAP_PX_SCALE,
   ]),
+  ...[1, 2, 3, 4, 5].map((n): [string, number, number] => [img(`learning/modulo${n}.webp`), CARD_W, CARD_H]),
+  [img('learning/bg_casa_06.webp'), BG_W, BG_H],
+  [img('learning/bg_iglesia_01.webp'), BG_W, BG_H],
   [img('elements/fin_del_mapa.webp'), MAP_W * BORDER_PX_SCALE, MAP_H * BORDER_PX_SCALE],
   [img('elements/spritesheet1.webp'), SHEET_W, SHEET_H],
   ...PWA_ICONS.map(([name, px]): [string, number, number] => [join(ROOT, 'public', 'icons', name), px, px]),

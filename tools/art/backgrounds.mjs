@@ -11,6 +11,7 @@ import {
   outlinedText,
   radialGradient,
   render,
+  renderSoft,
   ridge,
   rng,
   svgDoc,
@@ -264,17 +265,7 @@ export async function buildBackgrounds() {
     path: false,
     village: false,
   });
-  // Blurred on a larger canvas and cut out, so the blur does not fade the edges to transparent.
-  const m = 40;
-  const softBody = `<g transform="translate(${m} ${m})"><g filter="url(#soften)"><g transform="translate(-40 -25) scale(1.05)">${soft.body}</g></g>
-<rect width="${BG_W}" height="${BG_H}" fill="#ffffff" opacity="0.12"/></g>`;
-  total += await render(
-    svgDoc(BG_W + 2 * m, BG_H + 2 * m, softBody, {
-      defs: soft.defs + '<filter id="soften"><feGaussianBlur stdDeviation="5"/></filter>',
-    }),
-    bgPath('fondo2.webp'),
-    { opaque: true, extract: { left: m, top: m, width: BG_W, height: BG_H } },
-  );
+  total += await renderSoft(soft.body, soft.defs, bgPath('fondo2.webp'), { width: BG_W, height: BG_H, veil: 0.12 });
 
   total += await render(splashSvg(), bgPath('img_splash.webp'), { opaque: true });
   total += await render(cloudStripSvg(), join(IMAGE_DIR, 'elements', 'nubes_tira.webp'), {

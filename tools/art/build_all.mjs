@@ -1,6 +1,7 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
+import { buildCards } from './cards.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
@@ -11,6 +12,7 @@ const groups = {
   music: buildMusic,
   sprites: buildSprites,
   maps: buildMaps,
+  cards: buildCards,
 };
 
 const wanted = process.argv.slice(2);

@@ -186,6 +186,23 @@ export async function render(
   return report(outPath);
 }
 
+/**
+ * A blurred, lightened picture for behind busy screens. Drawn on a larger canvas (the scene slightly enlarged)
+ * and cut out, so the blur does not fade the edges to transparent.
+ */
+export function renderSoft(body, defs, outPath, { width, height, blur = 5, veil = 0.15 }) {
+  const m = 40;
+  const grown = `<g transform="translate(${m} ${m})"><g filter="url(#soften)"><g transform="translate(${-width * 0.025} ${-height * 0.025}) scale(1.05)">${body}</g></g>
+<rect width="${width}" height="${height}" fill="#ffffff" opacity="${veil}"/></g>`;
+  return render(
+    svgDoc(width + 2 * m, height + 2 * m, grown, {
+      defs: `${defs}<filter id="soften"><feGaussianBlur stdDeviation="${blur}"/></filter>`,
+    }),
+    outPath,
+    { opaque: true, extract: { left: m, top: m, width, height } },
+  );
+}
+
 /** Writes raw RGBA pixels (pixel art) losslessly. */
 export async function renderRaw(data, width, height, outPath) {
   await mkdir(dirname(outPath), { recursive: true });
