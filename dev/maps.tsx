@@ -1,6 +1,7 @@
 // The module selection and the five maps without the splash and the home screen. "?mapa=N" opens map N at once;
 // "?debug" draws the obstacle rectangles and the house trigger areas over the map, to check a picture against them.
 import { createRoot } from 'react-dom/client';
+import { installDebugHooks } from '../src/core/debug_hooks';
 import { appContainer, ProviderScope } from '../src/data/providers/container';
 import { Component, images } from '../src/platform/game';
 import { NavigatorHost, RouteStack } from '../src/platform/navigation';
@@ -36,6 +37,7 @@ if (params.has('debug')) {
   };
 }
 
+installDebugHooks();
 images.prefix = 'assets/image/';
 const stack = new RouteStack({ build: () => <ModuleSelectionScreen />, options: { name: 'modulos' } });
 const Mapa = mapaDeModulo(`modulo_${params.get('mapa')}`);

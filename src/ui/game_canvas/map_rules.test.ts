@@ -12,7 +12,7 @@ import {
   stepPlayer,
   type Rect,
 } from './map_rules';
-import type { Vec2 } from '../../platform/game';
+import { findPath, reachesInto, stretches } from './map_paths';
 import { mapaModulo1 } from '../screens/modulos/familia/mapa_modulo1';
 import { mapaModulo2 } from '../screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo3 } from '../screens/modulos/escuela/mapa_modulo3';
@@ -102,30 +102,6 @@ describe('house sensor', () => {
 
 const MAPS = [mapaModulo1, mapaModulo2, mapaModulo3, mapaModulo4, mapaModulo5];
 
-/** Grid search over the positions the player can walk to, using the same step as the game. */
-function reachableHouses(obstacles: readonly Rect[], houses: readonly Rect[], grid = 2): Set<number> {
-  const key = (p: Vec2) => `${p.x},${p.y}`;
-  const seen = new Set<string>([key(PLAYER_START)]);
-  const queue: Vec2[] = [PLAYER_START];
-  const found = new Set<number>();
-  const areas = houses.map(sensorArea);
-  const dirs = ['up', 'down', 'left', 'right'];
-  while (queue.length > 0 && found.size < houses.length) {
-    const p = queue.pop()!;
-    areas.forEach((a, i) => {
-      if (overlaps(a, playerBox(p))) found.add(i);
-    });
-    for (const d of dirs) {
-      const next = stepPlayer(p, motionFor(d).velocity, grid / 120, obstacles);
-      const n = { x: Math.round(next.x * 1e6) / 1e6, y: Math.round(next.y * 1e6) / 1e6 };
-      if (seen.has(key(n))) continue;
-      seen.add(key(n));
-      queue.push(n);
-    }
-  }
-  return found;
-}
-
 describe.each(MAPS.map((m) => [m.moduloId, m] as const))('map %i', (_id, mapa) => {
   it('starts the player clear of every house area and every obstacle', () => {
     const box = playerBox(PLAYER_START);
@@ -134,23 +110,14 @@ describe.each(MAPS.map((m) => [m.moduloId, m] as const))('map %i', (_id, mapa) =
   });
 
   it('lets the player walk from the start to every house', () => {
-    const found = reachableHouses(mapa.obstaculos, mapa.casas);
-    expect(mapa.nombresCasas.filter((_, i) => !found.has(i))).toEqual([]);
+    const unreachable = mapa.nombresCasas.filter(
+      (_, i) => findPath(mapa.obstaculos, PLAYER_START, reachesInto(sensorArea(mapa.casas[i]))) === null,
+    );
+    expect(unreachable).toEqual([]);
   });
 });
 
 describe('map data', () => {
-  it('the walking search finds no house when the start is fenced in', () => {
-    const fence = [
-      rectLTWH(240, 360, 10, 120),
-      rectLTWH(350, 360, 10, 120),
-      rectLTWH(240, 360, 120, 10),
-      rectLTWH(240, 470, 120, 10),
-    ];
-    expect(reachableHouses(fence, mapaModulo1.casas).size).toBe(0);
-    expect(reachableHouses([], mapaModulo1.casas).size).toBe(7);
-  });
-
   it('has the houses and obstacles of each module', () => {
     expect(MAPS.map((m) => [m.casas.length, m.nombresCasas.length, m.obstaculos.length])).toEqual([
       [7, 7, 13],
@@ -160,5 +127,35 @@ describe('map data', () => {
       [5, 5, 17],
     ]);
     expect(mapaModulo4.obstaculos[6]).toMatchObject({ left: -0.563144, top: 563.845 });
+  });
+});
+
+describe('walking routes', () => {
+  const house = sensorArea(mapaModulo1.casas[6]);
+
+  it('finds no route out of a fence, and a route of straight stretches that really ends in the house', () => {
+    const fence = [
+      rectLTWH(240, 360, 10, 120),
+      rectLTWH(350, 360, 10, 120),
+      rectLTWH(240, 360, 120, 10),
+      rectLTWH(240, 470, 120, 10),
+    ];
+    expect(findPath(fence, PLAYER_START, reachesInto(house))).toBeNull();
+    const path = findPath(mapaModulo1.obstaculos, PLAYER_START, reachesInto(house, 4), { clearance: 6 })!;
+    const route = stretches(path);
+    expect(route.length).toBeGreaterThan(0);
+    // Walking the route with the game's frames, overshooting each turn a little, still arrives.
+    let p = PLAYER_START;
+    for (const s of route) {
+      const v = motionFor(s.direction).velocity;
+      const passed = () =>
+        (v.x > 0 && p.x >= s.to.x + 3) ||
+        (v.x < 0 && p.x <= s.to.x - 3) ||
+        (v.y > 0 && p.y >= s.to.y + 3) ||
+        (v.y < 0 && p.y <= s.to.y - 3);
+      for (let i = 0; i < 2000 && !passed(); i++) p = stepPlayer(p, v, 1 / 60, mapaModulo1.obstaculos);
+      expect(passed()).toBe(true);
+    }
+    expect(overlaps(playerBox(p), house)).toBe(true);
   });
 });

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
+import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
+import { mapaModulo3 } from '../src/ui/screens/modulos/escuela/mapa_modulo3';
+import { mapaModulo4 } from '../src/ui/screens/modulos/gustosYpasatiempos/mapa_modulo4';
+import { mapaModulo5 } from '../src/ui/screens/modulos/miCuerpo/mapa_modulo5';
+import { playerAt, walkOutOfHouse, walkToHouse } from './maps_walk';
+
+// One house per map, reached with the d-pad and the keyboard in turn.
+const CASOS = [
+  { mapa: mapaModulo1, casa: 0, total: 7 },
+  { mapa: mapaModulo2, casa: 4, total: 6 },
+  { mapa: mapaModulo3, casa: 2, total: 5 },
+  { mapa: mapaModulo4, casa: 4, total: 5 },
+  { mapa: mapaModulo5, casa: 3, total: 5 },
+];
+
+for (const { mapa, casa, total } of CASOS) {
+  test(`map ${mapa.moduloId}: walk to "${mapa.nombresCasas[casa]}", decline, come back, open it and return`, async ({
+    page,
+  }) => {
+    await page.goto(`/dev/maps.html?mapa=${mapa.moduloId}`);
+    await expect(page.getByRole('button', { name: `Volver a Módulos (${mapa.tituloModulo})` })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText(`0/${total} completadas`);
+    expect(await playerAt(page)).toEqual({ x: 300, y: 420, direccion: 'idle' });
+    await expect(page.getByRole('dialog', { name: '¡Actividad!' })).toHaveCount(0);
+
+    await walkToHouse(page, mapa, casa, ['pad', 'keyboard']);
+    const prompt = page.getByRole('dialog', { name: '¡Actividad!' });
+    await expect(prompt.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+    await prompt.getByRole('button', { name: 'Rechazar' }).click();
+    await expect(prompt).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(prompt).toHaveCount(0); // standing inside does not bring it back
+
+    const here = await playerAt(page);
+    expect(here.direccion).toBe('idle');
+    await walkOutOfHouse(page, mapa, casa, 'pad');
+    await expect(prompt).toHaveCount(0);
+    await walkToHouse(page, mapa, casa, 'keyboard');
+
+    await prompt.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('heading', { name: mapa.nombresCasas[casa] })).toBeVisible();
+    const enCasa = await playerAt(page);
+    await page.getByRole('button', { name: 'Volver', exact: true }).first().click();
+    await expect(page.getByRole('button', { name: `Volver a Módulos (${mapa.tituloModulo})` })).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+    expect(await playerAt(page)).toEqual({ ...enCasa, direccion: 'idle' });
+  });
+}
