@@ -10,7 +10,6 @@ import {
   rectLTWH,
   sensorArea,
   stepPlayer,
-  type Rect,
 } from './map_rules';
 import { findPath, reachesInto, stretches } from './map_paths';
 import { mapaModulo1 } from '../screens/modulos/familia/mapa_modulo1';
