@@ -7,7 +7,13 @@ import { BUTTON_PX, CLOSE_PX, PWA_ICONS } from './buttons.mjs';
 import { CARD_H, CARD_W } from './cards.mjs';
 import { ROOT } from './lib.mjs';
 import { BORDER_PX_SCALE, MAP_PX_SCALE } from './maps.mjs';
-import { MAP_H, MAP_W } from './map_data.mjs';
+import { MAPS, MAP_H, MAP_W, START } from './map_data.mjs';
+import { attachedObstacle, blockedAt, findWalk, sensorOf } from './map_geometry.mjs';
+import { mapaModulo1 } from '../../src/ui/screens/modulos/familia/mapa_modulo1';
+import { mapaModulo2 } from '../../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
+import { mapaModulo3 } from '../../src/ui/screens/modulos/escuela/mapa_modulo3';
+import { mapaModulo4 } from '../../src/ui/screens/modulos/gustosYpasatiempos/mapa_modulo4';
+import { mapaModulo5 } from '../../src/ui/screens/modulos/miCuerpo/mapa_modulo5';
 import { FRAME, SHEET_H, SHEET_ROWS, SHEET_W } from './sprites.mjs';
 import { BEATS_PER_BAR, LOOP_SAMPLES, MUSIC_PATH, SAMPLE_RATE, SAMPLES_PER_BEAT, synthesize } from './music.mjs';
 
@@ -117,6 +123,36 @@ describe('cloud strip', () => {
     expect(lowerOpaque).toBe(0);
     expect(upperOpaque).toBeGreaterThan(1000);
   });
+});
+
+describe('map pictures', () => {
+  const game = [mapaModulo1, mapaModulo2, mapaModulo3, mapaModulo4, mapaModulo5];
+
+  it.each(MAPS.map((m, i) => [m.moduloId, m, game[i]] as const))(
+    'map %i is drawn from the houses and obstacles the game uses',
+    (_id, art, app) => {
+      expect(app.moduloId).toBe(art.moduloId);
+      expect(app.mapaAsset).toBe(`elements/mapa${art.moduloId}.webp`);
+      expect(app.nombresCasas).toEqual(art.houses.map(([n]) => n));
+      expect(app.casas.map((r) => [r.left, r.top])).toEqual(art.houses.map(([, l, t]) => [l, t]));
+      expect(app.obstaculos.length).toBe(art.obstacles.length);
+      app.obstaculos.forEach((r, k) => {
+        const [l, t, w, h] = art.obstacles[k];
+        expect([r.left, r.top, r.right, r.bottom]).toEqual([l, t, l + w, t + h]);
+      });
+    },
+  );
+
+  it.each(MAPS.map((m) => [m.moduloId, m] as const))(
+    'map %i: the start is clear, every house door sits on a drawn building and a road reaches it',
+    (_id, map) => {
+      expect(blockedAt(map, START[0], START[1])).toBe(false);
+      for (const house of map.houses) {
+        expect(attachedObstacle(map, house), house[0]).not.toBeNull();
+        expect(findWalk(map, START, sensorOf(house)), house[0]).not.toBeNull();
+      }
+    },
+  );
 });
 
 describe('map border tile', () => {

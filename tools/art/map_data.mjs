@@ -7,6 +7,11 @@ export const HOUSE_SIZE = 30;
 /** The player's body: 0.7 of its 64-unit size. */
 export const BODY = 44.8;
 
+/**
+ * @typedef {{ moduloId: number, titulo: string, houses: [name: string, left: number, top: number][],
+ *   obstacles: [left: number, top: number, width: number, height: number][] }} MapData
+ */
+/** The same values as the game's map screens; the art test holds the two together. @type {MapData[]} */
 export const MAPS = [
   {
     moduloId: 1,
