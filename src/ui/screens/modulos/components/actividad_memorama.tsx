@@ -28,7 +28,7 @@ function Carta({ carta, onVoltear }: { carta: CartaMemorama; onVoltear: () => vo
   return (
     <button type="button" className={`carta ${aspecto}`} aria-label={nombreCarta(carta)} onClick={onVoltear}>
       {!carta.volteada ? (
-        <IconoMotor nombre="pregunta" size={40} />
+        <IconoMotor nombre="pregunta" size={56} />
       ) : carta.imagen?.trim() ? (
         <ImagenActivo ruta={carta.imagen} />
       ) : (
