@@ -6,6 +6,9 @@ import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { logLines } from './helpers';
 
+// A whole exercise is 20 or so questions with their feedback waits.
+test.describe.configure({ timeout: 120_000 });
+
 function itemsDe(moduloId: number, actividadNumero: number): ItemVocabulario[] {
   const def = definicionActividad(moduloId, actividadNumero);
   return itemsParaActividad(def, JSON.parse(readFileSync(`public/${def.archivo}`, 'utf8')));
