@@ -17,6 +17,7 @@ const server = await startServer();
 const browser = await launchBrowser();
 try {
   const paints = [];
+  const splashPaints = [];
   let frames = [];
   for (let run = 0; run < 3; run++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -35,6 +36,15 @@ try {
         }),
     );
     paints.push(fp);
+    // The splash picture itself: loaded, decoded and through one more frame.
+    const lcp = await page.evaluate(async () => {
+      const img = document.querySelector('.splash-picture');
+      if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }));
+      await img.decode().catch(() => undefined);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return performance.now();
+    });
+    splashPaints.push(lcp);
     if (run === 0) {
       await page.getByTestId('home').waitFor({ timeout: 30000 });
       await page.evaluate(() => (window.__tenomaFrameStats = []));
@@ -47,6 +57,7 @@ try {
   console.log(
     `first paint of the splash (CPU 4×): median ${fmt(percentile(paints, 50), 0)} ms over ${paints.length} loads  [target ≤ 1500 ms]`,
   );
+  console.log(`splash picture on screen (CPU 4×): median ${fmt(percentile(splashPaints, 50), 0)} ms`);
   console.log(
     `home game script per frame (CPU 4×): p50 ${fmt(percentile(frames, 50))} ms, p95 ${fmt(percentile(frames, 95))} ms over ${frames.length} frames  [target p95 ≤ 4 ms]`,
   );
