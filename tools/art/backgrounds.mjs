@@ -243,6 +243,8 @@ export async function buildBackgrounds() {
     sunAt: [260, 250],
     village: false,
     river: true,
+    // No path: the carousel's page dots sit on the meadow below the cards and must stand out.
+    path: false,
   });
   total += await render(svgDoc(BG_W, BG_H, warm.body, { defs: warm.defs }), bgPath('fondo_modulos.webp'), {
     opaque: true,
