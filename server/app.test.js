@@ -17,7 +17,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'dist', '_app'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(dir, '.env'), 'PORT=9999\nGEMINI_API_KEY="secreto-123"\nBACKUP_BASE_URL=https://respaldo.example\n');
+  fs.writeFileSync(
+    path.join(dir, '.env'),
+    'PORT=9999\nGEMINI_API_KEY="secreto-123"\nBACKUP_BASE_URL=https://respaldo.example\n',
+  );
   const config = loadConfig({ TENOMA_ENV_FILE: path.join(dir, '.env'), TENOMA_DIST: path.join(dir, 'dist') });
   app = await buildServer(config);
 });
