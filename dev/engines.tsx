@@ -60,10 +60,5 @@ createRoot(document.getElementById('root')!).render(
     <NavigatorHost stack={stack} />
   </ProviderScope>,
 );
-// Opened once the navigator is shown, so that the activity has its own history entry for the back action.
 const pedida = /^(\d)\.(\d)$/.exec(new URLSearchParams(location.search).get('actividad') ?? '');
-function abrirPedida(m: number, a: number) {
-  if (stack.onDepthChange) void abrir(stack.push.bind(stack), m, a);
-  else setTimeout(() => abrirPedida(m, a), 10);
-}
-if (pedida) abrirPedida(Number(pedida[1]), Number(pedida[2]));
+if (pedida) void abrir(stack.push.bind(stack), Number(pedida[1]), Number(pedida[2]));
