@@ -1,8 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { logLines, openHome, setPageHidden, shellState, tapHomeButton } from './helpers';
+import {
+  evalNoGesture,
+  logLines,
+  openHome,
+  setPageHidden,
+  shellState,
+  tapHomeButton,
+  waitForHomeNoGesture,
+} from './helpers';
 
-// A real tablet browser refuses audio before the first gesture; headless Chromium would allow it otherwise.
+// A real tablet browser refuses audio before the first gesture; make headless Chromium do the same.
 test.use({
   launchOptions: { executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'] },
 });
@@ -25,8 +33,10 @@ test('the splash stays at least 3 s, fades into the home screen and cannot be re
 test('music waits for the first gesture, then loops; hiding the page pauses it and showing resumes', async ({
   page,
 }) => {
-  await openHome(page);
+  await page.goto('/');
+  await waitForHomeNoGesture(page);
   await page.waitForTimeout(500);
+  expect(await evalNoGesture(page, 'navigator.userActivation.hasBeenActive')).toBe(false);
   let state = await shellState(page);
   expect(state.currentTrack).toBeNull();
   expect(state.music?.paused ?? true).toBe(true);

@@ -30,6 +30,18 @@ export interface ShellState {
 export const shellState = (page: Page) => evalNoGesture<ShellState>(page, 'window.__tenomaState()');
 export const logLines = (page: Page) => evalNoGesture<string[]>(page, 'window.__tenomaLog()');
 
+/**
+ * Waits for the home screen using only gesture-free evaluation: Playwright's own locators evaluate with a user
+ * gesture, which would unlock audio behind the test's back.
+ */
+export async function waitForHomeNoGesture(page: Page, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await evalNoGesture<boolean>(page, "!!document.querySelector('[data-testid=home]')"))) {
+    if (Date.now() > until) throw new Error('la pantalla de inicio no apareció');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Opens the app and waits for the home screen (after the splash). */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -117,28 +117,50 @@ export function paresDeModulo(
   return pares;
 }
 
-/** Plays the matching engine to its victory dialog by pairing each Spanish word with one of its Ch'ol forms. */
+/** One Ch'ol form per Spanish word such that every word of the round gets its own, by backtracking. */
+function emparejar(
+  espanol: readonly string[],
+  chol: readonly string[],
+  pares: Map<string, Set<string>>,
+): number[] | null {
+  const usados = new Set<number>();
+  const elegido: number[] = [];
+  const buscar = (i: number): boolean => {
+    if (i === espanol.length) return true;
+    for (let j = 0; j < chol.length; j++) {
+      if (usados.has(j) || !pares.get(espanol[i])?.has(chol[j])) continue;
+      usados.add(j);
+      elegido[i] = j;
+      if (buscar(i + 1)) return true;
+      usados.delete(j);
+    }
+    return false;
+  };
+  return buscar(0) ? elegido : null;
+}
+
+/** Plays the matching engine to its victory dialog, pairing the Spanish words of each round with their forms. */
 export async function jugarRelacionar(page: Page, pares: Map<string, Set<string>>): Promise<void> {
   const victoria = page.getByRole('alertdialog', { name: '🎉 ¡Actividad Completada!' });
   const libres = (lado: string) => page.getByRole('group', { name: lado }).locator('button.par:not(.par-emparejado)');
   for (let guard = 0; guard < 200; guard++) {
     if (await victoria.isVisible()) return;
     const espanol = libres('Español');
-    if ((await espanol.count()) === 0) {
+    const chol = libres("Ch'ol");
+    const antes = await espanol.count();
+    if (antes === 0) {
       await page.waitForTimeout(100); // between rounds
       continue;
     }
-    const palabra = (await espanol.first().textContent())!;
-    const formas = pares.get(palabra);
-    expect(formas, `no Ch'ol form known for ${palabra}`).toBeDefined();
-    const chol = libres("Ch'ol").filter({ hasText: new RegExp(`^(${[...formas!].map(escape).join('|')})$`) });
-    const antes = await espanol.count();
-    await espanol.first().click();
-    await chol.first().click();
-    // A right pair is marked and locked after a short pause; the next round follows the last pair.
+    const palabras = await espanol.allTextContents();
+    const formas = await chol.allTextContents();
+    const eleccion = emparejar(palabras, formas, pares);
+    expect(eleccion, `no pairing for ${palabras.join(', ')} / ${formas.join(', ')}`).not.toBeNull();
+    await espanol.nth(0).click();
+    await chol.nth(eleccion![0]).click();
+    // A right pair is marked at once; choices stay locked for 400 ms after it, and a round ends 400 ms later.
     await expect.poll(async () => (await victoria.isVisible()) || (await espanol.count()) !== antes).toBe(true);
+    await page.waitForTimeout(450);
   }
   await expect(victoria).toBeVisible();
 }
-
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

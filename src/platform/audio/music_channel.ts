@@ -13,9 +13,10 @@ export interface MusicChannel {
 const AUDIO_FOLDER = 'assets/audio/';
 const GESTURES = ['click', 'keydown', 'touchend'] as const;
 
-function hasUserActivation(): boolean {
+/** Whether the page has had a user gesture; undefined where the browser cannot tell. */
+function hasUserActivation(): boolean | undefined {
   const ua = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  return ua?.hasBeenActive ?? false;
+  return ua?.hasBeenActive;
 }
 
 /** Resolves inside the next user gesture's handler, so media started from it is allowed. */
@@ -42,12 +43,18 @@ export class HtmlAudioMusicChannel implements MusicChannel {
     audio.volume = clamp01(volume);
     audio.src = `/${AUDIO_FOLDER}${fileName}`;
     this.audio = audio;
+    const stillCurrent = () => gen === this.generation && this.audio === audio;
+    // Music starts with the child's first gesture, never before, whatever the browser would allow.
+    if (hasUserActivation() === false) {
+      await nextGesture();
+      if (!stillCurrent()) return;
+    }
     try {
       await audio.play();
     } catch (err) {
       if ((err as DOMException)?.name !== 'NotAllowedError' || hasUserActivation()) throw err;
       await nextGesture();
-      if (gen !== this.generation || this.audio !== audio) return;
+      if (!stillCurrent()) return;
       await audio.play();
     }
   }
