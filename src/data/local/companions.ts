@@ -1,7 +1,7 @@
 // Change records: one slot per column, absent or present. Inserts fill absent slots with the column defaults;
 // updates write present slots only. Both are checked against the table declaration before any SQL is built.
 import { PerfilUsuario, ProgresoActividades, requiredOnInsert, type ColumnDef, type TableDef } from './schema';
-import { encodeColumn } from './rows';
+import { encodeColumn, type PerfilUsuarioFields, type ProgresoActividadeFields } from './rows';
 import type { SqlValue } from './protocol';
 
 export type Value<T> = { readonly present: false } | { readonly present: true; readonly value: T };
@@ -103,18 +103,7 @@ abstract class Companion<F extends object> {
   }
 }
 
-export interface PerfilUsuarioSlots {
-  readonly rowid: number;
-  readonly localUuid: string;
-  readonly remoteUserId: string | null;
-  readonly email: string | null;
-  readonly nombre: string;
-  readonly rangoEdad: string;
-  readonly avatarPath: string;
-  readonly estaVinculado: boolean;
-  readonly creadoEn: Date;
-  readonly ultimaSincronizacion: Date | null;
-}
+export type PerfilUsuarioSlots = PerfilUsuarioFields & { readonly rowid: number };
 
 const fieldsOf = (table: TableDef) => table.columns.map((c) => c.field);
 
@@ -139,18 +128,7 @@ export class PerfilUsuarioCompanion extends Companion<PerfilUsuarioSlots> {
   }
 }
 
-export interface ProgresoActividadesSlots {
-  readonly id: number;
-  readonly usuarioLocalUuid: string;
-  readonly moduloId: number;
-  readonly actividadNumero: number;
-  readonly actividadClave: string;
-  readonly completada: boolean;
-  readonly intentos: number;
-  readonly fechaCompletado: Date;
-  readonly actualizadoEn: Date;
-  readonly sincronizado: boolean;
-}
+export type ProgresoActividadesSlots = ProgresoActividadeFields;
 
 export class ProgresoActividadesCompanion extends Companion<ProgresoActividadesSlots> {
   constructor(given: Given<ProgresoActividadesSlots> = {}) {

@@ -68,18 +68,29 @@ function fieldText(value: FieldValue): string {
   return String(value);
 }
 
-abstract class DataRow {
-  protected abstract get table(): TableDef;
-  /** Spelled out: bundlers rename classes. */
-  protected abstract get className(): string;
+class DataRow<F extends object> {
+  readonly #table: TableDef;
+  readonly #className: string;
+
+  constructor(table: TableDef, className: string, fields: F) {
+    this.#table = table;
+    this.#className = className;
+    const self = this as unknown as Record<string, FieldValue>;
+    const given = fields as unknown as Record<string, FieldValue>;
+    for (const c of table.columns) {
+      const v = given[c.field];
+      self[c.field] = v instanceof Date ? new Date(v.getTime()) : v;
+    }
+    Object.freeze(this);
+  }
 
   private fieldValues(): FieldValue[] {
     const self = this as unknown as Record<string, FieldValue>;
-    return this.table.columns.map((c) => self[c.field]);
+    return this.#table.columns.map((c) => self[c.field]);
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof DataRow) || other.className !== this.className) return false;
+    if (!(other instanceof DataRow) || other.#className !== this.#className) return false;
     const a = this.fieldValues();
     const b = other.fieldValues();
     return a.every((v, i) => {
@@ -89,7 +100,7 @@ abstract class DataRow {
   }
 
   get hashCode(): number {
-    let h = hashString(17, this.className);
+    let h = hashString(17, this.#className);
     for (const v of this.fieldValues()) {
       h = v instanceof Date ? (Math.imul(h, 31) + ((v.getTime() / 1000) | 0)) | 0 : hashString(h, `${typeof v}:${v}`);
     }
@@ -98,26 +109,48 @@ abstract class DataRow {
 
   toString(): string {
     const values = this.fieldValues();
-    const fields = this.table.columns.map((c, i) => `${c.field}: ${fieldText(values[i])}`);
-    return `${this.className}(${fields.join(', ')})`;
+    const fields = this.#table.columns.map((c, i) => `${c.field}: ${fieldText(values[i])}`);
+    return `${this.#className}(${fields.join(', ')})`;
   }
 
   /** Date-times as integer milliseconds since the epoch, absent values as null. */
   toJson(): Record<string, string | number | boolean | null> {
     const values = this.fieldValues();
     const json: Record<string, string | number | boolean | null> = {};
-    this.table.columns.forEach((c, i) => {
+    this.#table.columns.forEach((c, i) => {
       const v = values[i];
       json[c.field] = v instanceof Date ? v.getTime() : v;
     });
     return json;
   }
+
+  copyWith(changes: Partial<F>): this {
+    const Row = this.constructor as new (f: F) => this;
+    return new Row({ ...(this as unknown as F), ...changes });
+  }
 }
 
-function decodeRow(table: TableDef, row: Record<string, SqlValue>): Record<string, FieldValue> {
-  const fields: Record<string, FieldValue> = {};
-  for (const c of table.columns) fields[c.field] = decodeColumn(c, row[c.name]);
-  return fields;
+export type Row<F extends object> = DataRow<F> & Readonly<F>;
+
+interface RowClass<F extends object> {
+  new (fields: F): Row<F>;
+  fromRow(row: Record<string, SqlValue>): Row<F>;
+}
+
+/** A row class for `table`; the class name is spelled out because bundlers rename classes. */
+function defineRow<F extends object>(table: TableDef, className: string): RowClass<F> {
+  class TableRow extends DataRow<F> {
+    constructor(fields: F) {
+      super(table, className, fields);
+    }
+
+    static fromRow(row: Record<string, SqlValue>): TableRow {
+      const fields: Record<string, FieldValue> = {};
+      for (const c of table.columns) fields[c.field] = decodeColumn(c, row[c.name]);
+      return new TableRow(fields as unknown as F);
+    }
+  }
+  return TableRow as unknown as RowClass<F>;
 }
 
 export interface PerfilUsuarioFields {
@@ -132,45 +165,8 @@ export interface PerfilUsuarioFields {
   readonly ultimaSincronizacion: Date | null;
 }
 
-export class PerfilUsuarioData extends DataRow implements PerfilUsuarioFields {
-  protected get table(): TableDef {
-    return PerfilUsuario;
-  }
-  protected get className(): string {
-    return 'PerfilUsuarioData';
-  }
-  readonly localUuid: string;
-  readonly remoteUserId: string | null;
-  readonly email: string | null;
-  readonly nombre: string;
-  readonly rangoEdad: string;
-  readonly avatarPath: string;
-  readonly estaVinculado: boolean;
-  readonly creadoEn: Date;
-  readonly ultimaSincronizacion: Date | null;
-
-  constructor(f: PerfilUsuarioFields) {
-    super();
-    this.localUuid = f.localUuid;
-    this.remoteUserId = f.remoteUserId;
-    this.email = f.email;
-    this.nombre = f.nombre;
-    this.rangoEdad = f.rangoEdad;
-    this.avatarPath = f.avatarPath;
-    this.estaVinculado = f.estaVinculado;
-    this.creadoEn = new Date(f.creadoEn.getTime());
-    this.ultimaSincronizacion = f.ultimaSincronizacion ? new Date(f.ultimaSincronizacion.getTime()) : null;
-    Object.freeze(this);
-  }
-
-  static fromRow(row: Record<string, SqlValue>): PerfilUsuarioData {
-    return new PerfilUsuarioData(decodeRow(PerfilUsuario, row) as unknown as PerfilUsuarioFields);
-  }
-
-  copyWith(changes: Partial<PerfilUsuarioFields>): PerfilUsuarioData {
-    return new PerfilUsuarioData({ ...this, ...changes });
-  }
-}
+export const PerfilUsuarioData = defineRow<PerfilUsuarioFields>(PerfilUsuario, 'PerfilUsuarioData');
+export type PerfilUsuarioData = Row<PerfilUsuarioFields>;
 
 export interface ProgresoActividadeFields {
   readonly id: number;
@@ -185,44 +181,5 @@ export interface ProgresoActividadeFields {
   readonly sincronizado: boolean;
 }
 
-export class ProgresoActividade extends DataRow implements ProgresoActividadeFields {
-  protected get table(): TableDef {
-    return ProgresoActividades;
-  }
-  protected get className(): string {
-    return 'ProgresoActividade';
-  }
-  readonly id: number;
-  readonly usuarioLocalUuid: string;
-  readonly moduloId: number;
-  readonly actividadNumero: number;
-  readonly actividadClave: string;
-  readonly completada: boolean;
-  readonly intentos: number;
-  readonly fechaCompletado: Date;
-  readonly actualizadoEn: Date;
-  readonly sincronizado: boolean;
-
-  constructor(f: ProgresoActividadeFields) {
-    super();
-    this.id = f.id;
-    this.usuarioLocalUuid = f.usuarioLocalUuid;
-    this.moduloId = f.moduloId;
-    this.actividadNumero = f.actividadNumero;
-    this.actividadClave = f.actividadClave;
-    this.completada = f.completada;
-    this.intentos = f.intentos;
-    this.fechaCompletado = new Date(f.fechaCompletado.getTime());
-    this.actualizadoEn = new Date(f.actualizadoEn.getTime());
-    this.sincronizado = f.sincronizado;
-    Object.freeze(this);
-  }
-
-  static fromRow(row: Record<string, SqlValue>): ProgresoActividade {
-    return new ProgresoActividade(decodeRow(ProgresoActividades, row) as unknown as ProgresoActividadeFields);
-  }
-
-  copyWith(changes: Partial<ProgresoActividadeFields>): ProgresoActividade {
-    return new ProgresoActividade({ ...this, ...changes });
-  }
-}
+export const ProgresoActividade = defineRow<ProgresoActividadeFields>(ProgresoActividades, 'ProgresoActividade');
+export type ProgresoActividade = Row<ProgresoActividadeFields>;
