@@ -41,7 +41,7 @@ export default defineConfig({
         // The SQLite wasm alone is over a megabyte; the whole app must start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/env$/, /^\/api\//],
+        navigateFallbackDenylist: [/^\/env$/, /^\/api\//, /^\/dev\//],
         runtimeCaching: [
           {
             // The public environment must be readable offline after one online start.
