@@ -79,7 +79,14 @@ export class SqlExecutor {
         fallbackReason = err instanceof Error ? err.message : String(err);
       }
       if (vfsName !== null) {
-        this.db = await sqlite3.open_v2(target.filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfsName);
+        try {
+          this.db = await sqlite3.open_v2(target.filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfsName);
+        } catch (err) {
+          // Some private modes offer the API but refuse every file in it.
+          fallbackReason = err instanceof Error ? err.message : String(err);
+        }
+      }
+      if (this.db !== null) {
         result = { storage: 'persistent' };
       } else {
         this.db = await sqlite3.open_v2(':memory:');
