@@ -22,6 +22,6 @@ export default defineConfig({
     command: 'node server/index.js',
     url: `http://127.0.0.1:${PORT}/env`,
     reuseExistingServer: false,
-    env: { HOST: '127.0.0.1', PORT: String(PORT), TENOMA_ENV_FILE: 'e2e/fixtures/server.env' },
+    env: { HOST: '127.0.0.1', PORT: String(PORT), TENOMA_ENV_FILE: 'e2e/fixtures/server.env', TENOMA_DEV_PAGES: '1' },
   },
 });

@@ -29,7 +29,13 @@ function freePort() {
 export async function startServer() {
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(ROOT, 'server/index.js')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TENOMA_ENV_FILE: 'e2e/fixtures/server.env' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TENOMA_ENV_FILE: 'e2e/fixtures/server.env',
+      TENOMA_DEV_PAGES: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {

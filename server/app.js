@@ -57,6 +57,12 @@ export async function buildServer(config, opts = {}) {
     return formatEnvText(publicEnv(config));
   });
 
+  if (!config.devPages) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url === '/dev' || req.url.startsWith('/dev/')) return reply.code(404).send({ error: 'Not Found' });
+    });
+  }
+
   const indexPath = path.join(config.distDir, 'index.html');
   const hasBuild = fs.existsSync(indexPath);
   if (hasBuild) {

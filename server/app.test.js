@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'dist', '_app'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, 'dist', 'dev'));
+  fs.writeFileSync(path.join(dir, 'dist', 'dev', 'progress_store.html'), '<p>pruebas</p>');
   fs.writeFileSync(
     path.join(dir, '.env'),
     'PORT=9999\nGEMINI_API_KEY="secreto-123"\nBACKUP_BASE_URL=https://respaldo.example\n',
@@ -79,6 +81,7 @@ describe('server', () => {
     ['/api/desconocida', 'text/html', 404, 'json'],
     ['/_app/../../.env', '*/*', 404, 'json'],
     ['/%E0%A4%A', 'text/html', 400, 'json'],
+    ['/dev/progress_store.html', 'text/html', 404, 'json'],
   ])('%s (Accept %s) answers %i without a stack trace', async (url, accept, status, kind) => {
     const res = await app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(status);

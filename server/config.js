@@ -30,6 +30,8 @@ export function loadConfig(processEnv = process.env) {
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
     backupBaseUrl: get('BACKUP_BASE_URL'),
+    // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
+    devPages: get('TENOMA_DEV_PAGES') === '1',
   };
 }
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTenoma } from './app_tenoma';
+import { ProviderScope, appContainer } from './data/providers/container';
 import { AudioManager } from './core/audio_manager';
 import { installDebugHooks } from './core/debug_hooks';
 import { loadEnv } from './platform/env';
@@ -17,7 +18,9 @@ export async function main(): Promise<void> {
   enterStickyImmersive();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppTenoma />
+      <ProviderScope container={appContainer}>
+        <AppTenoma />
+      </ProviderScope>
     </StrictMode>,
   );
 }
