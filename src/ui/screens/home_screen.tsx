@@ -8,6 +8,7 @@ import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
 import { ExploraScreen } from './explora/explora_screen';
+import { ModuleSelectionScreen } from './modulos/module_selection_screen';
 import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
 
@@ -50,7 +51,7 @@ export function HomeScreen() {
       label: 'Comenzar',
       onTap: () => {
         debugLog('Comenzar presionado');
-        void navigator.push(() => <PlaceholderPage title="Módulos" />, { name: 'modulos' });
+        void navigator.push(() => <ModuleSelectionScreen />, { name: 'modulos' });
       },
     },
     {
