@@ -79,3 +79,19 @@ test('a side card only comes to the centre; tapping it again opens its map', asy
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
 });
+
+test('with the keyboard, a focused card comes to the centre and Enter opens it', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await abrirSeleccion(page);
+  const tercera = page.getByRole('button', { name: 'Módulo 3: Animales' });
+  await tercera.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab'); // a keyboard focus, as a child using a keyboard would reach it
+  await expect(tercera).toHaveAttribute('aria-current', 'true');
+  await expect(tercera).toHaveAttribute('data-scale', '1');
+  // The list itself never scrolls: the centred card is in the middle of the screen.
+  const box = (await tercera.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 512)).toBeLessThan(2);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Volver a Módulos (Mi Escuela)' })).toBeVisible();
+});

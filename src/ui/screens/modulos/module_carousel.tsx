@@ -128,6 +128,11 @@ export function ModuleCarousel({
                 zIndex: i === c ? 2 : 1,
               }}
               onClick={() => onTap(i)}
+              onFocus={(e) => {
+                // A card reached with the keyboard comes to the centre, as a tap on it would.
+                if (i !== c && e.currentTarget.matches(':focus-visible'))
+                  void pageController.animateTo(i, 300, easeInOut);
+              }}
             />
           );
         })}
