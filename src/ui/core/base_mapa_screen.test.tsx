@@ -149,7 +149,7 @@ describe('BaseMapaScreen', () => {
       ]),
     );
     expect(
-      screen.getByRole('status', { name: 'Actividades completadas' }).querySelector('.mapa-spinner'),
+      screen.getByRole('status', { name: 'Actividades completadas' }).querySelector('[role="progressbar"]'),
     ).not.toBeNull();
   });
 

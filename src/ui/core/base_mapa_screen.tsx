@@ -15,6 +15,7 @@ import {
 import { DirectionPad } from './direction_pad';
 import { ArrowBackIcon } from './icons';
 import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './map_icons';
+import { IndicadorCarga } from './pagina_simple';
 import { useProgresoMapa } from './progreso_mapa';
 import './base_mapa_screen.css';
 
@@ -99,7 +100,7 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
         <span>Volver a Módulos ({tituloModulo})</span>
       </button>
       <div className="mapa-contador" role="status" aria-label="Actividades completadas">
-        {contador.estado === 'cargando' && <span className="mapa-spinner" aria-label="Cargando" />}
+        {contador.estado === 'cargando' && <IndicadorCarga size={16} stroke={2} color="#ffab40" />}
         {contador.estado === 'listo' && (
           <>
             <CheckCircleOutlineIcon size={18} className="mapa-contador-icono" />

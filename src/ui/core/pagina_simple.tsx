@@ -34,7 +34,22 @@ export function PaginaSimple({
   );
 }
 
-/** The orange circular progress indicator of loading pages. */
-export function IndicadorCarga() {
-  return <span className="pagina-simple-carga" role="progressbar" aria-label="Cargando" />;
+/** A circular progress indicator: orange on loading pages, the orange accent on the map's counter. */
+export function IndicadorCarga({
+  size = 40,
+  stroke = 4,
+  color = '#ff7a00',
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+}) {
+  return (
+    <span
+      className="indicador-carga"
+      role="progressbar"
+      aria-label="Cargando"
+      style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderRightColor: 'transparent' }}
+    />
+  );
 }

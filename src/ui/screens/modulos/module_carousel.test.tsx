@@ -4,6 +4,7 @@ import { NavigatorHost, RouteStack } from '../../../platform/navigation';
 import { ModuleCarousel, type Modulo } from './module_carousel';
 import { ModuleHeader } from './module_header';
 import { PageController, type FrameScheduler } from './page_controller';
+import { stubLayout } from './layout_stubs';
 
 const MODULOS: Modulo[] = [1, 2, 3].map((n) => ({ id: `modulo_${n}`, titulo: `Módulo ${n}`, tarjeta: `t${n}.webp` }));
 
@@ -28,16 +29,7 @@ function manualFrames() {
   return { frames, advance };
 }
 
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 1000, height: 340 } as DOMRect);
-});
+beforeEach(() => stubLayout(1000));
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -5,6 +5,7 @@ import { NavigatorHost, RouteStack, navigatorFor, type Messenger } from '../../.
 import { AudioManager } from '../../../core/audio_manager';
 import { MODULOS, ModuleSelectionScreen, mapaDeModulo, seleccionarModulo } from './module_selection_screen';
 import { MapaModulo1Screen } from './familia/mapa_modulo1_screen';
+import { stubLayout } from './layout_stubs';
 import { MapaModulo5Screen } from './miCuerpo/mapa_modulo5_screen';
 
 vi.mock('./familia/mapa_modulo1_screen', () => ({ MapaModulo1Screen: () => <p>mapa 1</p> }));
@@ -66,14 +67,7 @@ describe('seleccionarModulo', () => {
 
 describe('ModuleSelectionScreen', () => {
   beforeEach(() => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 1000 } as DOMRect);
+    stubLayout(1000);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
   afterEach(() => {
