@@ -48,3 +48,48 @@ for (const { mapa, casa, total } of CASOS) {
     expect(await playerAt(page)).toEqual({ ...enCasa, direccion: 'idle' });
   });
 }
+
+test.describe('touch on the direction pad', () => {
+  test.use({ hasTouch: true });
+
+  test('walks while a finger is held, and stops when it lifts, slides off the button, or the touch is cancelled', async ({
+    page,
+  }) => {
+    await page.goto('/dev/maps.html?mapa=1');
+    await playerAt(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.getByRole('button', { name: 'Derecha', exact: true }).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = (type: string, p = at) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [p],
+      });
+    const walking = async () => {
+      const a = await playerAt(page);
+      await page.waitForTimeout(150);
+      const b = await playerAt(page);
+      return b.x !== a.x;
+    };
+
+    for (const ending of ['lift', 'slide off', 'cancel'] as const) {
+      await touch('touchStart');
+      expect(await walking()).toBe(true);
+      expect((await playerAt(page)).direccion).toBe('right');
+      if (ending === 'lift') await touch('touchEnd');
+      if (ending === 'slide off') await touch('touchMove', { x: at.x + 120, y: at.y - 120 });
+      if (ending === 'cancel') await touch('touchCancel');
+      expect(await walking(), ending).toBe(false);
+      expect((await playerAt(page)).direccion).toBe('idle');
+      if (ending === 'slide off') await touch('touchEnd');
+      // Back to the start for the next round.
+      await walkToStart(page);
+    }
+  });
+});
+
+async function walkToStart(page: import('@playwright/test').Page) {
+  await page.keyboard.down('ArrowLeft');
+  await page.waitForFunction(() => window.__tenomaMapa!()!.x <= 300, null, { polling: 'raf' });
+  await page.keyboard.up('ArrowLeft');
+}

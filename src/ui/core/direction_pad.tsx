@@ -41,10 +41,15 @@ export function DirectionPad({ onMove }: { onMove: (direction: string) => void }
           tabIndex={-1}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
-            // Touches are captured by the button they start on; releasing lets sliding off the button stop the walk.
-            if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
             e.currentTarget.setAttribute('data-held', '');
             onMove(b.paso);
+          }}
+          onPointerMove={(e) => {
+            // A touch stays with the button it started on even off it, so sliding away is found by position.
+            if (!e.currentTarget.hasAttribute('data-held')) return;
+            const r = e.currentTarget.getBoundingClientRect();
+            const off = e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
+            if (off) stop(e);
           }}
           onPointerUp={stop}
           onPointerCancel={stop}
