@@ -60,7 +60,7 @@ test.describe('touch on the direction pad', () => {
     const cdp = await page.context().newCDPSession(page);
     const box = (await page.getByRole('button', { name: 'Derecha', exact: true }).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const touch = (type: string, p = at) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', p = at) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [p],
