@@ -13,13 +13,16 @@ export interface DatosMapa {
   readonly obstaculos: readonly Rect[];
 }
 
-export function datosMapa(d: {
+/** One map as stored in `mapas.json`, which the map pictures are drawn from too. */
+export interface FuenteMapa {
   moduloId: number;
   tituloModulo: string;
   mapaAsset: string;
   casas: readonly (readonly [nombre: string, left: number, top: number])[];
   obstaculos: readonly (readonly [left: number, top: number, width: number, height: number])[];
-}): DatosMapa {
+}
+
+export function datosMapa(d: FuenteMapa): DatosMapa {
   return Object.freeze({
     moduloId: d.moduloId,
     tituloModulo: d.tituloModulo,

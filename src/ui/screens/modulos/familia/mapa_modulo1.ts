@@ -1,31 +1,4 @@
 import { datosMapa } from '../../../game_canvas/datos_mapa';
+import { FUENTES_MAPAS } from '../fuentes_mapas';
 
-export const mapaModulo1 = datosMapa({
-  moduloId: 1,
-  tituloModulo: 'Mi familia y yo',
-  mapaAsset: 'elements/mapa1.webp',
-  casas: [
-    ['Escucha y saluda', 120, 129.333],
-    ['Une la familia', 544, 98.6667],
-    ['Conoce la familia', 832, 129.333],
-    ['Elige la imagen', 833.333, 356],
-    ['Juega memorama', 804, 552],
-    ['Une presentaciones', 160, 552],
-    ['Elige el tiempo', 448, 353.333],
-  ],
-  obstaculos: [
-    [2.16155, 2.16155, 219.398, 125.37],
-    [224.802, 2.16155, 731.686, 29.0286],
-    [483.107, 47.5542, 123.209, 48.635],
-    [706.828, 39.9887, 249.659, 87.5429],
-    [897.045, 155.632, 56.2004, 446.361],
-    [769.513, 244.256, 137.259, 109.158],
-    [802.694, 469.057, 107.32, 103.755],
-    [2.16155, 469.057, 156.713, 105.916],
-    [2.16155, 565.246, 954.326, 73.4928],
-    [3.24233, 128.612, 58.3619, 350.172],
-    [65.9274, 212.913, 127.532, 109.158],
-    [392.322, 246.417, 109.158, 105.916],
-    [768.432, 470.138, 29.181, 38.908],
-  ],
-});
+export const mapaModulo1 = datosMapa(FUENTES_MAPAS[0]);
