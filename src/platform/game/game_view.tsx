@@ -59,6 +59,8 @@ export function GameView({ game, keyboard = false, label }: { game: Game; keyboa
       if (!ready) return;
       const t0 = performance.now();
       game.update(dt);
+      // A game under an opaque page keeps its state but draws nothing.
+      if (canvas.checkVisibility && !canvas.checkVisibility({ visibilityProperty: true })) return;
       ctx.setTransform(view.dpr, 0, 0, view.dpr, 0, 0);
       ctx.clearRect(0, 0, view.x, view.y);
       game.render(ctx);
@@ -75,13 +77,16 @@ export function GameView({ game, keyboard = false, label }: { game: Game; keyboa
   useEffect(() => {
     if (!keyboard) return;
     const held = new Set<string>();
+    // Letters are held in lower case: "s" pressed, Shift pressed, "S" released must release "s".
+    const keyOf = (e: KeyboardEvent) => (e.key.length === 1 ? e.key.toLowerCase() : e.key);
     const down = (e: KeyboardEvent) => {
-      if (held.has(e.key)) return;
-      held.add(e.key);
+      const k = keyOf(e);
+      if (held.has(k)) return;
+      held.add(k);
       game.setKeys(held);
     };
     const up = (e: KeyboardEvent) => {
-      if (!held.delete(e.key)) return;
+      if (!held.delete(keyOf(e))) return;
       game.setKeys(held);
     };
     const clear = () => {

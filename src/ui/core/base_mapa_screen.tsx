@@ -14,7 +14,7 @@ import {
 } from './base_mapa_estado';
 import { DirectionPad } from './direction_pad';
 import { ArrowBackIcon } from './icons';
-import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './map_icons';
+import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './icons';
 import { IndicadorCarga } from './pagina_simple';
 import { useProgresoMapa } from './progreso_mapa';
 import './base_mapa_screen.css';

@@ -44,16 +44,6 @@ export class BaseMapaWorld extends Game {
     this.camera.follow(player);
   }
 
-  /**
-   * Keeps running under an activity page, but draws nothing while its canvas cannot be seen: on a tablet the
-   * hidden map's drawing would otherwise slow the page on top of it.
-   */
-  override render(ctx: CanvasRenderingContext2D): void {
-    const canvas = ctx.canvas as HTMLCanvasElement | undefined;
-    if (canvas?.checkVisibility && !canvas.checkVisibility({ visibilityProperty: true })) return;
-    super.render(ctx);
-  }
-
   override onKeyEvent(keys: ReadonlySet<string>): void {
     this.player?.handleKeyEvent(keys);
   }
