@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
 import { formatEnvText } from '../lib/env_text.js';
 
@@ -26,6 +27,12 @@ export const CONTENT_SECURITY_POLICY = {
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
+
+/**
+ * Route plugins mounted under /api, each in its own module.
+ * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
+ */
+const API_ROUTES = [];
 
 /**
  * @param {import('./config.js').ServerConfig} config
@@ -56,6 +63,16 @@ export async function buildServer(config, opts = {}) {
     reply.header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8');
     return formatEnvText(publicEnv(config));
   });
+
+  // Every /api route lives in this scope, so the rate limit never touches static files. The limit is per
+  // address and generous: a whole class of tablets often reaches the server from one address.
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, { max: config.apiRateLimitPerMinute, timeWindow: '1 minute' });
+      for (const routes of API_ROUTES) await api.register(routes, { config });
+    },
+    { prefix: '/api' },
+  );
 
   if (!config.devPages) {
     app.addHook('onRequest', async (req, reply) => {

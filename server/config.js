@@ -32,7 +32,18 @@ export function loadConfig(processEnv = process.env) {
     backupBaseUrl: get('BACKUP_BASE_URL'),
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
+    apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),
   };
+}
+
+/**
+ * @param {string} text
+ * @param {string} key
+ */
+function positiveInt(text, key) {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${key} inválido: ${text}`);
+  return n;
 }
 
 /** @typedef {ReturnType<typeof loadConfig>} ServerConfig */
