@@ -2,6 +2,7 @@
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
 import { buildCards } from './cards.mjs';
+import { buildEffects } from './effects.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
@@ -10,6 +11,7 @@ const groups = {
   backgrounds: buildBackgrounds,
   buttons: buildButtons,
   music: buildMusic,
+  effects: buildEffects,
   sprites: buildSprites,
   maps: buildMaps,
   cards: buildCards,

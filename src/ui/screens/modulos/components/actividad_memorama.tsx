@@ -9,7 +9,7 @@ import {
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
-import { reproducirAudio } from './reproducir_audio';
+import { reproducirPalabra } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
 import './actividad_memorama.css';
 
@@ -44,7 +44,7 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
     (deps) =>
       new FlujoMemorama(items, identidad, {
         ...deps,
-        reproducir: (audio) => void reproducirAudio(audio, { blancoEsVacio: true }),
+        reproducir: (audio) => void reproducirPalabra(audio, { blancoEsVacio: true }),
       }),
     identidad,
     VICTORIA,
@@ -64,6 +64,7 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
       titulo={titulo}
       fondo={fondo}
       instruccion={`🧠 Encuentra las parejas (${s.paresEncontrados} / ${s.totalPares} pares)`}
+      instruccionHablada="Encuentra las parejas: cada palabra con su imagen."
     >
       <div className="mazo">
         {s.cartas.map((carta, i) => (

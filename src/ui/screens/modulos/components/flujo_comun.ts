@@ -2,6 +2,7 @@
 // once the engine is gone, the random order of queues and decks, and the guarded recording of a completion.
 
 import { debugLog, errorText } from '../../../../core/debug_log';
+import type { Efecto } from '../../../../core/efectos_sonido';
 
 /** A `setTimeout`-like one-shot scheduler; tests pass a fake clock. */
 export type Programador = (paso: () => void, ms: number) => unknown;
@@ -36,6 +37,8 @@ export interface DependenciasMotor {
   registrar: (moduloId: number, actividadNumero: number) => Promise<void>;
   /** Opens the victory dialog (the view knows how). */
   mostrarVictoria: () => void;
+  /** Plays the right or wrong sound of an answer. */
+  efecto?: (efecto: Efecto) => void;
   programar?: Programador;
   aleatorio?: Aleatorio;
   log?: (linea: string) => void;

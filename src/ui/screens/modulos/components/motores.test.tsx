@@ -50,6 +50,7 @@ const pasar = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const microtareas = () => act(async () => {});
 const cholDe = (items: ItemVocabulario[], espanol: string) => items.find((i) => i.espanol === espanol)!.chol;
 const instruccion = () => document.querySelector('.marco-instruccion')!.textContent;
+const aviso = () => document.querySelector('.marco-aviso')?.textContent ?? null;
 
 async function cerrarVictoria(titulo: string, mensaje: string) {
   const dialogo = screen.getByRole('alertdialog');
@@ -100,9 +101,9 @@ describe('ActividadAudio', () => {
     expect(instruccion()).toBe('🔄 Ronda de repaso de errores');
     expect(screen.getByRole('progressbar', { name: 'Progreso' })).toHaveAttribute('aria-valuenow', '100');
     expect(espanol()).toBe(primera);
-    expect(screen.getByText('¡Momento de repasar las palabras que fallaste! 💪')).toBeInTheDocument();
+    expect(aviso()).toBe('¡Momento de repasar las palabras que fallaste! 💪');
     pasar(2000);
-    expect(screen.queryByText('¡Momento de repasar las palabras que fallaste! 💪')).toBeNull();
+    expect(aviso()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: correcta }));
     fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
