@@ -114,15 +114,24 @@ function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: b
     }
     yaActual.current = true;
     if (raiz) return;
-    // A page still loading shows its heading a little later; keep looking for a short while.
-    let intentos = 0;
-    let marco = 0;
-    const intentar = () => {
-      if (enfocarRuta(el, kind) || ++intentos > 60) return;
-      marco = requestAnimationFrame(intentar);
+    enfocarRuta(el, kind);
+    // A page that is still loading draws its real heading a little later, replacing the one that had focus:
+    // while focus has fallen out of the page, it goes to the new heading, until the user acts or a while passes.
+    const vigilante = new MutationObserver(() => {
+      const activo = document.activeElement;
+      if (!activo || activo === document.body) enfocarRuta(el, kind);
+    });
+    vigilante.observe(el, { childList: true, subtree: true });
+    const parar = () => vigilante.disconnect();
+    const plazo = setTimeout(parar, 10_000);
+    el.addEventListener('pointerdown', parar, { once: true });
+    el.addEventListener('keydown', parar, { once: true });
+    return () => {
+      clearTimeout(plazo);
+      parar();
+      el.removeEventListener('pointerdown', parar);
+      el.removeEventListener('keydown', parar);
     };
-    intentar();
-    return () => cancelAnimationFrame(marco);
   }, [ref, isCurrent, kind, raiz]);
 }
 

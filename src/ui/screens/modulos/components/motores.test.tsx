@@ -244,12 +244,21 @@ describe('ActividadMemorama', () => {
       <ActividadMemorama titulo="Juega memorama" items={lista} fondo={FONDO} moduloId={1} actividadNumero={5} />,
     );
     expect(instruccion()).toBe('🧠 Encuentra las parejas (0 / 2 pares)');
-    const cartas = screen.getAllByRole('button', { name: 'Carta' });
+    const cartas = screen.getAllByRole('button', { name: /^Carta \d, boca abajo$/ });
     expect(cartas).toHaveLength(4);
-    const clave = (b: HTMLElement) => b.getAttribute('aria-label')?.replace('Imagen: ', '') ?? b.textContent;
+    expect(cartas.map((c) => c.getAttribute('aria-label'))).toEqual([1, 2, 3, 4].map((n) => `Carta ${n}, boca abajo`));
+    const clave = (b: HTMLElement) =>
+      b
+        .getAttribute('aria-label')!
+        .replace(/^Carta \d+: (imagen de )?/, '')
+        .replace(/, pareja encontrada$/, '');
 
     fireEvent.click(cartas[0]);
     expect(cartas[0]).toHaveClass('carta-abierta');
+    // A turned card is named by what it shows: its word, or the word of its picture.
+    expect(cartas[0]).toHaveAccessibleName(
+      cartas[0].querySelector('img') ? /^Carta 1: imagen de (ts'i'|mis)$/ : `Carta 1: ${cartas[0].textContent}`,
+    );
     const primera = clave(cartas[0]);
     let pareja = -1;
     for (let j = 1; j < 4 && pareja < 0; j++) {
@@ -258,12 +267,13 @@ describe('ActividadMemorama', () => {
       else {
         expect(clave(cartas[j])).not.toBe(primera);
         pasar(800);
-        expect(cartas[j]).toHaveAccessibleName('Carta');
-        expect(cartas[0]).toHaveAccessibleName('Carta');
+        expect(cartas[j]).toHaveAccessibleName(`Carta ${j + 1}, boca abajo`);
+        expect(cartas[0]).toHaveAccessibleName('Carta 1, boca abajo');
         fireEvent.click(cartas[0]);
       }
     }
     expect(cartas[0]).toHaveClass('carta-emparejada');
+    expect(cartas[0]).toHaveAccessibleName(/, pareja encontrada$/);
     expect(instruccion()).toBe('🧠 Encuentra las parejas (1 / 2 pares)');
     const resto = cartas.filter((_, i) => i !== 0 && i !== pareja);
     fireEvent.click(resto[0]);
@@ -291,7 +301,7 @@ describe('ActividadMemorama', () => {
         throw new Error('disco lleno');
       }),
     );
-    for (const c of screen.getAllByRole('button', { name: 'Carta' })) fireEvent.click(c);
+    for (const c of screen.getAllByRole('button', { name: /boca abajo$/ })) fireEvent.click(c);
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);
