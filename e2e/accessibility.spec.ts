@@ -2,9 +2,9 @@
 // into new pages and dialogs, Escape leaves them, and the spoken guidance says what the screen says (the device's
 // voice is stood in for by a recorder of `speechSynthesis`).
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { definicionActividad } from '../src/ui/screens/modulos/catalogo_actividades';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { openHome, tapHomeButton } from './helpers';
@@ -257,6 +257,15 @@ for (const [width, height] of [
         await page.goto(`/dev/engines.html?actividad=1.${actividad}`);
         await expect(page.getByRole('heading', { name: definicionActividad(1, actividad).titulo })).toBeVisible();
         await expect(page.getByRole('button', { name: 'Escuchar otra vez' })).toBeInViewport({ ratio: 1 });
+        // The longest Spanish word of the activity stands in for the one drawn, whichever that was.
+        const def = definicionActividad(1, actividad);
+        const largo = itemsParaActividad(def, JSON.parse(readFileSync(`public/${def.archivo}`, 'utf8')))
+          .map((i) => i.espanol)
+          .reduce((a, b) => (b.length > a.length ? b : a), '');
+        await page.evaluate((texto) => {
+          for (const e of document.querySelectorAll('.caja-significado > span, .caja-nombre-texto'))
+            e.textContent = texto;
+        }, largo);
         const cortados = await page.evaluate(() =>
           [...document.querySelectorAll<HTMLElement>('.marco p, .marco span, .marco h1')]
             .filter((e) => e.offsetParent !== null && e.closest('.emoji') === null)
@@ -265,6 +274,16 @@ for (const [width, height] of [
             .map((e) => `${e.className}: ${e.textContent}`),
         );
         expect(cortados, `actividad 1.${actividad}`).toEqual([]);
+        const fuera = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.marco p, .marco span, .marco button')]
+            .filter((e) => e.offsetParent !== null && e.closest('.emoji') === null && e.textContent!.trim() !== '')
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.bottom > innerHeight + 1 || r.right > innerWidth + 1 || r.top < -1 || r.left < -1;
+            })
+            .map((e) => `${e.className}: ${e.textContent}`),
+        );
+        expect(fuera, `actividad 1.${actividad}: fuera de la pantalla`).toEqual([]);
         await foto(page, `ejercicio-1.${actividad}`);
       }
     });
