@@ -10,7 +10,8 @@ export const ESPERA_MAXIMA_MS = 8000;
 
 type Programador = (paso: () => void, ms: number) => unknown;
 
-const PICTOGRAMAS = /\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]|\u{FE0F}|\u{200D}|\u{20E3}/gu;
+const PICTOGRAMAS =
+  /\p{Extended_Pictographic}|\p{Emoji_Modifier}|[\u{1F1E6}-\u{1F1FF}\u{E0020}-\u{E007F}]|\u{FE0F}|\u{200D}|\u{20E3}/gu;
 
 /** The text as it is read aloud: pictographs dropped, spaces tidied. */
 export function textoHablado(texto: string): string {

@@ -1,7 +1,7 @@
 // The sound preferences of the settings card: the volume of the feedback sounds (a sample plays when the slider
 // is let go) and the switch of the spoken guidance.
 
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { getPreferenciasSonido } from '../../../core/sonido';
 import { useGuiaDisponible } from '../../core/guia_hablada_view';
 import { VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
@@ -25,9 +25,16 @@ export function SeccionSonido() {
   const { p, volumen, guia } = usePreferencias();
   const hayVoz = useGuiaDisponible() || !guia;
   const muestra = () => void reproducirEfecto('acierto');
+  const id = useId();
   return (
     <>
-      <div className="seccion-efectos" onPointerUp={muestra} onKeyUp={muestra}>
+      <div
+        className="seccion-efectos"
+        onPointerUp={muestra}
+        onKeyUp={(e) => {
+          if (/^(Arrow|Page|Home|End)/.test(e.key)) muestra();
+        }}
+      >
         {buildSliderSection(
           volumen === 0 ? <VolumeOffIcon /> : <VolumeUpIcon />,
           (v) => p.setVolumenEfectos(v),
@@ -36,23 +43,31 @@ export function SeccionSonido() {
           volumen,
         )}
       </div>
-      <label className="interruptor-fila">
+      <div className="interruptor-fila">
         <span className="slider-icon">
           <VozIcon />
         </span>
         <span className="interruptor-textos">
-          <span className="slider-label">Voz que lee las instrucciones</span>
-          {!hayVoz && <span className="interruptor-nota">Este dispositivo no tiene una voz en español.</span>}
+          <label className="slider-label" htmlFor={`${id}-voz`}>
+            Voz que lee las instrucciones
+          </label>
+          {!hayVoz && (
+            <span className="interruptor-nota" id={`${id}-nota`}>
+              Este dispositivo no tiene una voz en español.
+            </span>
+          )}
         </span>
         <span className="slider-spacer" />
         <input
+          id={`${id}-voz`}
           type="checkbox"
           role="switch"
           className="interruptor"
           checked={guia}
+          aria-describedby={hayVoz ? undefined : `${id}-nota`}
           onChange={(e) => p.setGuiaActiva(e.currentTarget.checked)}
         />
-      </label>
+      </div>
     </>
   );
 }
