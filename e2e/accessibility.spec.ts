@@ -8,7 +8,7 @@ import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modul
 import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { openHome, tapHomeButton } from './helpers';
-import { walkToHouse } from './maps_walk';
+import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
 declare global {
   interface Window {
@@ -189,6 +189,27 @@ test('an answer plays the right or wrong sound after the word, and the victory i
   await expect.poll(() => efectos).toContain('efectos');
   // The tapped Ch'ol answer is heard before the feedback sound.
   expect(efectos.lastIndexOf('palabras')).toBeLessThan(efectos.indexOf('efectos'));
+});
+
+test('the victory dialog: its sound first, then its words said; focus on "Continuar"; no serious fault', async ({
+  page,
+}) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  await page.goto('/dev/engines.html?actividad=1.2');
+  await expect(page.getByRole('heading', { name: definicionActividad(1, 2).titulo })).toBeVisible();
+  await jugarRelacionar(
+    page,
+    paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
+  );
+  const dialogo = page.getByRole('alertdialog', { name: '🎉 ¡Actividad Completada!' });
+  await expect(dialogo.getByRole('button', { name: 'Continuar' })).toBeFocused();
+  await expect
+    .poll(() => hablado(page))
+    .toContain('¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario!');
+  expect(pedidos).toContain('/assets/audio/efectos/victoria.mp3');
+  await sinFallosGraves(page, 'victoria');
+  await foto(page, 'victoria');
 });
 
 test('Explore and a detail dialog: focus goes into the dialog and back to the card after Escape; no serious fault', async ({

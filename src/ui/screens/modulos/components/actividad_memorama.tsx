@@ -70,7 +70,16 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
     >
       <div className="mazo">
         {s.cartas.map((carta, i) => (
-          <Carta key={i} carta={carta} posicion={i + 1} onVoltear={() => flujo.voltearCarta(i)} />
+          <Carta
+            key={i}
+            carta={carta}
+            posicion={i + 1}
+            onVoltear={() => {
+              // A word already showing is heard again when tapped.
+              if (carta.emparejada && carta.texto) void reproducirPalabra(carta.audio, { blancoEsVacio: true }, true);
+              flujo.voltearCarta(i);
+            }}
+          />
         ))}
       </div>
     </MarcoActividad>
