@@ -7,8 +7,13 @@ import { moveIdbFile } from './idb_files';
 import type { LoadedSqlite, PersistentStorage, SqliteEnvironment } from './sql_executor';
 
 const OPFS_VFS = 'tenoma-opfs';
-/** Also the name of the IndexedDB database that holds the file's pages. */
 const IDB_VFS = 'tenoma-idb';
+/** The IndexedDB database that holds the files' pages. */
+const IDB_NAME = 'tenoma-idb';
+let registered = 0;
+/** Each registration is a new VFS instance under its own name. */
+const vfsName = (base: string) => `${base}-${++registered}`;
+const idbRegistered = new WeakSet<object>();
 
 async function loadSync(): Promise<LoadedSqlite> {
   const [{ default: factory }, { default: wasmUrl }] = await Promise.all([
@@ -39,8 +44,9 @@ const opfs: PersistentStorage = {
   load: loadSync,
   async register({ module, sqlite3 }) {
     const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
-    sqlite3.vfs_register((await OPFSCoopSyncVFS.create(OPFS_VFS, module)) as unknown as SQLiteVFS, false);
-    return OPFS_VFS;
+    const name = vfsName(OPFS_VFS);
+    sqlite3.vfs_register((await OPFSCoopSyncVFS.create(name, module)) as unknown as SQLiteVFS, false);
+    return name;
   },
   async moveFile(from, to) {
     const root = await navigator.storage.getDirectory();
@@ -68,17 +74,21 @@ const indexedDb: PersistentStorage = {
   unavailable: () => (typeof indexedDB === 'undefined' ? 'el navegador no ofrece IndexedDB' : null),
   load: loadAsync,
   async register({ module, sqlite3 }) {
+    // One name for good: the VFS names its locks after itself, and every connection must share them. It keeps no
+    // handles of its own, so a file moved under it is seen as moved.
+    if (idbRegistered.has(module)) return IDB_VFS;
     ensureLocks();
     const { IDBBatchAtomicVFS } = await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
     // Its shipped declarations lack the factory the class has.
     const factory = IDBBatchAtomicVFS as unknown as {
-      create(name: string, module: unknown, options: { lockPolicy: 'exclusive' }): Promise<unknown>;
+      create(name: string, module: unknown, options: { lockPolicy: 'exclusive'; idbName: string }): Promise<unknown>;
     };
-    const vfs = await factory.create(IDB_VFS, module, { lockPolicy: 'exclusive' });
+    const vfs = await factory.create(IDB_VFS, module, { lockPolicy: 'exclusive', idbName: IDB_NAME });
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+    idbRegistered.add(module);
     return IDB_VFS;
   },
-  moveFile: (from, to) => moveIdbFile(IDB_VFS, from, to),
+  moveFile: (from, to) => moveIdbFile(IDB_NAME, from, to),
 };
 
 export const browserSqlite: SqliteEnvironment = {

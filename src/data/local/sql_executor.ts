@@ -32,7 +32,7 @@ export interface PersistentStorage {
   /** Why this platform cannot use it, or null (checked before anything is loaded). */
   unavailable(): string | null;
   load(): Promise<LoadedSqlite>;
-  /** Registers the VFS and returns its name; throws when the store cannot be used after all. */
+  /** Registers a new VFS instance and returns its name; throws when the store cannot be used after all. */
   register(loaded: LoadedSqlite): Promise<string>;
   /** Renames a closed file; a missing `from` is no error. */
   moveFile(from: string, to: string): Promise<void>;
@@ -139,7 +139,9 @@ export class SqlExecutor {
           // The journal goes with it: left behind, SQLite would replay it into the fresh file.
           await storage.moveFile(`${filename}-journal`, `${movedTo}-journal`);
           await storage.moveFile(filename, movedTo);
-          this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfs);
+          // A VFS may keep handles of the file it opened; a fresh one sees the file system as it is now.
+          const fresh = await storage.register(loaded);
+          this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, fresh);
           damaged = { movedTo, reason: damage };
         }
         return {
