@@ -5,6 +5,7 @@ import { debugLog } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
 import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
+import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
 import { ExploraScreen } from './explora/explora_screen';
@@ -79,6 +80,7 @@ export function HomeScreen() {
           <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
         ))}
       </div>
+      <AvisoAlmacenamiento />
     </div>
   );
 }
