@@ -3,13 +3,13 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
-    // A loaded CI machine can run a heavy synthesis or search test several times slower than a quiet one.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
     projects: [
       {
         test: {
           name: 'node',
+          // A loaded CI machine runs a heavy synthesis or search test several times slower than a quiet one.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.{js,ts}', 'tools/**/*.test.{js,ts}', 'lib/**/*.test.{js,ts}'],
         },
@@ -18,6 +18,8 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'jsdom',
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
