@@ -17,6 +17,7 @@ export const EMOJI = {
   '🔊': 'speaker-high-volume',
   '💪': 'flexed-biceps',
   '🧠': 'brain',
+  '⚠': 'warning',
 };
 
 export const EMOJI_MODULE = join(ROOT, 'src', 'ui', 'core', 'emoji_datos.ts');

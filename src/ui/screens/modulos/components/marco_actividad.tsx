@@ -141,9 +141,9 @@ export interface TextosVictoria {
 }
 
 /** Shown as a dialog route: "Continuar" closes it, and whoever opened it closes the exercise after it. */
-export function DialogoVictoria({ titulo, mensaje }: TextosVictoria) {
+export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVictoria & { fanfarria?: boolean }) {
   const route = useRoute();
-  useDecirAlMostrar(`${titulo} ${mensaje}`, { antes: () => reproducirEfecto('victoria') });
+  useDecirAlMostrar(`${titulo} ${mensaje}`, { antes: fanfarria ? () => reproducirEfecto('victoria') : undefined });
   return (
     <div
       className="victoria"

@@ -1,3 +1,4 @@
+import { FALLO_REGISTRO } from './use_motor';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -53,6 +54,7 @@ const instruccion = () => document.querySelector('.marco-instruccion')!.textCont
 const aviso = () => document.querySelector('.marco-aviso')?.textContent ?? null;
 
 async function cerrarVictoria(titulo: string, mensaje: string) {
+  await microtareas(); // the dialog follows the stored completion
   const dialogo = screen.getByRole('alertdialog');
   expect(within(dialogo).getByRole('heading')).toHaveTextContent(titulo);
   expect(dialogo).toHaveTextContent(mensaje);
@@ -288,7 +290,7 @@ describe('ActividadMemorama', () => {
     );
   });
 
-  it('a failed recording is logged and the dialog still opens', async () => {
+  it('a failed recording is logged and told in place of the victory', async () => {
     mostrar(
       <ActividadMemorama
         titulo="M"
@@ -305,7 +307,7 @@ describe('ActividadMemorama', () => {
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await cerrarVictoria(FALLO_REGISTRO.titulo, FALLO_REGISTRO.mensaje);
   });
 
   it('without a word that has a picture shows its notice', () => {
