@@ -68,7 +68,8 @@ class RelayChat implements AssistantChat {
     if (body === undefined) throw new Error('Respuesta del asistente no válida');
     const text = typeof fields.texto === 'string' && fields.texto !== '' ? fields.texto : undefined;
     // A turn without an answer is left out of the history, so the next request stays a valid conversation.
-    if (text !== undefined) this.turns = [...this.turns, { rol: 'user', texto: message }, { rol: 'model', texto: text }];
+    if (text !== undefined)
+      this.turns = [...this.turns, { rol: 'user', texto: message }, { rol: 'model', texto: text }];
     return { text };
   }
 }

@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
+import { FloatingChatBubble } from './chat_ai/floating_chat_bubble';
 import { ExploraScreen } from './explora/explora_screen';
 import { ModuleSelectionScreen } from './modulos/module_selection_screen';
 import { PlaceholderPage } from './placeholder_page';
@@ -67,7 +68,7 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_chatbot.webp',
       size: 120,
       label: 'Asistente',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Asistente" />, { name: 'chat' }),
+      onTap: () => FloatingChatBubble.show(navigator),
     },
   ];
 

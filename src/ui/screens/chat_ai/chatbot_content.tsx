@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type RefObject } from 'react';
 import { MAX_CARACTERES_TURNO } from '../../../../lib/asistente_turnos.js';
 import { ChatbotViewModel } from './chatbot_viewmodel';
 import './chat.css';

@@ -65,11 +65,7 @@ export function FloatingChatBubble({ backgroundImage, chatView, onClose }: Float
 function ChatWindow() {
   const route = useRoute();
   return (
-    <FloatingChatBubble
-      backgroundImage={FONDO_TELEFONO}
-      chatView={<ChatbotContent />}
-      onClose={() => route.close()}
-    />
+    <FloatingChatBubble backgroundImage={FONDO_TELEFONO} chatView={<ChatbotContent />} onClose={() => route.close()} />
   );
 }
 
