@@ -38,7 +38,7 @@ export interface FloatingChatBubbleProps {
 export function FloatingChatBubble({ backgroundImage, chatView, onClose }: FloatingChatBubbleProps) {
   return (
     <div className="chat-frame" data-testid="chat-frame">
-      <img className="chat-frame-picture" src={assetUrl(backgroundImage)} alt="" draggable={false} />
+      <div className="chat-frame-picture" style={{ borderImageSource: `url("${assetUrl(backgroundImage)}")` }} />
       <div className="chat-frame-screen">{chatView}</div>
       <div className="chat-frame-buttons">
         {BOTONES.map((b) => (
