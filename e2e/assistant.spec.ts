@@ -6,7 +6,7 @@ import { buildServer } from '../server/app.js';
 import { loadConfig, ROOT_DIR } from '../server/config.js';
 import { parseEnvText } from '../lib/env_text.js';
 import { FakeGenai } from './fixtures/fake_genai';
-import { logLines, tapHomeButton } from './helpers';
+import { logLines, shellState, tapHomeButton } from './helpers';
 
 // Each worker runs its own relay servers on loopback ports the system picks: one holding a key and pointed at the
 // fake service, one without a key.
@@ -145,6 +145,11 @@ test('each way out closes the window, and reopening starts afresh', async ({ pag
   await page.goBack();
   await expect(page.getByTestId('chat-frame')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
+
+  // The menu music the first tap started plays on, never restarted by the chat.
+  await expect.poll(async () => (await shellState(page)).music?.paused).toBe(false);
+  expect((await shellState(page)).music?.volume).toBe(0.5);
+  expect((await logLines(page)).filter((l) => l.startsWith('Reproduciendo pista'))).toHaveLength(1);
 });
 
 for (const [w, h] of [

@@ -35,6 +35,12 @@ export function topeDiario(limite, ahora) {
       usados++;
       return true;
     },
+    /** Whole seconds until the budget starts again. */
+    segundosRestantes() {
+      const t = ahora();
+      const manana = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() + 1);
+      return Math.max(1, Math.ceil((manana - t.getTime()) / 1000));
+    },
   };
 }
 
@@ -125,7 +131,7 @@ export default async function assistantRoutes(api, opts) {
       }
       if (!ai) return reply.code(500).send({ error: SIN_CLAVE });
       if (!tope.tomar()) {
-        reply.header('Retry-After', '3600');
+        reply.header('Retry-After', String(tope.segundosRestantes()));
         return reply.code(503).send({ error: '503 UNAVAILABLE: el asistente llegó a su límite de consultas de hoy' });
       }
       const systemInstruction = await construirInstruccion({ leerTexto, log });

@@ -101,6 +101,14 @@ describe('assistant relay', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it('refuses turns sent as plain text, as a page of another site could send them', async () => {
+    const res = await post(app, JSON.stringify({ turnos: [{ rol: 'user', texto: 'hola' }] }), {
+      'content-type': 'text/plain',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(fake.requests).toHaveLength(0);
+  });
+
   it('accepts the largest conversation the bounds allow', async () => {
     const turnos = Array.from({ length: 60 }, (_, i) => ({ rol: i % 2 ? 'model' : 'user', texto: 'ñ'.repeat(500) }));
     turnos.push({ rol: 'user', texto: 'a'.repeat(2000) });
@@ -170,6 +178,7 @@ describe('assistant relay', () => {
       for (let i = 0; i < 5; i++) codes.push(await post(server, body));
       expect(codes.map((r) => r.statusCode)).toEqual([200, 200, 503, 503, 429]);
       expect(codes[2].json().error).toContain('UNAVAILABLE');
+      expect(Number(codes[2].headers['retry-after'])).toBeGreaterThan(0);
       expect(codes[4].json().error).toContain('high demand');
       expect(fake.requests).toHaveLength(2);
       // Another address has its own rate allowance (the ceiling is shared).
@@ -192,5 +201,7 @@ describe('assistant relay', () => {
     expect([tope.tomar(), tope.tomar(), tope.tomar()]).toEqual([true, true, false]);
     now = new Date('2026-03-02T00:00:01Z');
     expect([tope.tomar(), tope.tomar(), tope.tomar()]).toEqual([true, true, false]);
+    now = new Date('2026-03-02T23:00:00Z');
+    expect(tope.segundosRestantes()).toBe(3600);
   });
 });
