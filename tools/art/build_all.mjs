@@ -5,6 +5,7 @@ import { buildCards } from './cards.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
+import { buildTelefono } from './telefono.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
@@ -13,6 +14,7 @@ const groups = {
   sprites: buildSprites,
   maps: buildMaps,
   cards: buildCards,
+  telefono: buildTelefono,
 };
 
 const wanted = process.argv.slice(2);

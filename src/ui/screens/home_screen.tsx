@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AudioManager } from '../../core/audio_manager';
 import { BrightnessManager } from '../../core/brightness_manager';
-import { debugLog } from '../../core/debug_log';
+import { debugLog, errorText } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
 import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
@@ -74,7 +74,12 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_chatbot.webp',
       size: 120,
       label: 'Asistente',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Asistente" />, { name: 'chat' }),
+      // The chat's code arrives on first use; the first load carries only the home screen.
+      onTap: () =>
+        void import('./chat_ai/floating_chat_bubble').then(
+          (m) => m.FloatingChatBubble.show(navigator),
+          (err: unknown) => debugLog(`Error al abrir el asistente: ${errorText(err)}`),
+        ),
     },
   ];
 
