@@ -333,7 +333,7 @@ export const MOTIVOS = {
   'ctu-208': 'el dedo elige uno: ¿cuál?',
   'ctu-212': 'otro maestro, distinto del de "xkäñtyesa" en la misma actividad (aquí una maestra)',
   'ctu-213': 'una persona con su canasta de cosas para vender y una moneda',
-  'ctu-215': 'el curandero cura con hierbas',
+  'ctu-215': 'un señor que sabe curar, con las hierbas con que cura',
   'ctu-216': 'la partera cuida la salud de la madre y recibe al bebé',
   'ctu-217': 'el campesino que siembra',
   'ctu-218': 'una persona que carga leña sobre la espalda',

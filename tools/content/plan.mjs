@@ -236,7 +236,7 @@ export const IMAGENES = {
   'ctu-212': 'woman-teacher-medium',
   'ctu-213': 'capas:person-medium@5,0,22|basket@2,15,17|tomato@5,15,7|tangerine@11,15,7|coin@21,19,10',
   'ctu-214': 'construction-worker-medium',
-  'ctu-215': 'herb',
+  'ctu-215': 'capas:old-man-medium@0,1,21|herb@13,11,19',
   'ctu-216': 'capas:woman-health-worker-medium@0,2,24|baby-medium@18,16,14',
   'ctu-217': 'farmer-medium',
   'ctu-218': 'capas:person-walking-medium@0,3,27|wood@13,3,14',

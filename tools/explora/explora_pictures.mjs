@@ -205,7 +205,8 @@ export function pictureSvg(spec, icon) {
     if (!scene) throw new Error(`${spec.archivo}: escena desconocida "${spec.escena}"`);
     const names = spec.emoji ?? [];
     if (names.length === 0 || names.length > 3) throw new Error(`${spec.archivo}: de 1 a 3 emoji`);
-    const size = [0, 156, 132, 112][names.length];
+    // Sized so that the row fits in the middle square the cards show.
+    const size = [0, 156, 120, 84][names.length];
     const gap = size * 1.05;
     const x0 = WIDTH / 2 - (gap * (names.length - 1)) / 2;
     const emoji = names.map((n, i) => placeEmoji(icon(n), x0 + i * gap, 136, size, `e${i}-`)).join('');
