@@ -121,6 +121,44 @@ export const DIBUJOS = {
       )
       .join('')}
     <path d="M10 9 Q5 3 2 4 Q7 5 10 9 Z M16.5 8 Q17 2 21 1 Q18 4 16.5 8 Z M23 9 Q28 4 31 5 Q26 6 23 9 Z" fill="#6aa84f"/>`,
+  // A half gourd bowl, brown outside and pale inside.
+  jicara: `
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="#f1dcb0"/>
+    <path d="M3 14 Q3 28 16 28 Q29 28 29 14 Q29 18 16 18 Q3 18 3 14 Z" fill="#8c5a2b"/>
+    <path d="M6 19 Q8 25 14 26.5" stroke="#a8703a" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="none" stroke="#6b4120" stroke-width="0.8"/>`,
+  // The same gourd bowl, full of the white maize drink.
+  pozol: `
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="#f4efe2"/>
+    <ellipse cx="13" cy="13.4" rx="4" ry="1.2" fill="#ffffff"/>
+    <path d="M3 14 Q3 28 16 28 Q29 28 29 14 Q29 18 16 18 Q3 18 3 14 Z" fill="#8c5a2b"/>
+    <path d="M6 19 Q8 25 14 26.5" stroke="#a8703a" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="none" stroke="#6b4120" stroke-width="0.8"/>`,
+  // A clay cup of hot, thick maize drink.
+  atole: `
+    <path d="M12 9 q-2 -3 0 -6 M16 9 q-2 -3 0 -6 M20 9 q-2 -3 0 -6" stroke="#c9c9c9" stroke-width="1.3" fill="none" stroke-linecap="round"/>
+    <path d="M6 12 H26 L24 27 Q16 30 8 27 Z" fill="#c0643a"/>
+    <path d="M26 15 q5 1 3 6 q-1 3 -4.5 3" stroke="#c0643a" stroke-width="2.2" fill="none"/>
+    <ellipse cx="16" cy="12" rx="10" ry="2.6" fill="#e9d3a8"/>
+    <path d="M8.5 17 H23.5" stroke="#e08a5a" stroke-width="1.2"/>
+    <path d="M9.5 21 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5" stroke="#f3c27a" stroke-width="0.9" fill="none"/>`,
+  // A ridged cacao pod, with a cut half showing its white seeds.
+  cacao: `
+    <path d="M4 20 C3 12 8 6 14 6 C19 6 21 12 20 18 C19 25 14 29 9 28 C6 27 4.5 24 4 20 Z" fill="#c9742b"/>
+    <path d="M8 8 C6 14 6 22 9 27.5 M12.5 6.3 C11 13 11 21 13.5 28 M17 7.5 C17 14 17 21 16.8 25.5" stroke="#a3561c" stroke-width="1" fill="none"/>
+    <path d="M14 6 q1 -3 4 -3.5" stroke="#5a3a1e" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="24" cy="21" rx="6.5" ry="8" fill="#c9742b"/>
+    <ellipse cx="24" cy="21" rx="5.2" ry="6.7" fill="#f5efe0"/>
+    ${[
+      [22.4, 17],
+      [25.6, 17],
+      [22.4, 21],
+      [25.6, 21],
+      [22.4, 25],
+      [25.6, 25],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="1.4" ry="1.7" fill="#e4d6b8"/>`)
+      .join('')}`,
   // A soft yellow disc set behind the one person of a group the word names.
   foco: `<circle cx="16" cy="16" r="16" fill="#ffe08a"/>`,
   // A flat clay griddle on three hearth stones, a tortilla on it.
