@@ -165,7 +165,7 @@ export const IMAGENES = {
   'ctu-089': 'seedling',
   'ctu-090': 'fire',
   'ctu-091': 'motorway',
-  'ctu-092': 'ear-of-corn',
+  'ctu-092': 'capas:seedling@0,14,12|ear-of-corn@2,2,17|ear-of-corn@13,0,17|seedling@20,16,12|ear-of-corn@8,11,17',
   'ctu-093': 'bird',
   'ctu-094': 'dog',
   'ctu-095': 'cat',
@@ -245,7 +245,7 @@ export const IMAGENES = {
   'ctu-221': 'envelope-with-arrow',
   'ctu-222': 'capas:woman-medium@8,0,16|metate@0,10,32',
   'ctu-223': 'carpentry-saw',
-  'ctu-224': 'horse',
+  'ctu-224': 'capas:horse@9,5,23|person-walking-medium@0,5,21',
   'ctu-225': 'capas:basket@0,12,20|hot-beverage@15,2,16',
   'ctu-226': 'hammer-and-wrench',
   // utiles
