@@ -9,6 +9,7 @@ import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
 import { ExploraScreen } from './explora/explora_screen';
 import { ModuleSelectionScreen } from './modulos/module_selection_screen';
+import { ProfileScreen } from './perfil/profile_screen';
 import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
 
@@ -26,7 +27,7 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_perfil.webp',
       size: 140,
       label: 'Perfil',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Perfil" />, { name: 'perfil' }),
+      onTap: () => void navigator.push(() => <ProfileScreen />, { name: 'perfil' }),
     },
     {
       image: 'assets/image/elements/button_ajustes.webp',

@@ -54,7 +54,11 @@ describe('ProfileNotifier', () => {
     expect(seen.map((s) => s.isLoading)).toEqual([false, true, false]);
     expect(n.state.profile.nombre).toBe('  Ana  ');
     const row = await repo.obtenerPerfilActivo();
-    expect([row.nombre, row.rangoEdad, row.avatarPath]).toEqual(['Ana', ' 6-7 años', 'assets/image/avatars/chol_1.webp']);
+    expect([row.nombre, row.rangoEdad, row.avatarPath]).toEqual([
+      'Ana',
+      ' 6-7 años',
+      'assets/image/avatars/chol_1.webp',
+    ]);
 
     const afterRestart = new ProfileNotifier(repo);
     await afterRestart.cargarPerfilDesdeDb();
@@ -95,7 +99,9 @@ describe('ProfileNotifier', () => {
     const n = new ProfileNotifier(repo);
     await n.cargarPerfilDesdeDb();
     expect(n.state.profile).toEqual(PERFIL_INICIAL);
-    expect(debugLogLines()).toEqual([expect.stringMatching(/^Error al cargar el perfil desde la base de datos local: /)]);
+    expect(debugLogLines()).toEqual([
+      expect.stringMatching(/^Error al cargar el perfil desde la base de datos local: /),
+    ]);
   });
 
   test('a load that lands after an edit does not undo the edit', async () => {
