@@ -44,7 +44,15 @@ export function ModuloProgresoCard({
   return (
     <section className="perfil-card perfil-module" data-testid={`modulo-${moduloId}`}>
       <div className="perfil-module-row">
-        {s.completo && <CheckCircleIcon size={22} className="perfil-accent" aria-label="Completado" role="img" />}
+        {s.completo && (
+          <CheckCircleIcon
+            size={22}
+            className="perfil-accent"
+            role="img"
+            aria-label="Completado"
+            aria-hidden={undefined}
+          />
+        )}
         {heading}
         <span className="perfil-module-label">
           {s.completadas}/{s.mostrado} ({s.porcentaje}%)
