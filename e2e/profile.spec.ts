@@ -44,6 +44,21 @@ test('completing an exercise while the statistics tab is shown updates its card 
   await expect(page.getByTestId('puntaje-general')).toHaveText('6 pts');
 });
 
+test('a tab keeps its scroll position while another one is shown', async ({ page }) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await page.goto('/dev/profile.html');
+  await page.waitForFunction(() => !!window.tenomaStore);
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  const scroller = page.getByRole('tabpanel').locator('.perfil-scroll');
+  await expect(page.getByTestId('modulo-5')).toContainText('0/5 (0%)');
+  await scroller.evaluate((el) => el.scrollTo(0, 180));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(180);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByRole('heading', { name: 'Mi Perfil' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(180);
+});
+
 test('an edited name and age range survive a reload', async ({ page }) => {
   await openProfile(page);
   await expect(page.getByTestId('perfil-nombre')).toHaveText('Invitado');
