@@ -16,6 +16,7 @@ import { NavigatorHost, RouteStack } from '../../../platform/navigation';
 import { ProfileScreen } from './profile_screen';
 import { PALETA_PERFIL } from './profile_screen';
 import { ModuloProgresoCard } from './tabs/modulo_progreso_card';
+import { AvatarImage } from './avatar_image';
 
 const databases: AppDatabase[] = [];
 beforeEach(() => {
@@ -240,5 +241,29 @@ describe('ProfileScreen', () => {
     const pic = await screen.findByRole('img', { name: 'Foto de perfil' });
     if (src) expect(pic).toHaveAttribute('src', src);
     else expect(pic.tagName).toBe('SPAN');
+  });
+});
+
+describe('AvatarImage', () => {
+  it('shows a web picture, and the placeholder once it fails to load', () => {
+    render(<AvatarImage path=" https://lh3.googleusercontent.com/a/foto " size={68} alt="Foto de perfil" />);
+    const img = screen.getByRole('img', { name: 'Foto de perfil' });
+    expect(img).toHaveAttribute('src', 'https://lh3.googleusercontent.com/a/foto');
+    fireEvent.error(img);
+    expect(screen.getByRole('img', { name: 'Foto de perfil' }).tagName).toBe('SPAN');
+  });
+
+  it('shows a copy kept in the documents directory', async () => {
+    const docs = new MemoryDocuments();
+    await docs.write('avatars/avatar_7.png', new Blob(['png'], { type: 'image/png' }));
+    setDocumentsDirectory(docs);
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:avatar-7');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { unmount } = render(<AvatarImage path="avatars/avatar_7.png" size={68} alt="Foto de perfil" />);
+    expect(await screen.findByRole('img', { name: 'Foto de perfil' })).toHaveAttribute('src', 'blob:avatar-7');
+    expect(created).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:avatar-7');
+    vi.restoreAllMocks();
   });
 });
