@@ -77,8 +77,9 @@ test('an edited name and age range survive a reload', async ({ page }) => {
   await expect(page.getByTestId('perfil-rango')).toHaveText('6-7 años');
 });
 
-for (const origin of ['secure'] as ('secure' | 'classroom')[]) {
+for (const origin of ['secure', 'classroom'] as const) {
   test(`${origin}: a picked picture is stored scaled down and survives a reload`, async ({ page, baseURL }) => {
+    test.fixme(origin === 'classroom', 'the store cannot make a profile id on a plain-http page yet (no randomUUID)');
     if (origin === 'classroom') {
       const url = new URL('/', baseURL);
       url.hostname = 'classroom.test';
