@@ -7,6 +7,7 @@ import { testDatabase } from '../../../data/local/testing/node_sqlite';
 import type { AppDatabase } from '../../../data/local/app_database';
 import {
   appDatabaseProvider,
+  progresoRepositoryProvider,
   puntajeTotalProvider,
   resumenModuloProvider,
 } from '../../../data/providers/progreso_providers';
@@ -217,6 +218,25 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Perfil actualizado correctamente.')).toBeNull();
     expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Invitado');
     expect(debugLogLines().some((l) => l.startsWith('Error al guardar el perfil'))).toBe(true);
+  });
+
+  it('the edit button is disabled while a save runs, and the confirmation waits for it', async () => {
+    let finish: () => void = () => {};
+    const repo = {
+      obtenerPerfilActivo: () => new ProgresoRepository(db).obtenerPerfilActivo(),
+      actualizarPerfilLocal: () => new Promise<void>((resolve) => (finish = resolve)),
+      watchPuntajeTotal: () => new Stream<number>(() => () => undefined),
+      watchResumenModulo: () => new Stream<ResumenModulo>(() => () => undefined),
+    };
+    const db = testDatabase();
+    openProfile(db, [[progresoRepositoryProvider, repo]]);
+    const d = await openDialog();
+    fireEvent.click(within(d).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Editar perfil' })).toBeDisabled());
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Editar perfil' })).toBeEnabled();
+    expect(screen.getByRole('status')).toHaveTextContent('Perfil actualizado correctamente.');
   });
 
   it('"Cancelar" closes the dialog and changes nothing', async () => {
