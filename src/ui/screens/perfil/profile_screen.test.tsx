@@ -222,13 +222,13 @@ describe('ProfileScreen', () => {
 
   it('the edit button is disabled while a save runs, and the confirmation waits for it', async () => {
     let finish: () => void = () => {};
+    const db = testDatabase();
     const repo = {
       obtenerPerfilActivo: () => new ProgresoRepository(db).obtenerPerfilActivo(),
       actualizarPerfilLocal: () => new Promise<void>((resolve) => (finish = resolve)),
       watchPuntajeTotal: () => new Stream<number>(() => () => undefined),
       watchResumenModulo: () => new Stream<ResumenModulo>(() => () => undefined),
     };
-    const db = testDatabase();
     openProfile(db, [[progresoRepositoryProvider, repo]]);
     const d = await openDialog();
     fireEvent.click(within(d).getByRole('button', { name: 'Guardar' }));
