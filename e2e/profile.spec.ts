@@ -116,6 +116,33 @@ for (const origin of ['secure', 'classroom'] as const) {
   });
 }
 
+test('a picked file that is not a readable picture is refused with a message and changes nothing', async ({ page }) => {
+  await page.goto('/dev/profile.html');
+  await page.waitForFunction(() => !!window.tenomaStore);
+  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editar Perfil' });
+  await dialog.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Subir desde galería/ }).click();
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('no soy una imagen') });
+  await expect(page.getByRole('status')).toHaveText('No se pudo abrir esa imagen. Prueba con otra foto.');
+  await expect(dialog.getByRole('img', { name: 'Foto elegida' })).toHaveAttribute(
+    'src',
+    '/assets/image/learning/grupo.webp',
+  );
+  expect(
+    await page.evaluate(() =>
+      navigator.storage
+        .getDirectory()
+        .then((d) => d.getDirectoryHandle('avatars'))
+        .then(
+          () => 'hay',
+          () => 'no hay',
+        ),
+    ),
+  ).toBe('no hay');
+});
+
 test('a stored picture whose file is gone shows the placeholder', async ({ page }) => {
   await page.goto('/dev/profile.html');
   await page.waitForFunction(() => !!window.tenomaStore);
