@@ -1,4 +1,5 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
+import { buildAvatars } from './avatars.mjs';
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
 import { buildCards } from './cards.mjs';
@@ -15,6 +16,7 @@ const groups = {
   maps: buildMaps,
   cards: buildCards,
   telefono: buildTelefono,
+  avatars: buildAvatars,
 };
 
 const wanted = process.argv.slice(2);

@@ -9,7 +9,6 @@ import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
-import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
 
 // Fetched after the home screen is up: the first load carries only what the splash and the home need.
@@ -17,6 +16,7 @@ const Modulos = lazyPage('Módulos', () =>
   import('./modulos/module_selection_screen').then((m) => m.ModuleSelectionScreen),
 );
 const Explora = lazyPage('Explora', () => import('./explora/explora_screen').then((m) => m.ExploraScreen));
+const Perfil = lazyPage('Mi Perfil', () => import('./perfil/profile_screen').then((m) => m.ProfileScreen));
 
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
@@ -33,7 +33,7 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_perfil.webp',
       size: 140,
       label: 'Perfil',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Perfil" />, { name: 'perfil' }),
+      onTap: () => void navigator.push(() => <Perfil.Page />, { name: 'perfil' }),
     },
     {
       image: 'assets/image/elements/button_ajustes.webp',
