@@ -1,4 +1,5 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
+import { buildAvatars } from './avatars.mjs';
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
 import { buildCards } from './cards.mjs';
@@ -6,6 +7,7 @@ import { buildEffects } from './effects.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
+import { buildTelefono } from './telefono.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
@@ -15,6 +17,8 @@ const groups = {
   sprites: buildSprites,
   maps: buildMaps,
   cards: buildCards,
+  telefono: buildTelefono,
+  avatars: buildAvatars,
 };
 
 const wanted = process.argv.slice(2);
