@@ -50,19 +50,21 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
       try {
         json = await leerArchivoModulo(def.archivo);
       } catch (err) {
-        if (!shown) return;
+        // The failure is logged even when the learner has left; only the page's state is then out of reach.
         debugLog(def.textos.prefijoLog + errorText(err));
-        setEstado({ cargando: false, items: [] });
+        if (shown) setEstado({ cargando: false, items: [] });
         return;
       }
-      if (!shown) return;
+      // De-duplicating screens read the whole file before they look whether the page is still shown; plain-form
+      // screens look first.
+      if (!shown && !def.deduplicar) return;
       let items: readonly ItemVocabulario[] = [];
       try {
         items = itemsParaActividad(def, json, parametros);
       } catch (err) {
         debugLog(def.textos.prefijoLog + errorText(err));
       }
-      setEstado({ cargando: false, items });
+      if (shown) setEstado({ cargando: false, items });
     };
     void cargarDatosDesdeJson();
     return () => {
