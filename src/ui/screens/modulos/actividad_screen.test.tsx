@@ -160,21 +160,21 @@ describe('activity screens', () => {
     expect(lines[0].length).toBeGreaterThan('Error al cargar datos de alimentos para relacionar: '.length);
   });
 
-  it('closed before the file arrives: a good file changes nothing, a failing one is still logged', async () => {
-    const archivo = 'assets/data/module_3_escuela.json';
-    for (const falla of [false, true]) {
-      clearDebugLog();
-      let llegar!: () => void;
-      files[archivo] = () =>
-        new Promise((resolve, reject) => {
-          llegar = () => (falla ? reject(new Error('sin red')) : resolve(JSON.stringify({ muestras_lexicas: [] })));
-        });
-      const stack = open(<escuela.ActividadNumerosAudioScreen categoriaFiltro="numeros" />);
-      act(() => void stack.pop());
-      await act(async () => llegar());
-      expect(debugLogLines()).toEqual(falla ? [expect.stringMatching(/: Error: sin red$/)] : []);
-      expect(screen.getByText('mapa')).toBeVisible();
-    }
+  it.each([
+    ['a good file changes nothing', false],
+    ['a failing one is still logged', true],
+  ])('closed before the file arrives: %s', async (_n, falla) => {
+    let llegar: (() => void) | undefined;
+    files['assets/data/module_3_escuela.json'] = () =>
+      new Promise((resolve, reject) => {
+        llegar = () => (falla ? reject(new Error('sin red')) : resolve(JSON.stringify({ muestras_lexicas: [] })));
+      });
+    const stack = open(<escuela.ActividadNumerosAudioScreen categoriaFiltro="numeros" />);
+    await vi.waitFor(() => expect(llegar).toBeDefined());
+    act(() => void stack.pop());
+    await act(async () => llegar!());
+    expect(debugLogLines()).toEqual(falla ? [expect.stringMatching(/: Error: sin red$/)] : []);
+    expect(screen.getByText('mapa')).toBeVisible();
   });
 });
 
