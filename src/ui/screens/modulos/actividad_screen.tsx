@@ -8,7 +8,8 @@ import {
   type DefinicionActividad,
   type MotorActividad,
 } from './catalogo_actividades';
-import { leerArchivoModulo, type ParametrosActividad } from './contenido_modulo';
+import { loadAssetText } from '../../../platform/assets';
+import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId, type ParametrosActividad } from './contenido_modulo';
 import type { ParametrosMotor } from './components/marco_actividad';
 import './actividad_screen.css';
 
@@ -36,6 +37,12 @@ const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], stri
   destacado: 'texto-destacado texto-destacado-margen',
   destacadoSinMargen: 'texto-destacado',
 };
+
+/** What a module's exercises need before their first question: the engines and the module file. */
+export function precargarModulo(moduloId: number): Promise<unknown> {
+  const archivo = ARCHIVOS_MODULO[moduloId as ModuloId];
+  return Promise.all([precargarMotores(), archivo ? loadAssetText(archivo) : null]);
+}
 
 interface EstadoCarga {
   cargando: boolean;
