@@ -44,7 +44,8 @@ async function playMatching(page) {
     for (const e of json.muestras_lexicas) if (e.categoria === 'familia') (out[e.espanol] ??= []).push(e.chol);
     return out;
   });
-  for (let guard = 0; guard < 600; guard++) {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
     const state = await page.evaluate((pairs) => {
       if (document.querySelector('[role="alertdialog"]')) return 'won';
       const free = (side) => [
@@ -74,8 +75,8 @@ async function playMatching(page) {
     }, pairs);
     if (state === 'won') return;
     if (state === 'stuck') throw new Error('no pairing for the round on screen');
-    // React draws the pick in its own task; the next look sees it.
-    await page.waitForFunction(() => true, null, { polling: 'raf' });
+    // A right pair locks the choices for a moment, a round ends a moment later: look again next frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   throw new Error('the exercise did not end');
 }
