@@ -8,7 +8,6 @@ import {
   type DefinicionActividad,
   type MotorActividad,
 } from './catalogo_actividades';
-import { loadAssetText } from '../../../platform/assets';
 import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId, type ParametrosActividad } from './contenido_modulo';
 import type { ParametrosMotor } from './components/marco_actividad';
 import './actividad_screen.css';
@@ -38,10 +37,25 @@ const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], stri
   destacadoSinMargen: 'texto-destacado',
 };
 
+/** Module files read while the map was walked, parsed, by path: an exercise opened after that needs no wait. */
+const archivosListos = new Map<string, unknown>();
+
 /** What a module's exercises need before their first question: the engines and the module file. */
 export function precargarModulo(moduloId: number): Promise<unknown> {
   const archivo = ARCHIVOS_MODULO[moduloId as ModuloId];
-  return Promise.all([precargarMotores(), archivo ? loadAssetText(archivo) : null]);
+  return Promise.all([
+    precargarMotores(),
+    archivo ? leerArchivoModulo(archivo).then((json) => void archivosListos.set(archivo, json)) : null,
+  ]);
+}
+
+function itemsDe(def: DefinicionActividad, json: unknown, parametros: ParametrosActividad) {
+  try {
+    return itemsParaActividad(def, json, parametros);
+  } catch (err) {
+    debugLog(def.textos.prefijoLog + errorText(err));
+    return [];
+  }
 }
 
 interface EstadoCarga {
@@ -55,9 +69,15 @@ interface EstadoCarga {
  * leaves nothing shows the activity's notice. Nothing happens once the page has been closed.
  */
 export function ActividadScreen({ def, parametros }: { def: DefinicionActividad; parametros: ParametrosActividad }) {
-  const [estado, setEstado] = useState<EstadoCarga>({ cargando: true, items: [], motores });
+  // With the engines and the file already here the first frame shows the exercise, not a loading page.
+  const [estado, setEstado] = useState<EstadoCarga>(() =>
+    motores && archivosListos.has(def.archivo)
+      ? { cargando: false, items: itemsDe(def, archivosListos.get(def.archivo), parametros), motores }
+      : { cargando: true, items: [], motores },
+  );
 
   useEffect(() => {
+    if (!estado.cargando) return;
     let shown = true;
     const cargarDatosDesdeJson = async () => {
       let json: unknown;
@@ -71,13 +91,7 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
         return;
       }
       if (!shown) return;
-      let items: readonly ItemVocabulario[] = [];
-      try {
-        items = itemsParaActividad(def, json, parametros);
-      } catch (err) {
-        debugLog(def.textos.prefijoLog + errorText(err));
-      }
-      setEstado({ cargando: false, items, motores: cargados });
+      setEstado({ cargando: false, items: itemsDe(def, json, parametros), motores: cargados });
     };
     void cargarDatosDesdeJson();
     return () => {
