@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
 import { formatEnvText } from '../lib/env_text.js';
+import { backupRoutes } from './backup/routes.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -32,7 +33,7 @@ export const CONTENT_SECURITY_POLICY = {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [];
+const API_ROUTES = [backupRoutes];
 
 /**
  * @param {import('./config.js').ServerConfig} config
