@@ -30,6 +30,21 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
+ * The page may also reach a backup server on another origin when one is configured.
+ * @param {string} backupBaseUrl
+ */
+function withBackupOrigin(backupBaseUrl) {
+  let origin = '';
+  try {
+    origin = /^https?:\/\//i.test(backupBaseUrl) ? new URL(backupBaseUrl).origin : '';
+  } catch {
+    origin = '';
+  }
+  if (!origin) return CONTENT_SECURITY_POLICY;
+  return { ...CONTENT_SECURITY_POLICY, connectSrc: [...CONTENT_SECURITY_POLICY.connectSrc, origin] };
+}
+
+/**
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
@@ -43,7 +58,7 @@ export async function buildServer(config, opts = {}) {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024 });
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: withBackupOrigin(config.backupBaseUrl) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Google sign-in popups talk back to the opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

@@ -29,7 +29,7 @@ export function loadConfig(processEnv = process.env) {
     distDir: path.resolve(ROOT_DIR, get('TENOMA_DIST') || 'dist'),
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
-    backupBaseUrl: get('BACKUP_BASE_URL'),
+    backupBaseUrl: get('BACKUP_BASE_URL') || '/api',
     // Backup endpoint: the Google ID token names who writes; its key set is a setting so tests can publish their own.
     googleClientId: get('GOOGLE_CLIENT_ID'),
     googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',

@@ -344,3 +344,27 @@ describe('Google key set unreachable', () => {
     }
   });
 });
+
+describe('what the app is told', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['by default', {}, '/api', "connect-src 'self' https://accounts.google.com/gsi/;"],
+    [
+      'with a backup server elsewhere',
+      { BACKUP_BASE_URL: 'https://respaldo.escuela.mx/api', GOOGLE_CLIENT_ID: CLIENT_ID },
+      'https://respaldo.escuela.mx/api',
+      "connect-src 'self' https://accounts.google.com/gsi/ https://respaldo.escuela.mx;",
+    ],
+  ])('%s: the backup address, the client id, and a page allowed to reach it', async (_l, env, url, csp) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-env-'));
+    const app = await buildServer(loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir, ...env }));
+    try {
+      const res = await app.inject({ url: '/env' });
+      expect(res.body).toContain(`BACKUP_BASE_URL=${url}\n`);
+      expect(res.body).toContain(`GOOGLE_CLIENT_ID=${env.GOOGLE_CLIENT_ID ?? ''}\n`);
+      expect(String(res.headers['content-security-policy'])).toContain(csp);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
