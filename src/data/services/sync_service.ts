@@ -9,7 +9,7 @@ export const SYNC_TIMEOUT_MS = 12_000;
 export class SyncTimeoutError extends Error {
   override name = 'SyncTimeoutError';
   constructor(readonly limitMs: number) {
-    super(`El servidor no respondió en ${Math.round(limitMs / 1000)} s`);
+    super(`El servidor no respondió en ${limitMs / 1000} s`);
   }
 }
 
