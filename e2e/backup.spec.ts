@@ -15,7 +15,8 @@ import { loadConfig } from '../server/config.js';
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
 const EMAIL = 'ana.lopez@escuela.mx';
 const GIS_URL = 'https://accounts.google.com/gsi/client';
-const SHOTS = '/work/shots/d13';
+// Screenshots for a person to look at, only when asked for (never inside the repository).
+const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
 
 let app: FastifyInstance;
 let jwks: http.Server;
@@ -50,7 +51,7 @@ test.beforeAll(async () => {
   app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  fs.mkdirSync(SHOTS, { recursive: true });
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
@@ -92,6 +93,10 @@ async function openTab(page: Page) {
   await expect(page.getByTestId('cuenta-estado')).toBeVisible();
 }
 
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, name) });
+}
+
 const message = (page: Page) => page.locator('.message-bar');
 
 async function linkWithFakeGoogle(page: Page) {
@@ -120,11 +125,11 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await expect(a.getByRole('button', { name: 'Vincular Google' })).toBeEnabled();
   await expect(a.getByRole('button', { name: 'Recuperar mi progreso' })).toHaveCount(0);
   expect(loads).toEqual([]); // Google is contacted only when the user links
-  await a.screenshot({ path: `${SHOTS}/cuenta_local_1280.png` });
+  await shot(a, 'cuenta_local_1280.png');
 
   await a.getByRole('button', { name: 'Respaldar en servidor' }).click();
   await expect(a.getByRole('button', { name: 'Verificando con Google...' })).toBeDisabled();
-  await a.screenshot({ path: `${SHOTS}/cuenta_dialogo_google_1280.png` });
+  await shot(a, 'cuenta_dialogo_google_1280.png');
   await linkWithFakeGoogle(a);
   await expect(a.getByTestId('cuenta-sync')).toHaveText(
     /^Estado: Respaldado hoy a las \d{1,2}:\d{2}\s?[AP]M \(3 act\.\)$/,
@@ -133,9 +138,9 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await expect(message(a)).toHaveText('Respaldo guardado: 3 actividades.');
   await expect(a.getByRole('button', { name: 'Cambiar cuenta' })).toBeEnabled();
   expect(loads).toHaveLength(1);
-  await a.screenshot({ path: `${SHOTS}/cuenta_respaldada_1280.png` });
+  await shot(a, 'cuenta_respaldada_1280.png');
   await a.setViewportSize({ width: 740, height: 360 });
-  await a.screenshot({ path: `${SHOTS}/cuenta_respaldada_740.png` });
+  await shot(a, 'cuenta_respaldada_740.png');
   await tabletA.close();
 
   const tabletB = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -149,7 +154,7 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await expect(message(b)).toHaveText(`Respaldo vinculado a: ${EMAIL}`);
   await b.getByRole('button', { name: 'Recuperar mi progreso' }).click();
   await expect(message(b)).toHaveText('Progreso recuperado: 3 actividades.');
-  await b.screenshot({ path: `${SHOTS}/cuenta_recuperada_1280.png` });
+  await shot(b, 'cuenta_recuperada_1280.png');
 
   await b.goto(`${base}/dev/maps.html?mapa=1`);
   await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText('2/7 completadas');
@@ -165,7 +170,7 @@ test('cancelling the account picker, and Google out of reach, keep the app in lo
   await openTab(page);
   await page.getByRole('button', { name: 'Vincular Google' }).click();
   const dialog = page.getByRole('dialog', { name: 'Vincular cuenta de Google' });
-  await page.screenshot({ path: `${SHOTS}/cuenta_dialogo_google_740.png` });
+  await shot(page, 'cuenta_dialogo_google_740.png');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(message(page)).toHaveText('Vinculación omitida. Puedes seguir usando la app en local.');
   await expect(page.getByTestId('cuenta-estado')).toHaveText('Modo local activo (respaldo opcional sin vincular)');
