@@ -368,3 +368,31 @@ describe('what the app is told', () => {
     }
   });
 });
+
+describe('the /api rate limit', () => {
+  it('answers 429 in the backup form once an address is over it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-limite-'));
+    const app = await buildServer(
+      loadConfig({
+        TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
+        TENOMA_DIST: dir,
+        BACKUP_SQLITE_PATH: path.join(dir, 'r.sqlite'),
+        API_RATE_LIMIT_PER_MINUTE: '2',
+      }),
+    );
+    try {
+      const statuses: number[] = [];
+      let last: Record<string, unknown> = {};
+      for (let i = 0; i < 3; i++) {
+        const res = await app.inject({ url: '/api/restore.php' });
+        statuses.push(res.statusCode);
+        last = res.json();
+      }
+      expect(statuses).toEqual([503, 503, 429]);
+      expect(last).toEqual({ ok: false, error: expect.any(String) });
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

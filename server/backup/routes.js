@@ -19,6 +19,8 @@ function refusal(err) {
     return { status: 400, error: 'El cuerpo no es JSON válido' };
   }
   if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 415, error: 'Se espera application/json' };
+  // Refusals raised by the /api scope itself (the rate limit) keep their status.
+  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { status: e.statusCode, error: e.message };
   if (err instanceof KeysUnavailableError) {
     return { status: 503, error: 'No se pudieron obtener las claves de Google; inténtalo más tarde' };
   }
