@@ -69,6 +69,10 @@ export class GisGoogleSignIn implements GoogleSignIn {
   async initialize(): Promise<void> {
     const clientId = this.clientId()?.trim();
     if (!clientId) throw new GoogleSignInError('no-client-id', 'el acceso con Google no está configurado');
+    // Google refuses sign-in from plain http pages other than localhost; say so before fetching its script.
+    if (globalThis.isSecureContext === false) {
+      throw new GoogleSignInError('insecure-context', 'Google solo permite vincular desde una dirección https');
+    }
     const gis = await loadScript();
     gis.initialize({
       client_id: clientId,

@@ -205,11 +205,24 @@ describe('backing up', () => {
     expect((await db().obtenerOCrearPerfilInvitado()).estaVinculado).toBe(false);
   });
 
-  it('without a client id, linking ends in the sign-in message and local mode stays', async () => {
+  it('without a client id, or on a plain http page, linking ends in the sign-in message and local mode stays', async () => {
     const { t, messages } = tab(new GisGoogleSignIn(() => ''));
     expect(await t.vincularConGoogle()).toBe(false);
     expect(messages).toEqual(['No se pudo verificar con Google (el acceso con Google no está configurado).']);
     expect(t.state.vinculado).toBe(false);
+
+    const g = globalThis as { isSecureContext?: boolean };
+    const saved = g.isSecureContext;
+    g.isSecureContext = false;
+    try {
+      const http = tab(new GisGoogleSignIn(() => 'cliente.apps.googleusercontent.com'));
+      expect(await http.t.vincularConGoogle()).toBe(false);
+      expect(http.messages).toEqual([
+        'No se pudo verificar con Google (Google solo permite vincular desde una dirección https).',
+      ]);
+    } finally {
+      g.isSecureContext = saved;
+    }
   });
 
   it('a database failure while linking is reported with its text', async () => {
