@@ -193,6 +193,17 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     ]);
   });
 
+  it_('stores a large backup whole, across statement batches, and its repetition adds nothing', async () => {
+    const many = Array.from({ length: 450 }, (_, i) =>
+      actividad({ modulo_id: 1 + (i % 5), actividad_numero: i + 1, actividad_clave: `mod${1 + (i % 5)}_act${i + 1}` }),
+    );
+    expect((await sync({ usuario: usuario(), actividades: many })).json.actividades_procesadas).toBe(450);
+    const again = many.map((a, i) => (i === 449 ? { ...a, intentos: 9 } : a));
+    expect((await sync({ usuario: usuario(), actividades: again })).status).toBe(200);
+    expect(await counts()).toEqual({ usuarios: 1, actividades: 450 });
+    expect((await store.leerRespaldo(SUB))?.actividades.find((a) => a.actividad_numero === 450)?.intentos).toBe(9);
+  });
+
   it_('accepts an empty list of activities (a profile with nothing new)', async () => {
     const res = await sync({ usuario: usuario(), actividades: [] });
     expect(res.json).toMatchObject({ ok: true, actividades_procesadas: 0 });

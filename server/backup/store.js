@@ -73,6 +73,9 @@ export async function openBackupStore(config) {
   return store;
 }
 
+/** Rows per upsert statement: 8 parameters each, far inside both engines' limits. */
+const UPSERT_CHUNK = 200;
+
 const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 export class BackupStore {
@@ -142,19 +145,22 @@ export class BackupStore {
         .returning('id')
         .executeTakeFirstOrThrow();
       const usuarioId = Number(id);
-      for (const a of actividades) {
+      // Several rows a statement: keys are unique within one backup, so no statement touches a row twice.
+      for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
         await trx
           .insertInto('respaldo_actividades')
-          .values({
-            usuario_id: usuarioId,
-            modulo_id: a.modulo_id,
-            actividad_numero: a.actividad_numero,
-            actividad_clave: a.actividad_clave,
-            completada: a.completada ? 1 : 0,
-            intentos: a.intentos,
-            fecha_completado: a.fecha_completado,
-            actualizado_en: a.actualizado_en,
-          })
+          .values(
+            actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
+              usuario_id: usuarioId,
+              modulo_id: a.modulo_id,
+              actividad_numero: a.actividad_numero,
+              actividad_clave: a.actividad_clave,
+              completada: a.completada ? 1 : 0,
+              intentos: a.intentos,
+              fecha_completado: a.fecha_completado,
+              actualizado_en: a.actualizado_en,
+            })),
+          )
           .onConflict((oc) =>
             oc.columns(['usuario_id', 'actividad_clave']).doUpdateSet({
               modulo_id: sql`excluded.modulo_id`,
