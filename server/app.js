@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
+import assistantRoutes from './assistant.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
 
@@ -49,7 +50,7 @@ function withBackupOrigin(backupBaseUrl) {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [backupRoutes];
+const API_ROUTES = [assistantRoutes, backupRoutes];
 
 /**
  * The certificate and key as read from their files, checked to belong together.
