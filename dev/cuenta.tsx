@@ -6,16 +6,8 @@ import { appContainer, ProviderScope } from '../src/data/providers/container';
 import { loadEnv } from '../src/platform/env';
 import { NavigatorHost, RouteStack } from '../src/platform/navigation';
 import { CuentaSincronizacionTab } from '../src/ui/screens/perfil/tabs/cuenta_sincronizacion_tab';
-import type { PaletaPerfil } from '../src/ui/screens/perfil/tabs/paleta_perfil';
+import { PALETA_PERFIL as paleta } from '../src/ui/screens/perfil/profile_screen';
 import '../src/ui/global.css';
-
-const paleta: PaletaPerfil = {
-  cardColor: '#1e1e1e',
-  accentColor: '#ff9800',
-  textMainColor: '#ffffff',
-  textSecondaryColor: '#b0b0b0',
-  pageColor: '#121212',
-};
 
 installDebugHooks();
 await loadEnv();

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
+import { openHome, tapHomeButton } from './helpers';
 
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
 const EMAIL = 'ana.lopez@escuela.mx';
@@ -88,8 +89,12 @@ async function routeGoogle(context: BrowserContext, how: 'fake' | 'unreachable' 
   return loads;
 }
 
+/** The app as a child opens it: home, Perfil, then the account tab of the profile screen. */
 async function openTab(page: Page) {
-  await page.goto(`${base}/dev/cuenta.html`);
+  await openHome(page);
+  await tapHomeButton(page, 'Perfil');
+  await page.getByRole('tab', { name: 'Cuenta' }).click();
+  await expect(page.getByRole('heading', { name: 'Administración de Cuenta' })).toBeVisible();
   await expect(page.getByTestId('cuenta-estado')).toBeVisible();
 }
 
@@ -106,7 +111,7 @@ async function linkWithFakeGoogle(page: Page) {
 }
 
 test('back up on one tablet, restore on an empty one: the wins come back to the maps', async ({ browser }) => {
-  const tabletA = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const tabletA = await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 800 } });
   const loads = await routeGoogle(tabletA);
   const a = await tabletA.newPage();
   await a.goto(`${base}/dev/progress_store.html`);
@@ -143,7 +148,7 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await shot(a, 'cuenta_respaldada_740.png');
   await tabletA.close();
 
-  const tabletB = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const tabletB = await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 800 } });
   await routeGoogle(tabletB);
   const b = await tabletB.newPage();
   await b.goto(`${base}/dev/maps.html?mapa=1`);
@@ -164,7 +169,7 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
 });
 
 test('cancelling the account picker, and Google out of reach, keep the app in local mode', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 740, height: 360 } });
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 740, height: 360 } });
   await routeGoogle(context);
   const page = await context.newPage();
   await openTab(page);
@@ -177,7 +182,7 @@ test('cancelling the account picker, and Google out of reach, keep the app in lo
   await expect(page.getByRole('button', { name: 'Respaldar en servidor' })).toBeEnabled();
   await context.close();
 
-  const offline = await browser.newContext();
+  const offline = await browser.newContext({ baseURL: base });
   await routeGoogle(offline, 'unreachable');
   const p2 = await offline.newPage();
   await openTab(p2);

@@ -12,7 +12,7 @@ import {
   type GoogleSignIn,
 } from '../../../../platform/google_sign_in/google_sign_in';
 import { navigatorFor, NavigatorHost, RouteStack } from '../../../../platform/navigation';
-import { CuentaSincronizacionTab } from './cuenta_sincronizacion_tab';
+import { abrirDbCuentaProvider, CuentaSincronizacionTab } from './cuenta_sincronizacion_tab';
 import type { PaletaPerfil } from './paleta_perfil';
 
 const paleta: PaletaPerfil = {
@@ -44,23 +44,25 @@ function mount(signIn: GoogleSignIn) {
   const own: AppDatabase[] = [];
   const stack = new RouteStack({ build: () => <p>inicio</p> });
   render(
-    <ProviderScope container={createContainer([[appDatabaseProvider, shared]])}>
+    <ProviderScope
+      container={createContainer([
+        [appDatabaseProvider, shared],
+        [
+          abrirDbCuentaProvider,
+          () => {
+            const d = testDatabase();
+            own.push(d);
+            return d;
+          },
+        ],
+      ])}
+    >
       <NavigatorHost stack={stack} />
     </ProviderScope>,
   );
   act(() => {
     void navigatorFor(stack).push(() => (
-      <CuentaSincronizacionTab
-        paleta={paleta}
-        overrides={{
-          googleSignIn: signIn,
-          db: () => {
-            const d = testDatabase();
-            own.push(d);
-            return d;
-          },
-        }}
-      />
+      <CuentaSincronizacionTab paleta={paleta} overrides={{ googleSignIn: signIn }} />
     ));
   });
   return { stack, own };

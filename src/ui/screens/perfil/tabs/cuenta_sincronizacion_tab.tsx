@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppDatabase } from '../../../../data/local/app_database';
 import { appDatabaseProvider } from '../../../../data/providers/progreso_providers';
-import { useProvider } from '../../../../data/providers/container';
+import { provider, useProvider } from '../../../../data/providers/container';
 import { envValue } from '../../../../platform/env';
 import { googleSignIn } from '../../../../platform/google_sign_in/gis';
 import type { GoogleSignIn } from '../../../../platform/google_sign_in/google_sign_in';
@@ -16,8 +16,10 @@ export function backupBaseUrl(): string {
   return envValue('BACKUP_BASE_URL')?.trim() || '/api';
 }
 
+/** Opens the tab's own connection to the app's database file; tests put an in-memory one in its place. */
+export const abrirDbCuentaProvider = provider('abrirDbCuentaProvider', () => (): AppDatabase => new AppDatabase());
+
 export interface CuentaSincronizacionOverrides {
-  readonly db?: () => AppDatabase;
   readonly googleSignIn?: GoogleSignIn;
   readonly timeoutMs?: number;
 }
@@ -32,10 +34,11 @@ export function CuentaSincronizacionTab({
 }) {
   const messenger = useMessenger();
   const compartida = useProvider(appDatabaseProvider);
+  const abrirDb = useProvider(abrirDbCuentaProvider);
   const [cuenta] = useState(
     () =>
       new CuentaSincronizacion({
-        abrirDb: overrides?.db ?? (() => new AppDatabase()),
+        abrirDb,
         compartida,
         googleSignIn: overrides?.googleSignIn ?? googleSignIn(),
         baseUrl: backupBaseUrl(),
