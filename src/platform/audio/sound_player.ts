@@ -1,13 +1,17 @@
-// One-shot sounds (word recordings): each play is independent of the others and of the music channel.
+// One-shot sounds (word recordings, feedback sounds): each play is independent of the others and of the music
+// channel.
 
 export interface SoundPlayer {
   /** Plays an asset once at the given linear gain; resolves when playback has started, rejects when it cannot. */
   play(assetPath: string, volume: number): Promise<void>;
+  /** When the last sound started so far will have ended, in `performance.now()` milliseconds. */
+  endOfSounds?(): number;
 }
 
 class WebAudioSoundPlayer implements SoundPlayer {
   private ctx: AudioContext | null = null;
   private buffers = new Map<string, Promise<AudioBuffer>>();
+  private endsAt = 0;
 
   private context(): AudioContext {
     if (!this.ctx) this.ctx = new AudioContext();
@@ -38,6 +42,11 @@ class WebAudioSoundPlayer implements SoundPlayer {
     source.buffer = buffer;
     source.connect(gain).connect(ctx.destination);
     source.start();
+    this.endsAt = Math.max(this.endsAt, performance.now() + buffer.duration * 1000);
+  }
+
+  endOfSounds(): number {
+    return this.endsAt;
   }
 }
 

@@ -4,6 +4,7 @@ import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
 import { useRoute, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
 import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import { SeccionSonido } from './seccion_sonido';
 import './settings_screen.css';
 
 export interface SettingsScreenProps {
@@ -96,6 +97,7 @@ export function SettingsScreen({
                 MIN_BRIGHTNESS,
                 brightness,
               )}
+              <SeccionSonido />
             </section>
             <button type="button" className="settings-save" onClick={close}>
               Guardar y Volver
