@@ -1,7 +1,10 @@
 // One-shot sounds (word recordings): each play is independent of the others and of the music channel.
 
 export interface SoundPlayer {
-  /** Plays an asset once at the given linear gain; resolves when playback has started, rejects when it cannot. */
+  /**
+   * Plays an asset (or an object URL of a file kept on the device) once at the given linear gain; resolves when
+   * playback has started, rejects when it cannot.
+   */
   play(assetPath: string, volume: number): Promise<void>;
 }
 
@@ -18,7 +21,7 @@ class WebAudioSoundPlayer implements SoundPlayer {
     let p = this.buffers.get(assetPath);
     if (!p) {
       p = (async () => {
-        const res = await fetch(`/${assetPath}`);
+        const res = await fetch(assetPath.startsWith('blob:') ? assetPath : `/${assetPath}`);
         if (!res.ok) throw new Error(`No se encontró el audio ${assetPath} (HTTP ${res.status})`);
         return this.context().decodeAudioData(await res.arrayBuffer());
       })();

@@ -4,6 +4,7 @@
 import { debugLog, errorText } from '../../../../core/debug_log';
 import { getSoundPlayer } from '../../../../platform/audio/sound_player';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import { almacenGrabaciones } from '../../../../data/grabaciones/almacen';
 
 const PREFIJO_PALABRAS = 'assets/audio/palabras/';
 
@@ -50,6 +51,19 @@ function registrarFallo(err: unknown): void {
 }
 
 /**
+ * A recording made or imported on this tablet replaces the shipped one of the same name. A store that cannot be
+ * read is logged and the shipped recording plays: a child always hears something.
+ */
+async function grabacionPropia(ruta: string): Promise<string | null> {
+  try {
+    return await (await almacenGrabaciones()).url(ruta.slice(PREFIJO_PALABRAS.length));
+  } catch (err) {
+    registrarFallo(err);
+    return null;
+  }
+}
+
+/**
  * Plays an item's recording (or a recording path) at full volume. Resolves true once playback has started, false
  * when there was nothing to play or it failed; failures are logged and never thrown, so an exercise goes on.
  */
@@ -67,7 +81,7 @@ export async function reproducirAudio(
   }
   if (ruta === null) return false;
   try {
-    await getSoundPlayer().play(ruta, 1.0);
+    await getSoundPlayer().play((await grabacionPropia(ruta)) ?? ruta, 1.0);
     return true;
   } catch (err) {
     registrarFallo(err);
