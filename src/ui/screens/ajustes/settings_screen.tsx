@@ -1,9 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { percentOf } from '../../../core/audio_manager';
 import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
-import { useRoute, type Navigator } from '../../../platform/navigation';
+import { useNavigator, useRoute, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
 import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import { CreditosVoces } from './grabaciones/creditos_voces';
+import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
+import { MicIcon } from './grabaciones/iconos';
 import './settings_screen.css';
 
 export interface SettingsScreenProps {
@@ -51,6 +54,7 @@ export function SettingsScreen({
   onBrightnessChanged,
 }: SettingsScreenProps) {
   const route = useRoute();
+  const navigator = useNavigator();
   const [volume, setVolume] = useState(initialVolume);
   const [brightness, setBrightness] = useState(initialBrightness);
   const close = () => route.close();
@@ -97,6 +101,11 @@ export function SettingsScreen({
                 brightness,
               )}
             </section>
+            <button type="button" className="settings-record" onClick={() => abrirGrabaciones(navigator)}>
+              <MicIcon size={22} />
+              Grabar palabras
+            </button>
+            <CreditosVoces />
             <button type="button" className="settings-save" onClick={close}>
               Guardar y Volver
             </button>
