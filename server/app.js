@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
+import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 
 /** Hashed build output: safe to cache for a year. */
@@ -32,7 +33,7 @@ export const CONTENT_SECURITY_POLICY = {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [];
+const API_ROUTES = [grabacionesRoutes];
 
 /**
  * @param {import('./config.js').ServerConfig} config

@@ -30,6 +30,8 @@ export function loadConfig(processEnv = process.env) {
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
     backupBaseUrl: get('BACKUP_BASE_URL'),
+    // Recording packs offered to the tablets; none when unset.
+    recordingsDir: get('RECORDINGS_DIR') ? path.resolve(ROOT_DIR, get('RECORDINGS_DIR')) : '',
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),
