@@ -21,7 +21,7 @@ class WebAudioSoundPlayer implements SoundPlayer {
     let p = this.buffers.get(assetPath);
     if (!p) {
       p = (async () => {
-        const res = await fetch(assetPath.startsWith('blob:') ? assetPath : `/${assetPath}`);
+        const res = await fetch(`/${assetPath}`);
         if (!res.ok) throw new Error(`No se encontró el audio ${assetPath} (HTTP ${res.status})`);
         return this.context().decodeAudioData(await res.arrayBuffer());
       })();
@@ -32,6 +32,14 @@ class WebAudioSoundPlayer implements SoundPlayer {
   }
 
   async play(assetPath: string, volume: number): Promise<void> {
+    // Files kept on the device arrive as object URLs; a media element reads them where the page's policy would
+    // not let fetch, and each play is still a player of its own.
+    if (assetPath.startsWith('blob:')) {
+      const audio = new Audio(assetPath);
+      audio.volume = volume;
+      await audio.play();
+      return;
+    }
     const ctx = this.context();
     if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
     const buffer = await this.decode(assetPath);
