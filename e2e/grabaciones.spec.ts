@@ -243,7 +243,7 @@ test('a recorded word plays in its exercise, after a restart, and on another tab
   await entrarAlAreaDocente(tableta);
   await tableta.getByTestId('importar-archivo').setInputFiles(paquete);
   const aviso = tableta.getByRole('alertdialog', { name: 'Paquete importado' });
-  await expect(aviso).toContainText('Se importaron 1 grabación.');
+  await expect(aviso).toContainText('Se importó 1 grabación.');
   await aviso.getByRole('button', { name: 'Aceptar' }).click();
   await expect(tableta.getByTestId('cuenta-grabadas')).toHaveText(`1 de ${TOTAL} grabadas`);
   expect(await escucharEnElEjercicio(tableta)).toBe(guardada.sha256);
@@ -270,7 +270,7 @@ test('packs from the school server are listed and imported; unknown words are sk
   await page.getByRole('button', { name: 'Del servidor' }).click();
   await page.getByRole('button', { name: 'Importar voces-de-prueba.zip' }).click();
   const aviso = page.getByRole('alertdialog', { name: 'Paquete importado' });
-  await expect(aviso).toContainText('Se importaron 1 grabación. Se omitieron 1 que esta aplicación no tiene:');
+  await expect(aviso).toContainText('Se importó 1 grabación. Se omitió 1 de una palabra que esta aplicación no tiene:');
   await expect(aviso.getByRole('listitem')).toHaveText(['ctu-999-palabra-que-no-existe.mp3']);
   await aviso.getByRole('button', { name: 'Aceptar' }).click();
   await expect(fila(page, 'ctu-001-adios.mp3').locator('.grab-estado')).toHaveText('Real · Voz de prueba del servidor');

@@ -318,9 +318,14 @@ function FilaItem({
 }
 
 async function mostrarImportacion(navigator: Navigator, importadas: number, desconocidas: readonly string[]) {
+  const n = desconocidas.length;
   const texto =
-    `Se importaron ${importadas} ${importadas === 1 ? 'grabación' : 'grabaciones'}.` +
-    (desconocidas.length ? ` Se omitieron ${desconocidas.length} que esta aplicación no tiene:` : '');
+    (importadas === 1 ? 'Se importó 1 grabación.' : `Se importaron ${importadas} grabaciones.`) +
+    (n === 0
+      ? ''
+      : n === 1
+        ? ' Se omitió 1 de una palabra que esta aplicación no tiene:'
+        : ` Se omitieron ${n} de palabras que esta aplicación no tiene:`);
   await navigator.showDialog(() => <AvisoDialogo titulo="Paquete importado" texto={texto} lista={desconocidas} />);
 }
 
