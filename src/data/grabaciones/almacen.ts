@@ -93,7 +93,9 @@ export class AlmacenGrabaciones {
       }
       const enUso = new Set([...this.registros.values()].map((r) => r.file));
       for (const nombre of await this.docs.list(CARPETA)) {
-        if (!PROPIOS.has(nombre) && !enUso.has(nombre)) await this.docs.remove(`${CARPETA}/${nombre}`);
+        // The browser's own swap files of a write in progress are not ours to clear.
+        if (PROPIOS.has(nombre) || enUso.has(nombre) || nombre.endsWith('.crswap')) continue;
+        await this.docs.remove(`${CARPETA}/${nombre}`);
       }
     });
     this.abierto.catch(() => (this.abierto = null));
