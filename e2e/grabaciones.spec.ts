@@ -21,6 +21,8 @@ test.use({
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
       '--autoplay-policy=no-user-gesture-required',
+      // A tablet on a school network: a plain http name, so the page is not a secure context.
+      '--host-resolver-rules=MAP classroom.test 127.0.0.1',
     ],
   },
 });
@@ -75,8 +77,8 @@ async function contextoQueAnota(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function entrarAlAreaDocente(page: Page): Promise<void> {
-  await page.goto('/');
+async function entrarAlAreaDocente(page: Page, inicio = '/'): Promise<void> {
+  await page.goto(inicio);
   await page.getByTestId('home').waitFor({ timeout: 15_000 });
   await tapHomeButton(page, 'Ajustes');
   await page.getByRole('button', { name: 'Grabar palabras' }).click();
@@ -316,3 +318,43 @@ for (const [caso, buffer, mensaje] of [
     await context.close();
   });
 }
+
+test('a tablet on plain http imports and plays a server pack, and is told why it cannot record', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await contextoQueAnota(browser);
+  const page = await context.newPage();
+  const escuela = `http://classroom.test:${new URL(baseURL!).port}`;
+  await entrarAlAreaDocente(page, `${escuela}/`);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+
+  // Checking the pack's hashes needs no secure context.
+  await page.getByRole('button', { name: 'Del servidor' }).click();
+  await page.getByRole('button', { name: 'Importar voces-de-prueba.zip' }).click();
+  const aviso = page.getByRole('alertdialog', { name: 'Paquete importado' });
+  await expect(aviso).toContainText('Se importó 1 grabación.');
+  await aviso.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(fila(page, 'ctu-001-adios.mp3').locator('.grab-estado')).toHaveText('Real · Voz de prueba del servidor');
+  await page.evaluate(() => ((window as unknown as Anotado).__urls.length = 0));
+  await fila(page, 'ctu-001-adios.mp3')
+    .getByRole('button', { name: /^Escuchar/ })
+    .click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Anotado).__urls.filter((u) => u.startsWith('blob:'))))
+    .toHaveLength(1);
+
+  await fila(page, 'ctu-002-gracias.mp3')
+    .getByRole('button', { name: /^Grabar/ })
+    .click();
+  const formulario = page.getByRole('dialog', { name: '¿Quién habla?' });
+  await formulario.getByLabel('Nombre').fill('Maestra Juana');
+  await formulario.getByLabel('Comunidad').fill('Tumbalá');
+  await formulario.getByLabel("acepto que esta grabación se use para enseñar ch'ol").check();
+  await formulario.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: 'Grabar', exact: true }).click();
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(
+    'El navegador solo deja usar el micrófono en una conexión segura: abre la aplicación con https o en este mismo equipo.',
+  );
+  await context.close();
+});
