@@ -123,6 +123,20 @@ describe('reproducirAudio with recordings made on the tablet', () => {
     ]);
   });
 
+  it('falls back to the shipped recording when the player refuses the stored one', async () => {
+    const almacen = new AlmacenGrabaciones(new MemoryDocuments(), { crear: () => 'blob:roto', revocar() {} });
+    setAlmacenGrabaciones(almacen);
+    await almacen.guardar('ctu-001.mp3', webm, hablante);
+    const play = player.play.bind(player);
+    player.play = async (ruta, volumen) => {
+      if (ruta === 'blob:roto') throw new Error('NotSupportedError: formato no compatible');
+      return play(ruta, volumen);
+    };
+    await expect(reproducirAudio('ctu-001.mp3')).resolves.toBe(true);
+    expect(player.played).toEqual([['assets/audio/palabras/ctu-001.mp3', 1.0]]);
+    expect(debugLogLines()).toEqual(['Error al reproducir audio: Error: NotSupportedError: formato no compatible']);
+  });
+
   it('plays the shipped recording when the stored ones cannot be read, and logs why', async () => {
     const docs = new MemoryDocuments();
     await docs.write('grabaciones/indice.json', new Blob(['no es json']));

@@ -1,5 +1,6 @@
 // Word playback shared by the engines: a recording is always an asset inside assets/audio/palabras/, whether the
-// content wrote it as a bare file name or with that prefix, and it plays as an independent one-shot sound.
+// content wrote it as a bare file name or with that prefix, and it plays as an independent one-shot sound. A
+// recording of the same name made or imported on this tablet plays instead of the shipped one.
 
 import { debugLog, errorText } from '../../../../core/debug_log';
 import { getSoundPlayer } from '../../../../platform/audio/sound_player';
@@ -80,8 +81,18 @@ export async function reproducirAudio(
     return false;
   }
   if (ruta === null) return false;
+  const propia = await grabacionPropia(ruta);
+  if (propia) {
+    try {
+      await getSoundPlayer().play(propia, 1.0);
+      return true;
+    } catch (err) {
+      // A stored file the player refuses: the shipped recording still teaches the word.
+      registrarFallo(err);
+    }
+  }
   try {
-    await getSoundPlayer().play((await grabacionPropia(ruta)) ?? ruta, 1.0);
+    await getSoundPlayer().play(ruta, 1.0);
     return true;
   } catch (err) {
     registrarFallo(err);
