@@ -43,7 +43,9 @@ export function GrabacionesScreen() {
   const [modulo, setModulo] = useState<FiltroModulo>('todos');
   const [soloSinGrabar, setSoloSinGrabar] = useState(false);
   const [hablante, setHablante] = useState<Hablante | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  /** What a long step (import, export) is doing, shown while it runs; its buttons are off meanwhile. */
+  const [tarea, setTarea] = useState<string | null>(null);
+  const ocupado = tarea !== null;
   const archivo = useRef<HTMLInputElement>(null);
 
   const almacen = grabaciones.estado === 'listo' ? grabaciones.valor.almacen : null;
@@ -100,18 +102,18 @@ export function GrabacionesScreen() {
     }
   };
 
-  const conOcupado = async (op: () => Promise<void>) => {
+  const conOcupado = async (texto: string, op: () => Promise<void>) => {
     if (ocupado) return;
-    setOcupado(true);
+    setTarea(texto);
     try {
       await op();
     } finally {
-      setOcupado(false);
+      setTarea(null);
     }
   };
 
   const exportar = () =>
-    conOcupado(async () => {
+    conOcupado('Preparando el paquete…', async () => {
       if (!almacen) return;
       try {
         descargar(await almacen.exportar(), nombrePaquete());
@@ -133,10 +135,10 @@ export function GrabacionesScreen() {
       ));
     }
   };
-  const importar = (leer: () => Promise<Uint8Array>) => conOcupado(() => importarDatos(leer));
+  const importar = (leer: () => Promise<Uint8Array>) => conOcupado('Importando el paquete…', () => importarDatos(leer));
 
   const delServidor = () =>
-    conOcupado(async () => {
+    conOcupado('Consultando el servidor…', async () => {
       let paquetes: PaqueteServidor[];
       try {
         const res = await fetch(RUTA_PAQUETES);
@@ -149,6 +151,7 @@ export function GrabacionesScreen() {
       }
       const elegido = await navigator.showDialog<string>(() => <PaquetesServidorDialogo paquetes={paquetes} />);
       if (!elegido) return;
+      setTarea('Importando el paquete…');
       await importarDatos(async () => {
         const res = await fetch(`${RUTA_PAQUETES}/${encodeURIComponent(elegido)}`);
         if (!res.ok) throw new Error(`El servidor no entregó el paquete (HTTP ${res.status}).`);
@@ -245,6 +248,9 @@ export function GrabacionesScreen() {
               />
               sin grabar
             </label>
+            <span className="grab-tarea" role="status">
+              {tarea}
+            </span>
             <span className="grab-mostrando">{visibles.length} en la lista</span>
           </div>
           <ul className="grab-lista" aria-label="Palabras y frases">
