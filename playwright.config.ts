@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import os from 'node:os';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
@@ -7,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker drives a Chromium whose games draw every frame: about three cores apiece keeps frames flowing.
+  workers: Math.max(2, Math.min(process.env.CI ? 4 : 6, Math.floor(os.cpus().length / 3))),
   retries: 0,
   reporter: [['list']],
   use: {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { appOnlyFiles, precompress } from './tools/build/precompress';
 
 // Development and test pages (dev/*.html) are built beside the app but never precached.
 const devPages = Object.fromEntries(
@@ -11,9 +12,12 @@ const devPages = Object.fromEntries(
     .map((f) => [`dev_${f.replace(/\.html$/, '')}`, resolve(import.meta.dirname, 'dev', f)]),
 );
 
+const devOnly = appOnlyFiles(['main']);
+
 export default defineConfig({
   plugins: [
     react(),
+    devOnly.plugin,
     VitePWA({
       injectRegister: 'script',
       registerType: 'autoUpdate',
@@ -37,7 +41,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,mp3,ogg,json,webmanifest}'],
-        globIgnores: ['dev/**'],
+        globIgnores: ['dev/**', '**/*.br', '**/*.gz'],
+        // Scripts and styles only the development pages load stay out of the offline cache.
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => !devOnly.excluded.has(e.url)), warnings: [] }),
+        ],
         // The SQLite wasm alone is over a megabyte; the whole app must start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -52,6 +60,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: it compresses what every other plugin wrote, the service worker included.
+    precompress(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import {
   evalNoGesture,
+  frames,
   logLines,
   openHome,
   setPageHidden,
@@ -26,7 +27,7 @@ test('the splash stays at least 3 s, fades into the home screen and cannot be re
     await expect(page.getByRole('button', { name })).toBeVisible();
   }
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
+  await frames(page, 10);
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
 
@@ -35,7 +36,8 @@ test('music waits for the first gesture, then loops; hiding the page pauses it a
 }) => {
   await page.goto('/');
   await waitForHomeNoGesture(page);
-  await page.waitForTimeout(500);
+  // Long enough for a wrongly eager start to show: the home's own start-up effects run within its first frames.
+  await frames(page, 30);
   expect(await evalNoGesture(page, 'navigator.userActivation.hasBeenActive')).toBe(false);
   let state = await shellState(page);
   expect(state.currentTrack).toBeNull();

@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
-import { logLines } from './helpers';
+import { logLines, tapUntil } from './helpers';
 
 // A whole exercise is 20 or so questions with their feedback waits.
 test.describe.configure({ timeout: 120_000 });
@@ -59,8 +59,11 @@ test('listen and choose, played to the end', async ({ page }) => {
     expect(n).toBeLessThan(items.length + 1);
     const espanol = (await page.locator('.caja-significado').innerText()).trim();
     await (await opcionCon(opciones, cholDe(items, espanol))).click();
-    await expect(page.getByRole('status').filter({ hasText: '¡Correcto!' })).toBeVisible();
+    const correcto = page.getByRole('status').filter({ hasText: '¡Correcto!' });
+    await expect(correcto).toBeVisible();
     await page.getByRole('button', { name: 'Continuar' }).click();
+    // The last answer's victory waits for the stored completion: wait for the next question or the dialog.
+    await expect.poll(async () => (await dialogoVisible(page)) || !(await correcto.isVisible())).toBe(true);
   }
   await terminar(page, '🎉 ¡Actividad Superada!', '¡Has completado con éxito este desafío de escucha!', 1, 1);
 });
@@ -172,17 +175,19 @@ test('matching, round after round', async ({ page }) => {
     const clases = await espanol.evaluateAll((bs) => bs.map((b) => b.className));
     const libre = clases.findIndex((c) => c.includes('par-neutral'));
     if (libre < 0) {
-      await page.waitForTimeout(100);
+      // Between rounds: the next words, or the victory.
+      await expect
+        .poll(
+          async () => (await dialogoVisible(page)) || (await page.locator('.columna-espanol .par-neutral').count()) > 0,
+        )
+        .toBe(true);
       continue;
     }
     const boton = espanol.nth(libre);
     const texto = (await boton.innerText()).trim();
-    await boton.click();
-    await expect(boton).toHaveClass(/par-elegido/);
+    await tapUntil(boton, /par-elegido/);
     await (await opcionCon(chol.and(page.locator('.par-neutral')), cholDe(items, texto))).click();
     await expect(boton).toHaveClass(/par-emparejado/);
-    // The next pick waits for the verdict to clear.
-    await page.waitForTimeout(450);
   }
   await terminar(page, '🎉 ¡Actividad Completada!', '¡Has relacionado exitosamente todo el vocabulario!', 1, 2);
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Evaluates in the page WITHOUT granting a user gesture (Playwright's own evaluate grants one silently, which would
@@ -20,6 +20,18 @@ export async function evalNoGesture<T>(page: Page, expression: string): Promise<
   }
 }
 
+/**
+ * Lets the page run `n` more frames, without a gesture: what the app would do by itself in that time (start music,
+ * move a player, bring a prompt back) has had its chance. Waits for frames, not for a time.
+ */
+export async function frames(page: Page, n: number): Promise<void> {
+  await evalNoGesture(
+    page,
+    `new Promise((resolve) => { let left = ${Math.max(1, Math.floor(n))};
+       const tick = () => (--left <= 0 ? resolve(true) : requestAnimationFrame(tick)); requestAnimationFrame(tick); })`,
+  );
+}
+
 export interface ShellState {
   currentTrack: string | null;
   volume: number;
@@ -34,7 +46,7 @@ export const logLines = (page: Page) => evalNoGesture<string[]>(page, 'window.__
  * Waits for the home screen using only gesture-free evaluation: Playwright's own locators evaluate with a user
  * gesture, which would unlock audio behind the test's back.
  */
-export async function waitForHomeNoGesture(page: Page, timeoutMs = 15_000): Promise<void> {
+export async function waitForHomeNoGesture(page: Page, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await evalNoGesture<boolean>(page, "!!document.querySelector('[data-testid=home]')"))) {
     if (Date.now() > until) throw new Error('la pantalla de inicio no apareció');
@@ -64,4 +76,16 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
  */
 export async function tapHomeButton(page: Page, name: 'Perfil' | 'Ajustes' | 'Comenzar' | 'Explora' | 'Asistente') {
   await page.getByRole('button', { name }).click({ force: true });
+}
+
+/**
+ * Taps until the control shows `state`. Engines ignore taps for a moment after a verdict, and that moment is not on
+ * screen; tapping again until the pick shows waits for exactly as long as the engine does. Only for taps that
+ * repeat harmlessly (choosing the same word twice keeps it chosen).
+ */
+export async function tapUntil(control: Locator, state: RegExp): Promise<void> {
+  await expect(async () => {
+    if (!state.test((await control.getAttribute('class')) ?? '')) await control.click();
+    await expect(control).toHaveClass(state, { timeout: 250 });
+  }).toPass();
 }

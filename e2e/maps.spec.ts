@@ -4,7 +4,10 @@ import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo3 } from '../src/ui/screens/modulos/escuela/mapa_modulo3';
 import { mapaModulo4 } from '../src/ui/screens/modulos/gustosYpasatiempos/mapa_modulo4';
 import { mapaModulo5 } from '../src/ui/screens/modulos/miCuerpo/mapa_modulo5';
-import { playerAt, walkOutOfHouse, walkToHouse } from './maps_walk';
+import { frames, playerAt, walkOutOfHouse, walkToHouse } from './maps_walk';
+
+// Walking runs on game time, which slows down with the frame rate on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
 
 // One house per map, reached with the d-pad and the keyboard in turn.
 const CASOS = [
@@ -30,7 +33,7 @@ for (const { mapa, casa, total } of CASOS) {
     await expect(prompt.getByRole('button', { name: 'Aceptar' })).toBeVisible();
     await prompt.getByRole('button', { name: 'Rechazar' }).click();
     await expect(prompt).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await frames(page, 20);
     await expect(prompt).toHaveCount(0); // standing inside does not bring it back
 
     const here = await playerAt(page);
@@ -65,9 +68,10 @@ test.describe('touch on the direction pad', () => {
         type,
         touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [p],
       });
+    // Every frame moves a walking player: a few frames tell walking from standing.
     const walking = async () => {
       const a = await playerAt(page);
-      await page.waitForTimeout(150);
+      await frames(page, 5);
       const b = await playerAt(page);
       return b.x !== a.x;
     };

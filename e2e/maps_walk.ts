@@ -4,6 +4,9 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { DatosMapa } from '../src/ui/game_canvas/datos_mapa';
 import { findPath, reachesInto, stretches, type Stretch } from '../src/ui/game_canvas/map_paths';
+import { tapUntil } from './helpers';
+
+export { frames } from './helpers';
 import { sensorArea, type Rect } from '../src/ui/game_canvas/map_rules';
 
 export type Input = 'keyboard' | 'pad';
@@ -43,6 +46,11 @@ async function hold(page: Page, input: Input, s: Stretch, body: () => Promise<vo
   }
 }
 
+/**
+ * Walks until `goal` holds, one straight stretch at a time, planning again from where the player really stopped:
+ * on a loaded machine the key or button is let go some frames after the turn point, and a route planned once
+ * would then run into an obstacle.
+ */
 async function walkRoute(
   page: Page,
   mapa: DatosMapa,
@@ -50,28 +58,37 @@ async function walkRoute(
   input: Input | Input[],
   what: string,
 ): Promise<void> {
-  const from = await playerAt(page);
-  let path = null;
-  // Roomy routes first: the walker stops a frame or two after each turn point.
-  for (const clearance of [8, 6, 4, 2]) {
-    path = findPath(mapa.obstaculos, { x: from.x, y: from.y }, goal, { clearance });
-    if (path) break;
-  }
-  expect(path, `no route ${what}`).not.toBeNull();
   const inputs = Array.isArray(input) ? input : [input];
-  for (const [i, s] of stretches(path!).entries()) {
+  for (let leg = 0; ; leg++) {
+    const from = await playerAt(page);
+    if (goal(from)) return;
+    expect(leg, `too many turns ${what}`).toBeLessThan(40);
+    let path = null;
+    // Roomy routes first: the walker stops a frame or two after each turn point.
+    for (const clearance of [8, 6, 4, 2, 0]) {
+      path = findPath(mapa.obstaculos, { x: from.x, y: from.y }, goal, { clearance });
+      if (path) break;
+    }
+    expect(path, `no route ${what} from ${from.x},${from.y}`).not.toBeNull();
+    const [s] = stretches(path!);
     const axis = s.direction === 'left' || s.direction === 'right' ? 'x' : 'y';
     const sign = s.direction === 'right' || s.direction === 'down' ? 1 : -1;
-    await hold(page, inputs[i % inputs.length], s, async () => {
+    // The last stretch ends inside the goal; earlier ones at their turn point.
+    const last = goal(s.to);
+    await hold(page, inputs[leg % inputs.length], s, async () => {
       await page.waitForFunction(
         ([a, sg, target]) => {
           const p = window.__tenomaMapa?.();
           return !!p && (sg > 0 ? p[a as 'x' | 'y'] >= target : p[a as 'x' | 'y'] <= target);
         },
         [axis, sign, s.to[axis]] as const,
-        { polling: 'raf', timeout: 15_000 },
+        { polling: 'raf' },
       );
     });
+    if (last) {
+      // Let go: the player stops where it is; no further frame moves it.
+      await expect.poll(async () => (await playerAt(page)).direccion).toBe('idle');
+    }
   }
 }
 
@@ -94,11 +111,6 @@ const grow = (r: Rect, by: number): Rect => ({
   right: r.right + by,
   bottom: r.bottom + by,
 });
-
-/** Walks straight in one direction for `ms` (to leave a house). */
-export async function walkFor(page: Page, direction: Stretch['direction'], ms: number, input: Input = 'keyboard') {
-  await hold(page, input, { direction, to: { x: 0, y: 0 } }, () => page.waitForTimeout(ms));
-}
 
 /** Spanish → Ch'ol forms of a module file's lexical entries that pass `keep`. */
 export function paresDeModulo(
@@ -143,24 +155,22 @@ function emparejar(
 export async function jugarRelacionar(page: Page, pares: Map<string, Set<string>>): Promise<void> {
   const victoria = page.getByRole('alertdialog', { name: '🎉 ¡Actividad Completada!' });
   const libres = (lado: string) => page.getByRole('group', { name: lado }).locator('button.par:not(.par-emparejado)');
+  const listo = async () => (await victoria.isVisible()) || (await libres('Español').count()) > 0;
   for (let guard = 0; guard < 200; guard++) {
+    // Between rounds: the next words, or the victory.
+    await expect.poll(listo).toBe(true);
     if (await victoria.isVisible()) return;
     const espanol = libres('Español');
     const chol = libres("Ch'ol");
     const antes = await espanol.count();
-    if (antes === 0) {
-      await page.waitForTimeout(100); // between rounds
-      continue;
-    }
     const palabras = await espanol.allTextContents();
     const formas = await chol.allTextContents();
     const eleccion = emparejar(palabras, formas, pares);
     expect(eleccion, `no pairing for ${palabras.join(', ')} / ${formas.join(', ')}`).not.toBeNull();
-    await espanol.nth(0).click();
+    await tapUntil(espanol.nth(0), /par-elegido/);
     await chol.nth(eleccion![0]).click();
-    // A right pair is marked at once; choices stay locked for 400 ms after it, and a round ends 400 ms later.
+    // A right pair is marked at once.
     await expect.poll(async () => (await victoria.isVisible()) || (await espanol.count()) !== antes).toBe(true);
-    await page.waitForTimeout(450);
   }
   await expect(victoria).toBeVisible();
 }

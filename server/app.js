@@ -1,6 +1,7 @@
 // @ts-check
 import fs from 'node:fs';
 import path from 'node:path';
+import tls from 'node:tls';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
@@ -36,13 +37,54 @@ export const CONTENT_SECURITY_POLICY = {
 const API_ROUTES = [grabacionesRoutes];
 
 /**
+ * The certificate and key as read from their files, checked to belong together.
+ * @param {NonNullable<import('./config.js').ServerConfig['tls']>} files
+ */
+export function readTls(files) {
+  /** @param {string} what @param {string} file */
+  const read = (what, file) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      throw new Error(`No se pudo leer ${what} (${file}): ${/** @type {Error} */ (err).message}`);
+    }
+  };
+  const pair = { cert: read('TLS_CERT', files.certPath), key: read('TLS_KEY', files.keyPath) };
+  try {
+    tls.createSecureContext(pair);
+  } catch (err) {
+    throw new Error(`TLS_CERT y TLS_KEY no sirven juntos: ${/** @type {Error} */ (err).message}`);
+  }
+  return pair;
+}
+
+/**
+ * The path as the file system will see it: decoded, dot segments and repeated slashes resolved, lower case (a
+ * case-insensitive disk would serve /DEV/ as /dev/). Null when it cannot be decoded.
+ * @param {string} url
+ */
+export function normalisedPath(url) {
+  const raw = url.split('?')[0].split('#')[0];
+  let decoded;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return path.posix.normalize('/' + decoded.replaceAll('\\', '/')).toLowerCase();
+}
+
+/**
  * @param {import('./config.js').ServerConfig} config
- * @param {{ logger?: boolean }} [opts]
+ * @param {{ logger?: boolean, apiRoutes?: typeof API_ROUTES }} [opts]
  */
 export async function buildServer(config, opts = {}) {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024 });
+  const https = config.tls ? readTls(config.tls) : null;
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024, ...(https ? { https } : {}) });
 
   await app.register(helmet, {
+    // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.
+    strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Google sign-in popups talk back to the opener.
@@ -70,14 +112,16 @@ export async function buildServer(config, opts = {}) {
   await app.register(
     async (api) => {
       await api.register(rateLimit, { max: config.apiRateLimitPerMinute, timeWindow: '1 minute' });
-      for (const routes of API_ROUTES) await api.register(routes, { config });
+      for (const routes of opts.apiRoutes ?? API_ROUTES) await api.register(routes, { config });
     },
     { prefix: '/api' },
   );
 
   if (!config.devPages) {
     app.addHook('onRequest', async (req, reply) => {
-      if (req.url === '/dev' || req.url.startsWith('/dev/')) return reply.code(404).send({ error: 'Not Found' });
+      const p = normalisedPath(req.url);
+      // An undecodable path is left to the router, which answers 400.
+      if (p !== null && (p === '/dev' || p.startsWith('/dev/'))) return reply.code(404).send({ error: 'Not Found' });
     });
   }
 
@@ -88,6 +132,8 @@ export async function buildServer(config, opts = {}) {
       root: config.distDir,
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         const rel = '/' + path.relative(config.distDir, filePath).split(path.sep).join('/');

@@ -1,11 +1,17 @@
 // @ts-check
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressesToType, certificateNames } from './addresses.js';
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { parseEnvText } from '../lib/env_text.js';
+
+const SCRIPT = 'console.log("tenoma");'.repeat(50);
 
 /** @type {string} */
 let dir;
@@ -16,7 +22,11 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-server-'));
   fs.mkdirSync(path.join(dir, 'dist', '_app'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><div id="root"></div>');
-  fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js'), SCRIPT);
+  fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js.br'), zlib.brotliCompressSync(SCRIPT));
+  fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js.gz'), zlib.gzipSync(SCRIPT));
+  fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
+  fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm.gz'), zlib.gzipSync(Buffer.from([0, 97, 115, 109])));
   fs.mkdirSync(path.join(dir, 'dist', 'dev'));
   fs.writeFileSync(path.join(dir, 'dist', 'dev', 'progress_store.html'), '<p>pruebas</p>');
   fs.writeFileSync(
@@ -82,10 +92,234 @@ describe('server', () => {
     ['/_app/../../.env', '*/*', 404, 'json'],
     ['/%E0%A4%A', 'text/html', 400, 'json'],
     ['/dev/progress_store.html', 'text/html', 404, 'json'],
+    ['/%64ev/progress_store.html', 'text/html', 404, 'json'],
+    ['/de%76/progress_store.html', 'text/html', 404, 'json'],
+    ['/dev%2Fprogress_store.html', 'text/html', 404, 'json'],
+    ['/DEV/progress_store.html', 'text/html', 404, 'json'],
+    ['//dev/progress_store.html', 'text/html', 404, 'json'],
+    ['/./dev/progress_store.html', 'text/html', 404, 'json'],
+    ['/_app/../dev/progress_store.html', 'text/html', 404, 'json'],
+    ['/dev', 'text/html', 404, 'json'],
   ])('%s (Accept %s) answers %i without a stack trace', async (url, accept, status, kind) => {
     const res = await app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(kind === 'html' ? 'text/html' : 'application/json');
     expect(res.body).not.toMatch(/at .*\.js:\d+|secreto/);
+  });
+});
+
+describe('development pages', () => {
+  it('are served when asked for, and only then', async () => {
+    const config = loadConfig({
+      TENOMA_ENV_FILE: path.join(dir, 'nope.env'),
+      TENOMA_DIST: path.join(dir, 'dist'),
+      TENOMA_DEV_PAGES: '1',
+    });
+    const dev = await buildServer(config);
+    try {
+      const res = await dev.inject({ url: '/dev/progress_store.html' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('pruebas');
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
+describe('compressed files', () => {
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['*', 'gzip', zlib.gunzipSync],
+  ])('Accept-Encoding %s gets the %s file, with the type of the original', async (accept, encoding, decode) => {
+    const res = await app.inject({ url: '/_app/index-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the plain file to a browser that accepts no encoding, and falls back when one is missing', async () => {
+    const plain = await app.inject({ url: '/_app/index-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+    // Only a .gz exists beside the wasm: a brotli-first browser still gets a compressed, correctly typed file.
+    const wasm = await app.inject({ url: '/_app/sqlite-abc.wasm', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(wasm.headers['content-encoding']).toBe('gzip');
+    expect(wasm.headers['content-type']).toBe('application/wasm');
+  });
+});
+
+describe('rate limit', () => {
+  /** @type {import('fastify').FastifyPluginAsync} */
+  const echo = async (api) => {
+    api.get('/eco', async () => ({ ok: true }));
+  };
+
+  /** @param {Record<string, string>} env */
+  const serverWith = (env) =>
+    buildServer(
+      loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'nope.env'), TENOMA_DIST: path.join(dir, 'dist'), ...env }),
+      { apiRoutes: [echo] },
+    );
+
+  it('limits /api per address and never static files', async () => {
+    const small = await serverWith({ API_RATE_LIMIT_PER_MINUTE: '5' });
+    try {
+      const api = [];
+      for (let i = 0; i < 6; i++) api.push((await small.inject({ url: '/api/eco' })).statusCode);
+      expect(api).toEqual([200, 200, 200, 200, 200, 429]);
+      const other = await small.inject({ url: '/api/eco', remoteAddress: '10.0.0.9' });
+      expect(other.statusCode).toBe(200);
+      for (let i = 0; i < 20; i++) {
+        for (const url of ['/', '/_app/index-abc123.js', '/env', '/mapa/1']) {
+          const res = await small.inject({ url, headers: { accept: 'text/html' } });
+          expect(res.statusCode, url).toBe(200);
+        }
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('lets 30 tablets behind one school address work through a busy minute', async () => {
+    const school = await serverWith({});
+    try {
+      const codes = new Set();
+      // Each tablet: a start, a few backups and assistant questions in the same minute.
+      for (let tablet = 0; tablet < 30; tablet++) {
+        for (let call = 0; call < 15; call++) codes.add((await school.inject({ url: '/api/eco' })).statusCode);
+      }
+      expect([...codes]).toEqual([200]);
+    } finally {
+      await school.close();
+    }
+  });
+});
+
+describe('addresses to type', () => {
+  /** @type {ReturnType<typeof os.networkInterfaces>} */
+  const interfaces = {
+    lo: [
+      { address: '127.0.0.1', family: 'IPv4', internal: true, netmask: '255.0.0.0', mac: '', cidr: null },
+      { address: '::1', family: 'IPv6', internal: true, netmask: '', mac: '', cidr: null, scopeid: 0 },
+    ],
+    wlan0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '255.255.255.0', mac: '', cidr: null },
+      { address: 'fe80::1', family: 'IPv6', internal: false, netmask: '', mac: '', cidr: null, scopeid: 2 },
+      { address: 'fd00::20', family: 'IPv6', internal: false, netmask: '', mac: '', cidr: null, scopeid: 0 },
+    ],
+    eth0: [{ address: '10.1.2.3', family: 'IPv4', internal: false, netmask: '255.0.0.0', mac: '', cidr: null }],
+  };
+
+  it.each([
+    [
+      { host: '0.0.0.0', port: 8080, https: false },
+      ['http://192.168.1.20:8080/', 'http://10.1.2.3:8080/', 'http://127.0.0.1:8080/'],
+    ],
+    [
+      { host: '::', port: 8443, https: true },
+      [
+        'https://192.168.1.20:8443/',
+        'https://10.1.2.3:8443/',
+        'https://[fd00::20]:8443/',
+        'https://127.0.0.1:8443/',
+        'https://[::1]:8443/',
+      ],
+    ],
+    [{ host: '127.0.0.1', port: 8080, https: false }, ['http://127.0.0.1:8080/']],
+    [{ host: 'tenoma.escuela.mx', port: 443, https: true }, ['https://tenoma.escuela.mx:443/']],
+  ])('%o → %o', (where, urls) => {
+    expect(addressesToType(where, interfaces)).toEqual(urls);
+  });
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
+  /** @type {string} */
+  let tlsDir;
+  beforeAll(() => {
+    tlsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-tls-'));
+    for (const name of ['escuela', 'otra']) {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '2',
+          '-subj',
+          '/CN=tenoma.escuela.test',
+          '-addext',
+          'subjectAltName=DNS:tenoma.escuela.test,IP:127.0.0.1',
+          '-keyout',
+          path.join(tlsDir, `${name}.key`),
+          '-out',
+          path.join(tlsDir, `${name}.crt`),
+        ],
+        { stdio: 'ignore' },
+      );
+    }
+  });
+  afterAll(() => fs.rmSync(tlsDir, { recursive: true, force: true }));
+
+  /** @param {Record<string, string>} env */
+  const configWith = (env) =>
+    loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'nope.env'), TENOMA_DIST: path.join(dir, 'dist'), ...env });
+
+  it('speaks https with the strict-transport header, which plain http never sends', async () => {
+    const config = configWith({
+      TLS_CERT: path.join(tlsDir, 'escuela.crt'),
+      TLS_KEY: path.join(tlsDir, 'escuela.key'),
+    });
+    const secure = await buildServer(config);
+    try {
+      await secure.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = /** @type {import('node:net').AddressInfo} */ (secure.server.address());
+      const ca = fs.readFileSync(path.join(tlsDir, 'escuela.crt'));
+      const res = await new Promise((resolve, reject) => {
+        https
+          .get({ host: '127.0.0.1', port, path: '/env', ca }, (r) => {
+            let body = '';
+            r.on('data', (d) => (body += d));
+            r.on('end', () => resolve({ headers: r.headers, body }));
+          })
+          .on('error', reject);
+      });
+      expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
+      expect(parseEnvText(res.body)).toMatchObject({ APP_NAME: 'TenomaApp' });
+    } finally {
+      await secure.close();
+    }
+    const plain = await app.inject({ url: '/' });
+    expect(plain.headers['strict-transport-security']).toBeUndefined();
+    expect(certificateNames(fs.readFileSync(path.join(tlsDir, 'escuela.crt')))).toEqual([
+      'tenoma.escuela.test',
+      '127.0.0.1',
+    ]);
+  });
+
+  it.each([
+    [{ TLS_CERT: 'escuela.crt' }, 'falta TLS_KEY'],
+    [{ TLS_KEY: 'escuela.key' }, 'falta TLS_CERT'],
+    [{ TLS_CERT: 'nada.crt', TLS_KEY: 'escuela.key' }, 'No se pudo leer TLS_CERT'],
+    [{ TLS_CERT: 'escuela.crt', TLS_KEY: 'otra.key' }, 'no sirven juntos'],
+    [{ TLS_CERT: 'escuela.key', TLS_KEY: 'escuela.key' }, 'no sirven juntos'],
+  ])('refuses to start with %o: %s', async (files, message) => {
+    const env = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, path.join(tlsDir, v)]));
+    await expect(async () => buildServer(configWith(env))).rejects.toThrow(message);
   });
 });

@@ -35,7 +35,21 @@ export function loadConfig(processEnv = process.env) {
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),
+    tls: tlsFiles(get('TLS_CERT'), get('TLS_KEY')),
   };
+}
+
+/**
+ * The school's certificate and key (PEM paths, relative to the project). Either both or neither: half a pair would
+ * silently serve plain http to a teacher who asked for https.
+ * @param {string} cert
+ * @param {string} key
+ * @returns {{ certPath: string, keyPath: string } | null}
+ */
+function tlsFiles(cert, key) {
+  if (!cert && !key) return null;
+  if (!cert || !key) throw new Error('TLS_CERT y TLS_KEY van juntos: falta ' + (cert ? 'TLS_KEY' : 'TLS_CERT'));
+  return { certPath: path.resolve(ROOT_DIR, cert), keyPath: path.resolve(ROOT_DIR, key) };
 }
 
 /**

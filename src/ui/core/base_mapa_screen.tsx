@@ -35,6 +35,8 @@ export interface BaseMapaScreenProps {
   obstaculos: readonly Rect[];
   /** The activity screen of a house, by its name. */
   constructorActividad: (nombre: string) => ReactNode;
+  /** Starts fetching the activities' code while the child walks, so "Aceptar" finds it ready. */
+  precargarActividades?: () => Promise<unknown>;
 }
 
 /** A module map: the walkable world with the back button, the counter, the direction pad and the house prompt. */
@@ -60,6 +62,12 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
         },
       ),
   );
+
+  const { precargarActividades } = props;
+  useEffect(() => {
+    // A failed fetch is tried again, and reported, when the exercise opens.
+    precargarActividades?.().catch(() => undefined);
+  }, [precargarActividades]);
 
   useEffect(() => {
     const hook = () => {

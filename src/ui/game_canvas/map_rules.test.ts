@@ -11,7 +11,7 @@ import {
   sensorArea,
   stepPlayer,
 } from './map_rules';
-import { findPath, reachesInto, stretches } from './map_paths';
+import { findPath, reachableFrom, reachesInto, stretches } from './map_paths';
 import { mapaModulo1 } from '../screens/modulos/familia/mapa_modulo1';
 import { mapaModulo2 } from '../screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo3 } from '../screens/modulos/escuela/mapa_modulo3';
@@ -108,10 +108,10 @@ describe.each(MAPS.map((m) => [m.moduloId, m] as const))('map %i', (_id, mapa) =
     expect(mapa.casas.map(sensorArea).filter((a) => overlaps(box, a))).toEqual([]);
   });
 
-  it('lets the player walk from the start to every house', () => {
-    const unreachable = mapa.nombresCasas.filter(
-      (_, i) => findPath(mapa.obstaculos, PLAYER_START, reachesInto(sensorArea(mapa.casas[i]))) === null,
-    );
+  // A full search of the map: a few hundred milliseconds alone, several seconds on a loaded machine.
+  it('lets the player walk from the start to every house', { timeout: 60_000 }, () => {
+    const reached = reachableFrom(mapa.obstaculos, PLAYER_START);
+    const unreachable = mapa.nombresCasas.filter((_, i) => !reached.some(reachesInto(sensorArea(mapa.casas[i]))));
     expect(unreachable).toEqual([]);
   });
 });
@@ -140,6 +140,9 @@ describe('walking routes', () => {
       rectLTWH(240, 470, 120, 10),
     ];
     expect(findPath(fence, PLAYER_START, reachesInto(house))).toBeNull();
+    const inside = reachableFrom(fence, PLAYER_START);
+    expect(inside.some(reachesInto(house))).toBe(false);
+    expect(inside.every((p) => p.x > 240 && p.x < 360 && p.y > 360 && p.y < 480)).toBe(true);
     const path = findPath(mapaModulo1.obstaculos, PLAYER_START, reachesInto(house, 4), { clearance: 6 })!;
     const route = stretches(path);
     expect(route.length).toBeGreaterThan(0);

@@ -5,12 +5,18 @@ import { debugLog } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
 import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
+import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
+import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
-import { ExploraScreen } from './explora/explora_screen';
-import { ModuleSelectionScreen } from './modulos/module_selection_screen';
 import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
+
+// Fetched after the home screen is up: the first load carries only what the splash and the home need.
+const Modulos = lazyPage('Módulos', () =>
+  import('./modulos/module_selection_screen').then((m) => m.ModuleSelectionScreen),
+);
+const Explora = lazyPage('Explora', () => import('./explora/explora_screen').then((m) => m.ExploraScreen));
 
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
@@ -19,6 +25,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     void AudioManager.instance.playTrack();
+    preloadWhenIdle(Modulos, Explora);
   }, []);
 
   const buttons = [
@@ -51,7 +58,7 @@ export function HomeScreen() {
       label: 'Comenzar',
       onTap: () => {
         debugLog('Comenzar presionado');
-        void navigator.push(() => <ModuleSelectionScreen />, { name: 'modulos' });
+        void navigator.push(() => <Modulos.Page />, { name: 'modulos' });
       },
     },
     {
@@ -60,7 +67,7 @@ export function HomeScreen() {
       label: 'Explora',
       onTap: () => {
         debugLog('Explora presionado');
-        void navigator.push(() => <ExploraScreen />, { name: 'explora' });
+        void navigator.push(() => <Explora.Page />, { name: 'explora' });
       },
     },
     {
@@ -79,6 +86,7 @@ export function HomeScreen() {
           <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
         ))}
       </div>
+      <AvisoAlmacenamiento />
     </div>
   );
 }

@@ -9,21 +9,27 @@ import {
   type MotorActividad,
 } from './catalogo_actividades';
 import { leerArchivoModulo, type ParametrosActividad } from './contenido_modulo';
-import { ActividadAudio } from './components/actividad_audio';
-import { ActividadImagenAudio } from './components/actividad_imagen_audio';
-import { ActividadMemorama } from './components/actividad_memorama';
-import { ActividadRelacionar } from './components/actividad_relacionar';
-import { ActividadSeleccionImagen } from './components/actividad_seleccion_imagen';
 import type { ParametrosMotor } from './components/marco_actividad';
 import './actividad_screen.css';
 
-const MOTORES: Record<MotorActividad, ComponentType<ParametrosMotor>> = {
-  audio: ActividadAudio,
-  imagenAudio: ActividadImagenAudio,
-  seleccionImagen: ActividadSeleccionImagen,
-  memorama: ActividadMemorama,
-  relacionar: ActividadRelacionar,
-};
+type Motores = Record<MotorActividad, ComponentType<ParametrosMotor>>;
+let motores: Motores | null = null;
+let motoresPendientes: Promise<Motores> | null = null;
+
+/**
+ * The engines' code, fetched once, while the child walks the map (a map calls this when it opens) or at the latest
+ * together with the module file. A failed fetch is tried again by the next exercise.
+ */
+export function precargarMotores(): Promise<Motores> {
+  motoresPendientes ??= import('./components/motores').then(
+    (m) => (motores = m.MOTORES),
+    (err: unknown) => {
+      motoresPendientes = null;
+      throw err;
+    },
+  );
+  return motoresPendientes;
+}
 
 const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], string> = {
   normal: 'actividad-aviso',
@@ -34,6 +40,7 @@ const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], stri
 interface EstadoCarga {
   cargando: boolean;
   items: readonly ItemVocabulario[];
+  motores: Motores | null;
 }
 
 /**
@@ -41,18 +48,19 @@ interface EstadoCarga {
  * leaves nothing shows the activity's notice. Nothing happens once the page has been closed.
  */
 export function ActividadScreen({ def, parametros }: { def: DefinicionActividad; parametros: ParametrosActividad }) {
-  const [estado, setEstado] = useState<EstadoCarga>({ cargando: true, items: [] });
+  const [estado, setEstado] = useState<EstadoCarga>({ cargando: true, items: [], motores });
 
   useEffect(() => {
     let shown = true;
     const cargarDatosDesdeJson = async () => {
       let json: unknown;
+      let cargados: Motores;
       try {
-        json = await leerArchivoModulo(def.archivo);
+        [json, cargados] = await Promise.all([leerArchivoModulo(def.archivo), precargarMotores()]);
       } catch (err) {
         if (!shown) return;
         debugLog(def.textos.prefijoLog + errorText(err));
-        setEstado({ cargando: false, items: [] });
+        setEstado({ cargando: false, items: [], motores });
         return;
       }
       if (!shown) return;
@@ -62,7 +70,7 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
       } catch (err) {
         debugLog(def.textos.prefijoLog + errorText(err));
       }
-      setEstado({ cargando: false, items });
+      setEstado({ cargando: false, items, motores: cargados });
     };
     void cargarDatosDesdeJson();
     return () => {
@@ -80,14 +88,14 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
       </PaginaSimple>
     );
   }
-  if (estado.items.length === 0) {
+  if (estado.items.length === 0 || !estado.motores) {
     return (
       <PaginaSimple titulo={t.tituloAviso} barra={t.barraAviso} crema={t.fondoAvisoCrema}>
         <p className={CLASE_MENSAJE[t.estiloMensaje]}>{t.mensajeAviso}</p>
       </PaginaSimple>
     );
   }
-  const Motor = MOTORES[def.motor];
+  const Motor = estado.motores[def.motor];
   return (
     <Motor
       titulo={def.titulo}

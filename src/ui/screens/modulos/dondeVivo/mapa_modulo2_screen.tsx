@@ -1,4 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
+import { precargarMotores } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo2 } from './mapa_modulo2';
@@ -16,5 +17,11 @@ export const constructorActividad = constructorPorNombre(
 );
 
 export function MapaModulo2Screen() {
-  return <BaseMapaScreen {...mapaModulo2} constructorActividad={constructorActividad} />;
+  return (
+    <BaseMapaScreen
+      {...mapaModulo2}
+      constructorActividad={constructorActividad}
+      precargarActividades={precargarMotores}
+    />
+  );
 }

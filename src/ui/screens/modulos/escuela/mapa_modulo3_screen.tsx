@@ -1,4 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
+import { precargarMotores } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo3 } from './mapa_modulo3';
@@ -15,5 +16,11 @@ export const constructorActividad = constructorPorNombre(
 );
 
 export function MapaModulo3Screen() {
-  return <BaseMapaScreen {...mapaModulo3} constructorActividad={constructorActividad} />;
+  return (
+    <BaseMapaScreen
+      {...mapaModulo3}
+      constructorActividad={constructorActividad}
+      precargarActividades={precargarMotores}
+    />
+  );
 }

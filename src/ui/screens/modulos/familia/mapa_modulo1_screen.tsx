@@ -1,4 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
+import { precargarMotores } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo1 } from './mapa_modulo1';
@@ -17,5 +18,11 @@ export const constructorActividad = constructorPorNombre(
 );
 
 export function MapaModulo1Screen() {
-  return <BaseMapaScreen {...mapaModulo1} constructorActividad={constructorActividad} />;
+  return (
+    <BaseMapaScreen
+      {...mapaModulo1}
+      constructorActividad={constructorActividad}
+      precargarActividades={precargarMotores}
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
+import { precargarMotores } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo4 } from './mapa_modulo4';
@@ -15,5 +16,11 @@ export const constructorActividad = constructorPorNombre(
 );
 
 export function MapaModulo4Screen() {
-  return <BaseMapaScreen {...mapaModulo4} constructorActividad={constructorActividad} />;
+  return (
+    <BaseMapaScreen
+      {...mapaModulo4}
+      constructorActividad={constructorActividad}
+      precargarActividades={precargarMotores}
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
+import { precargarMotores } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo5 } from './mapa_modulo5';
@@ -15,5 +16,11 @@ export const constructorActividad = constructorPorNombre(
 );
 
 export function MapaModulo5Screen() {
-  return <BaseMapaScreen {...mapaModulo5} constructorActividad={constructorActividad} />;
+  return (
+    <BaseMapaScreen
+      {...mapaModulo5}
+      constructorActividad={constructorActividad}
+      precargarActividades={precargarMotores}
+    />
+  );
 }

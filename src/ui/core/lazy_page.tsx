@@ -1,0 +1,72 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { debugLog, errorText } from '../../core/debug_log';
+import { PaginaSimple, IndicadorCarga } from './pagina_simple';
+
+export interface LazyPage<P extends object> {
+  /** Draws the page, or a loading page until its code has arrived (at once when it is already here). */
+  readonly Page: ComponentType<P>;
+  /** Starts fetching the code; repeated calls share one fetch, a failed one is tried again next time. */
+  readonly preload: () => Promise<ComponentType<P>>;
+}
+
+/**
+ * A page whose code is fetched when first needed, so the first load carries only the home screen. Once loaded it
+ * renders synchronously (no fallback frame), which keeps a preloaded page as quick as a bundled one.
+ */
+export function lazyPage<P extends object>(titulo: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (c) => (loaded = c),
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    );
+    return pending;
+  };
+  function Page(props: P) {
+    const [estado, setEstado] = useState<{ Component: ComponentType<P> | null; fallo: boolean }>(() => ({
+      Component: loaded,
+      fallo: false,
+    }));
+    useEffect(() => {
+      if (estado.Component) return;
+      let shown = true;
+      preload().then(
+        (Component) => shown && setEstado({ Component, fallo: false }),
+        (err: unknown) => {
+          debugLog(`Error al cargar la página ${titulo}: ${errorText(err)}`);
+          if (shown) setEstado({ Component: null, fallo: true });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [estado.Component]);
+    if (estado.Component) return <estado.Component {...props} />;
+    return (
+      <PaginaSimple titulo={titulo} barra="oscura" crema>
+        {estado.fallo ? (
+          <p style={{ fontSize: 18, textAlign: 'center', padding: 16 }}>
+            No se pudo abrir. Revisa la conexión y vuelve a intentarlo.
+          </p>
+        ) : (
+          <IndicadorCarga />
+        )}
+      </PaginaSimple>
+    );
+  }
+  Page.displayName = `Lazy(${titulo})`;
+  return { Page, preload };
+}
+
+/** Fetches pages' code once the browser is idle, so a later tap finds it ready. */
+export function preloadWhenIdle(...pages: readonly Pick<LazyPage<object>, 'preload'>[]): void {
+  const start = () => {
+    for (const p of pages) p.preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}
