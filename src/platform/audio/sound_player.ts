@@ -2,7 +2,10 @@
 // channel.
 
 export interface SoundPlayer {
-  /** Plays an asset once at the given linear gain; resolves when playback has started, rejects when it cannot. */
+  /**
+   * Plays an asset (or an object URL of a file kept on the device) once at the given linear gain; resolves when
+   * playback has started, rejects when it cannot.
+   */
   play(assetPath: string, volume: number): Promise<void>;
   /** When the last sound started so far will have ended, in `performance.now()` milliseconds. */
   endOfSounds?(): number;
@@ -33,6 +36,14 @@ class WebAudioSoundPlayer implements SoundPlayer {
   }
 
   async play(assetPath: string, volume: number): Promise<void> {
+    // Files kept on the device arrive as object URLs; a media element reads them where the page's policy would
+    // not let fetch, and each play is still a player of its own.
+    if (assetPath.startsWith('blob:')) {
+      const audio = new Audio(assetPath);
+      audio.volume = volume;
+      await audio.play();
+      return;
+    }
     const ctx = this.context();
     if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
     const buffer = await this.decode(assetPath);

@@ -36,8 +36,8 @@ export interface BaseMapaScreenProps {
   obstaculos: readonly Rect[];
   /** The activity screen of a house, by its name. */
   constructorActividad: (nombre: string) => ReactNode;
-  /** Starts fetching the activities' code while the child walks, so "Aceptar" finds it ready. */
-  precargarActividades?: () => Promise<unknown>;
+  /** Starts fetching the activities' code and content while the child walks, so "Aceptar" finds them ready. */
+  precargarActividades?: (moduloId: number) => Promise<unknown>;
 }
 
 /** A module map: the walkable world with the back button, the counter, the direction pad and the house prompt. */
@@ -67,8 +67,8 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
   const { precargarActividades } = props;
   useEffect(() => {
     // A failed fetch is tried again, and reported, when the exercise opens.
-    precargarActividades?.().catch(() => undefined);
-  }, [precargarActividades]);
+    precargarActividades?.(moduloId).catch(() => undefined);
+  }, [precargarActividades, moduloId]);
 
   useEffect(() => {
     const hook = () => {
