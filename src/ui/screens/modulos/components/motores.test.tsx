@@ -273,6 +273,12 @@ describe('ActividadSeleccionImagen', () => {
     pasar(800);
     expect(nombres()).toEqual(['Imagen 1', 'Imagen 2', 'Imagen 3']);
     expect(caja).toHaveTextContent(`Ch'ol: ${actual.chol}`);
+    // The Ch'ol line plays the word again when tapped.
+    const palabras = () => sonidos.filter((r) => r.includes('/palabras/'));
+    const antes = palabras().length;
+    fireEvent.click(within(caja).getByRole('button', { name: `Ch'ol: ${actual.chol}` }));
+    await microtareas();
+    expect(palabras()).toHaveLength(antes + 1);
 
     const bien = botones.find((b) => esDe(b, actual))!;
     fireEvent.click(bien);
