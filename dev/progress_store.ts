@@ -86,6 +86,29 @@ const store = {
     })();
   },
   escritas: () => escritas,
+  /** Where instance `i` keeps the file, and whether a damaged file was set aside (opens it if need be). */
+  async almacenamiento(i = 0) {
+    return { ...(await instancia(i).almacenamiento()) };
+  },
+  /** Names in the origin-private file system's root. */
+  async archivosOpfs(): Promise<string[]> {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  },
+  /** The bytes of a file in the origin-private file system's root, as plain numbers. */
+  async leerOpfs(name: string): Promise<number[]> {
+    const root = await navigator.storage.getDirectory();
+    return [...new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer())];
+  },
+  /** Replaces a file of the root with `bytes` (before the store opened it). */
+  async escribirOpfs(name: string, bytes: number[]): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+    await w.write(new Uint8Array(bytes));
+    await w.close();
+  },
   log: () => debugLogLines(),
   /**
    * End-to-end times of `completarActividad` and of the moment a subscribed `watchResumenModulo` emits the new

@@ -59,8 +59,11 @@ test('listen and choose, played to the end', async ({ page }) => {
     expect(n).toBeLessThan(items.length + 1);
     const espanol = (await page.locator('.caja-significado').innerText()).trim();
     await (await opcionCon(opciones, cholDe(items, espanol))).click();
-    await expect(page.getByRole('status').filter({ hasText: '¡Correcto!' })).toBeVisible();
+    const correcto = page.getByRole('status').filter({ hasText: '¡Correcto!' });
+    await expect(correcto).toBeVisible();
     await page.getByRole('button', { name: 'Continuar' }).click();
+    // The last answer's victory waits for the stored completion: wait for the next question or the dialog.
+    await expect.poll(async () => (await dialogoVisible(page)) || !(await correcto.isVisible())).toBe(true);
   }
   await terminar(page, '🎉 ¡Actividad Superada!', '¡Has completado con éxito este desafío de escucha!', 1, 1);
 });

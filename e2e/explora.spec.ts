@@ -98,3 +98,34 @@ test('the back arrow returns to the page below', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Explora' })).toHaveCount(0);
 });
+
+test('every card of every section shows its own picture whole in a square, not a strip', async ({ page }) => {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 740, height: 360 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await open(page);
+    for (const [name, file] of [
+      ['Cuentos', 'cuentos'],
+      ['Cultura', 'cultura'],
+      ['Comunidades', 'comunidades'],
+      ['Gastronomía', 'gastronomia'],
+    ]) {
+      await tab(page, name).click();
+      const cards = panel(page, name).locator('.explora-card');
+      await expect(cards).toHaveCount(shipped(file).length);
+      for (const card of await cards.all()) {
+        await card.scrollIntoViewIfNeeded();
+        const img = card.locator('[data-picture="image"] img');
+        await expect
+          .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth), { message: name })
+          .toBeGreaterThan(0);
+        const pic = (await img.boundingBox())!;
+        const box = (await card.boundingBox())!;
+        expect(Math.abs(pic.width - pic.height), `${name} ${viewport.width}`).toBeLessThanOrEqual(1);
+        expect(pic.height, `${name} ${viewport.width}`).toBeGreaterThan(box.height * 0.7);
+      }
+    }
+  }
+});

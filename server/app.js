@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
+import assistantRoutes from './assistant.js';
 import { formatEnvText } from '../lib/env_text.js';
 
 /** Hashed build output: safe to cache for a year. */
@@ -33,7 +34,7 @@ export const CONTENT_SECURITY_POLICY = {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [];
+const API_ROUTES = [assistantRoutes];
 
 /**
  * The certificate and key as read from their files, checked to belong together.

@@ -34,6 +34,12 @@ export function loadConfig(processEnv = process.env) {
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),
     tls: tlsFiles(get('TLS_CERT'), get('TLS_KEY')),
+    // The assistant spends the key's budget: a per-address limit a whole class can live with, and a daily ceiling.
+    assistantRateLimitPerMinute: positiveInt(
+      get('ASSISTANT_RATE_LIMIT_PER_MINUTE') || '120',
+      'ASSISTANT_RATE_LIMIT_PER_MINUTE',
+    ),
+    assistantDailyLimit: positiveInt(get('ASSISTANT_DAILY_LIMIT') || '2000', 'ASSISTANT_DAILY_LIMIT'),
   };
 }
 

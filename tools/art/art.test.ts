@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { AVATARS, AVATAR_PX } from './avatars.mjs';
 import { BG_H, BG_W, CLOUDS_H, CLOUDS_W } from './backgrounds.mjs';
 import { BUTTON_PX, CLOSE_PX, PWA_ICONS } from './buttons.mjs';
 import { CARD_H, CARD_W } from './cards.mjs';
@@ -43,6 +44,7 @@ const pictures: [string, number, number][] = [
   [img('learning/bg_iglesia_01.webp'), BG_W, BG_H],
   [img('elements/fin_del_mapa.webp'), MAP_W * BORDER_PX_SCALE, MAP_H * BORDER_PX_SCALE],
   [img('elements/spritesheet1.webp'), SHEET_W, SHEET_H],
+  ...Object.keys(AVATARS).map((n): [string, number, number] => [img(n), AVATAR_PX, AVATAR_PX]),
   ...PWA_ICONS.map(([name, px]): [string, number, number] => [join(ROOT, 'public', 'icons', name), px, px]),
 ];
 

@@ -1,10 +1,12 @@
 // Rebuilds the app's artwork and music: `node tools/art/build_all.mjs [group ...]` (default: every group).
+import { buildAvatars } from './avatars.mjs';
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
 import { buildCards } from './cards.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
+import { buildTelefono } from './telefono.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
@@ -13,6 +15,8 @@ const groups = {
   sprites: buildSprites,
   maps: buildMaps,
   cards: buildCards,
+  telefono: buildTelefono,
+  avatars: buildAvatars,
 };
 
 const wanted = process.argv.slice(2);

@@ -121,6 +121,114 @@ export const DIBUJOS = {
       )
       .join('')}
     <path d="M10 9 Q5 3 2 4 Q7 5 10 9 Z M16.5 8 Q17 2 21 1 Q18 4 16.5 8 Z M23 9 Q28 4 31 5 Q26 6 23 9 Z" fill="#6aa84f"/>`,
+  // A half gourd bowl, brown outside and pale inside.
+  jicara: `
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="#f1dcb0"/>
+    <path d="M3 14 Q3 28 16 28 Q29 28 29 14 Q29 18 16 18 Q3 18 3 14 Z" fill="#8c5a2b"/>
+    <path d="M6 19 Q8 25 14 26.5" stroke="#a8703a" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="none" stroke="#6b4120" stroke-width="0.8"/>`,
+  // The same gourd bowl, full of the white maize drink.
+  pozol: `
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="#f4efe2"/>
+    <ellipse cx="13" cy="13.4" rx="4" ry="1.2" fill="#ffffff"/>
+    <path d="M3 14 Q3 28 16 28 Q29 28 29 14 Q29 18 16 18 Q3 18 3 14 Z" fill="#8c5a2b"/>
+    <path d="M6 19 Q8 25 14 26.5" stroke="#a8703a" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="16" cy="14" rx="13" ry="4" fill="none" stroke="#6b4120" stroke-width="0.8"/>`,
+  // A clay cup of hot, thick maize drink.
+  atole: `
+    <path d="M12 9 q-2 -3 0 -6 M16 9 q-2 -3 0 -6 M20 9 q-2 -3 0 -6" stroke="#c9c9c9" stroke-width="1.3" fill="none" stroke-linecap="round"/>
+    <path d="M6 12 H26 L24 27 Q16 30 8 27 Z" fill="#c0643a"/>
+    <path d="M26 15 q5 1 3 6 q-1 3 -4.5 3" stroke="#c0643a" stroke-width="2.2" fill="none"/>
+    <ellipse cx="16" cy="12" rx="10" ry="2.6" fill="#e9d3a8"/>
+    <path d="M8.5 17 H23.5" stroke="#e08a5a" stroke-width="1.2"/>
+    <path d="M9.5 21 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5 l1.5 1.5 l1.5 -1.5" stroke="#f3c27a" stroke-width="0.9" fill="none"/>`,
+  // A ridged cacao pod, with a cut half showing its white seeds.
+  cacao: `
+    <path d="M4 20 C3 12 8 6 14 6 C19 6 21 12 20 18 C19 25 14 29 9 28 C6 27 4.5 24 4 20 Z" fill="#c9742b"/>
+    <path d="M8 8 C6 14 6 22 9 27.5 M12.5 6.3 C11 13 11 21 13.5 28 M17 7.5 C17 14 17 21 16.8 25.5" stroke="#a3561c" stroke-width="1" fill="none"/>
+    <path d="M14 6 q1 -3 4 -3.5" stroke="#5a3a1e" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="24" cy="21" rx="6.5" ry="8" fill="#c9742b"/>
+    <ellipse cx="24" cy="21" rx="5.2" ry="6.7" fill="#f5efe0"/>
+    ${[
+      [22.4, 17],
+      [25.6, 17],
+      [22.4, 21],
+      [25.6, 21],
+      [22.4, 25],
+      [25.6, 25],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="1.4" ry="1.7" fill="#e4d6b8"/>`)
+      .join('')}`,
+  // A soft yellow disc set behind the one person of a group the word names.
+  foco: `<circle cx="16" cy="16" r="16" fill="#ffe08a"/>`,
+  // A flat clay griddle on three hearth stones, a tortilla on it.
+  comal: `
+    <path d="M9 22 Q16 26.5 23 22" stroke="#ff8a3d" stroke-width="2.5" fill="none" stroke-linecap="round"/>
+    <path d="M12 24 l1 -3 l2 3 Z M19 24 l1.2 -3 l1.8 3 Z" fill="#ffb03b"/>
+    <ellipse cx="7" cy="25" rx="4" ry="3" fill="#8a8a8a"/>
+    <ellipse cx="25" cy="25" rx="4" ry="3" fill="#8a8a8a"/>
+    <ellipse cx="16" cy="28" rx="4.5" ry="2.6" fill="#7a7a7a"/>
+    <ellipse cx="16" cy="19" rx="14" ry="4.5" fill="#7a4a2a"/>
+    <ellipse cx="16" cy="18.2" rx="13" ry="3.8" fill="#a0643a"/>
+    <ellipse cx="16" cy="17.6" rx="7" ry="2.2" fill="#f3d28a"/>
+    <circle cx="14" cy="17.3" r="0.6" fill="#c99a4a"/><circle cx="18" cy="18" r="0.6" fill="#c99a4a"/>`,
+  // A dark mouth in a hillside.
+  cueva: `
+    <path d="M1 29 C3 13 9 5 16 5 C23 5 29 13 31 29 Z" fill="#8d8d8d"/>
+    <path d="M5 17 C8 10 12 7 16 7 C13 9 9 12 7 18 Z" fill="#a8a8a8"/>
+    <path d="M9 29 C9 20 12 15 16 15 C20 15 23 20 23 29 Z" fill="#2b2230"/>
+    <path d="M1 29 C4 25 8 26 10 28 C13 26 19 26 22 28 C24 26 28 25 31 29 Z" fill="#5c9e3a"/>`,
+  // A pear-shaped, pale green squash with soft ridges.
+  chayote: `
+    <path d="M16 4 C20 4 21 8 22 11 C27 14 28 23 24 27 C21 30 11 30 8 27 C4 23 5 14 10 11 C11 8 12 4 16 4 Z" fill="#a5d36a"/>
+    <path d="M16 6 C14 12 13 20 15 28 M16 6 C19 12 20 20 18 28" stroke="#7fb33f" stroke-width="1" fill="none"/>
+    <path d="M10.5 14 C8 18 8 23 10 26" stroke="#c6e69a" stroke-width="1.4" fill="none" stroke-linecap="round"/>
+    <path d="M15 5 q-1 -2.5 2 -3.5" stroke="#5a7d2b" stroke-width="1.5" fill="none" stroke-linecap="round"/>`,
+  // A guava, whole and cut, pink inside with seeds.
+  guayaba: `
+    <circle cx="11" cy="16" r="9" fill="#a5c94a"/>
+    <ellipse cx="8" cy="13" rx="2.2" ry="3" fill="#c5de7a"/>
+    <path d="M10 7 l1 -2.5 l1.5 2.5" stroke="#5a7d2b" stroke-width="1.3" fill="none" stroke-linecap="round"/>
+    <circle cx="22" cy="20" r="8" fill="#a5c94a"/>
+    <circle cx="22" cy="20" r="6.8" fill="#ffe9d6"/>
+    <circle cx="22" cy="20" r="5" fill="#f2728a"/>
+    ${[
+      [20, 18.5],
+      [23.5, 18],
+      [21, 21.5],
+      [24, 21.5],
+      [22.5, 23.6],
+      [19.6, 20.4],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="0.65" fill="#f7e3b0"/>`)
+      .join('')}`,
+  // A woven waist sash with a zigzag pattern and fringed ends, laid across.
+  faja: `
+    <g transform="rotate(-24 16 16)">
+      <rect x="3" y="12" width="26" height="8" rx="1" fill="#d43b3b"/>
+      <path d="M3 13.6 H29 M3 18.4 H29" stroke="#f8c537" stroke-width="0.8"/>
+      ${[5.5, 9.5, 13.5, 17.5, 21.5, 25.5]
+        .map((x) => `<path d="M${x - 1.8} 16 l1.8 -2 l1.8 2 l-1.8 2 Z" fill="#fff"/>`)
+        .join('')}
+      ${[13, 14.8, 16.6, 18.4]
+        .map((y) => `<path d="M3 ${y} h-2.6 M29 ${y} h2.6" stroke="#b52d2d" stroke-width="0.9" stroke-linecap="round"/>`)
+        .join('')}
+    </g>`,
+  // A long gathered skirt with an embroidered hem.
+  falda: `
+    <rect x="10" y="4" width="12" height="3.4" rx="1" fill="#1f4e9c"/>
+    <path d="M10.4 7.4 L21.6 7.4 L28 28 L4 28 Z" fill="#2f6fd6"/>
+    <path d="M13 7.4 L10 28 M16 7.4 L16 28 M19 7.4 L22 28" stroke="#1f4e9c" stroke-width="0.8"/>
+    <path d="M4.6 25.5 L27.4 25.5 L28 28 L4 28 Z" fill="#f8c537"/>
+    ${[6, 9.5, 13, 16.5, 20, 23.5, 27]
+      .map((x) => `<circle cx="${x - 0.6}" cy="26.8" r="0.8" fill="#d43b3b"/>`)
+      .join('')}`,
+  // A stomach, in the same flat pink as the set's anatomical heart.
+  estomago: `
+    <path d="M12 3 L12 9 C8 10 5 14 6 20 C7 26 13 29 19 28 C25 27 28 22 26 17 C24.5 13 21 13 19 15 C17.5 16.5 15.5 15 16 12 L16.5 3 Z" fill="#f4899a"/>
+    <path d="M9 14 C8 18 9 23 13 25.5" stroke="#fbb4bf" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M19 28 L21 31" stroke="#f4899a" stroke-width="3" stroke-linecap="round"/>
+    <path d="M12 3 L16.5 3 L16.4 5 L12 5 Z" fill="#e06b7e"/>`,
 };
 
 export function svgDibujo(nombre, lado) {

@@ -1,8 +1,9 @@
-// Writes the five module files and the list of recordings from content/. Run: node tools/content/modulos.mjs
+// Writes the five module files, the list of recordings and the review table of word pictures from content/. Run: node tools/content/modulos.mjs
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { CARPETA_DATOS, RAIZ, archivoModulo, planificar } from './plan.mjs';
+import { ARCHIVO_TABLA, tablaImagenes } from './tabla_imagenes.mjs';
 
 const { modulos, avisos } = planificar();
 fs.mkdirSync(CARPETA_DATOS, { recursive: true });
@@ -21,4 +22,5 @@ for (const modulo of modulos) {
 // One line per recording file (the same word in two modules shares its file), sorted for stable diffs.
 const unicas = [grabaciones[0], ...[...new Set(grabaciones.slice(1))].sort()];
 fs.writeFileSync(path.join(RAIZ, 'content/grabaciones.tsv'), unicas.join('\n') + '\n');
+fs.writeFileSync(path.join(RAIZ, ARCHIVO_TABLA), tablaImagenes(modulos));
 for (const a of avisos) console.log('aviso:', a);

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { buildExplora } from './explora_content.mjs';
 import { pictureSvg } from './explora_pictures.mjs';
 import { sourcesMarkdown } from './explora_sources.mjs';
+import { DIBUJOS } from '../content/dibujos.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const argv = process.argv.slice(2);
@@ -28,9 +29,14 @@ export function loadInput(dir = sourcesDir) {
 const require = createRequire(import.meta.url);
 const emojiSet = require('@iconify-json/fluent-emoji-flat/icons.json');
 
-/** @param {string} name */
+/**
+ * An icon of the emoji set or, where the set has nothing that fits (atole, pozol…), one of the word pictures we draw.
+ * @param {string} name
+ */
 export function emojiIcon(name) {
   const icon = emojiSet.icons[name] ?? emojiSet.icons[emojiSet.aliases?.[name]?.parent];
+  const drawing = /** @type {Record<string, string>} */ (DIBUJOS)[name];
+  if (!icon && drawing) return { body: drawing, width: 32, height: 32 };
   if (!icon) throw new Error(`emoji desconocido "${name}"`);
   return { body: icon.body, width: icon.width ?? emojiSet.width, height: icon.height ?? emojiSet.height };
 }

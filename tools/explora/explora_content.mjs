@@ -81,13 +81,15 @@ export function buildExplora({ entradas, vocab, info }) {
         contentChol = v.ejemplo_chol;
       }
 
+      if (/\bse dice(?: en ch'ol)?:?\s*«(?!\[\[)/i.test(e.contentEsp)) {
+        throw new ContentError(`${where}: lo que «se dice» en ch'ol ha de ser ch'ol de las fuentes, marcado [[ ]]`);
+      }
       const contentEsp = marcarPalabras(e.contentEsp, where, resolved);
       const titleEsp = marcarPalabras(e.titleEsp, where, resolved);
 
       /** @type {SalidaEntrada} */
       const out = { id: e.id, titleChol, contentChol, titleEsp, contentEsp };
       if (e.imagen) {
-        if (seccion === 'cuentos') throw new ContentError(`${where}: los cuentos no muestran imagen`);
         const { archivo } = e.imagen;
         if (!/^[a-z0-9_]+$/.test(archivo)) throw new ContentError(`${where}: nombre de imagen no válido "${archivo}"`);
         if (archivos.has(archivo)) throw new ContentError(`${where}: imagen repetida "${archivo}"`);

@@ -22,16 +22,17 @@ describe('shipped Explore files', () => {
     }
   });
 
-  it.each(VIEW_SECCIONES.map((s) => [s.id, s] as const))(
-    '%s is readable by the app, has at least 4 entries and only existing pictures',
-    (id, s) => {
+  it.each(VIEW_SECCIONES.map((s) => [s.id] as const))(
+    '%s is readable by the app, has at least 4 entries and an existing picture for each',
+    (id) => {
       const items = parseExploraFile(shipped[id]);
       expect(items.length).toBeGreaterThanOrEqual(4);
       for (const item of items) {
         expect(item.titleEsp.trim()).not.toBe('');
         expect(item.contentEsp.trim()).not.toBe('');
-        if (!s.pictureInDetail && s.card === 'title') expect(item.imagePath).toBe('');
-        if (item.imagePath) expect(fs.existsSync(publicFile(item.imagePath)), item.imagePath).toBe(true);
+        // Every card shows a picture, so every shipped entry brings one.
+        expect(item.imagePath, item.titleEsp).not.toBe('');
+        expect(fs.existsSync(publicFile(item.imagePath)), item.imagePath).toBe(true);
       }
     },
   );
@@ -137,6 +138,8 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
     ['an unclosed mark', { contentEsp: 'Se dice [[ixim.', fuentes: ['vocab:w1'] }, 'sin cerrar'],
     ['an unknown source', { fuentes: ['info:otra cosa'] }, 'fuente desconocida'],
     ['a missing Spanish text', { contentEsp: ' ' }, 'falta el texto en español'],
+    ['a saying claimed as Ch’ol but given in Spanish', { contentEsp: "En ch'ol se dice «Está lleno»." }, 'se dice'],
+    ['a saying after "se dice en ch\'ol:" in Spanish', { contentEsp: "Se dice en ch'ol: «Está lleno»." }, 'se dice'],
     [
       'a picture name that could leave the folder',
       { imagen: { archivo: '../x', escena: 'cerros', emoji: ['x'] } },
@@ -146,10 +149,17 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
     expect(() => build(entry(over))).toThrow(message);
   });
 
-  it('refuses a picture on a story and a repeated id', () => {
-    expect(() => build(entry({ imagen: { archivo: 'a', escena: 'cerros', emoji: ['x'] } }), 'cuentos')).toThrow(
-      'los cuentos no muestran imagen',
+  it('gives a Ch’ol saying with its meaning in Spanish', () => {
+    const { files } = build(
+      entry({ contentEsp: "Se dice «[[Buty'ul tyi ixim]]»: «Está lleno de maíz».", fuentes: ['vocab:w1'] }),
     );
+    expect(files.cultura[0].contentEsp).toBe("Se dice «Buty'ul tyi ixim»: «Está lleno de maíz».");
+  });
+
+  it('gives a story its card picture and refuses a repeated id', () => {
+    const { files, pictures } = build(entry({ imagen: { archivo: 'a', escena: 'noche', emoji: ['star'] } }), 'cuentos');
+    expect(files.cuentos[0].imagePath).toBe('assets/image/explora/a.webp');
+    expect(pictures.map((p) => p.archivo)).toEqual(['a']);
     expect(() =>
       buildExplora({
         entradas: { cuentos: [entry({}), entry({})], cultura: [], comunidades: [], gastronomia: [] },

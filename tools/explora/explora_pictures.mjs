@@ -1,6 +1,6 @@
 // The Explore pictures: wide scenes drawn here as SVG, with emoji from the open Fluent set laid over them.
-// They are shown cropped to fill (a wide banner in the detail, a narrow strip on the cards), so the subject
-// stays in the middle.
+// They are shown cropped to fill (a wide banner in the detail, the middle square on the cards), so the subject
+// stays in the middle and fits in a square of the picture's height.
 
 export const WIDTH = 720;
 export const HEIGHT = 280;
@@ -72,6 +72,28 @@ const SCENES = {
     SCENES.cerros(`
     <path d="M130 250 C230 150 300 34 360 34 S500 150 600 250z" fill="#558b2f"/>
     <path d="M304 86 C330 54 345 40 360 40 S392 56 416 86 C395 76 380 90 360 78 S322 82 304 86z" fill="#7cb342"/>`),
+  // A clear night over dark hills, with a few fixed stars.
+  noche: () => `
+    <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#0d1b3e"/><stop offset="1" stop-color="#3b4f8a"/>
+    </linearGradient></defs>
+    <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#bg)"/>
+    <g fill="#fff8e1">${[
+      [40, 40, 2],
+      [110, 90, 1.5],
+      [170, 30, 2.5],
+      [250, 70, 1.5],
+      [470, 40, 2],
+      [540, 100, 1.5],
+      [610, 30, 2.5],
+      [680, 80, 2],
+      [90, 160, 1.5],
+      [640, 170, 1.5],
+    ]
+      .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`)
+      .join('')}</g>
+    <path d="M0 220 C120 190 220 200 330 214 S560 186 720 210 V280 H0z" fill="#1b2a4a"/>
+    <path d="M0 252 C160 238 300 244 420 250 S620 240 720 248 V280 H0z" fill="#121d33"/>`,
   petate: () => {
     let weave = '';
     for (let i = -HEIGHT; i < WIDTH; i += 22) {
@@ -145,6 +167,12 @@ const DRAWINGS = {
       <ellipse cx="${WIDTH / 2 + 64}" cy="238" rx="44" ry="9" fill="#ffffff" opacity="0.6"/>
       <path d="M0 262 C160 250 300 256 420 260 S620 252 720 258 V280 H0z" fill="#2e7d32"/>`;
   },
+  // The mouth of a cave in a green hillside, dark inside.
+  cueva: () => `${SCENES.cerros()}
+      <path d="M150 262 C200 120 290 60 360 60 S520 120 570 262z" fill="#8d8d8d"/>
+      <path d="M210 200 C240 130 300 88 360 84 C320 100 270 140 250 205z" fill="#a8a8a8"/>
+      <path d="M270 262 C272 190 310 150 360 150 S448 190 450 262z" fill="#2b2230"/>
+      <path d="M0 262 C90 246 180 252 270 262 H450 C540 250 640 246 720 256 V280 H0z" fill="#2e7d32"/>`,
   // A carved stone slab with glyph blocks, over the culture section's sunset.
   estela: () => {
     const glyph = (x, y) => `
@@ -177,7 +205,8 @@ export function pictureSvg(spec, icon) {
     if (!scene) throw new Error(`${spec.archivo}: escena desconocida "${spec.escena}"`);
     const names = spec.emoji ?? [];
     if (names.length === 0 || names.length > 3) throw new Error(`${spec.archivo}: de 1 a 3 emoji`);
-    const size = [0, 156, 132, 112][names.length];
+    // Sized so that the row fits in the middle square the cards show.
+    const size = [0, 156, 120, 84][names.length];
     const gap = size * 1.05;
     const x0 = WIDTH / 2 - (gap * (names.length - 1)) / 2;
     const emoji = names.map((n, i) => placeEmoji(icon(n), x0 + i * gap, 136, size, `e${i}-`)).join('');

@@ -1,11 +1,12 @@
 // The progress store: one SQLite connection per instance (its own module worker in the browser), the schema, and
 // every operation the app performs on the two tables. Observable queries re-run after writes made through this
 // same instance to a table they read; writes through another instance on the same file do not reach them.
-import { Kysely, type Insertable, type Transaction, type Updateable } from 'kysely';
+import { Kysely, sql, type Insertable, type Transaction, type Updateable } from 'kysely';
 import { debugLog } from '../../core/debug_log';
 import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
 import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
-import type { SqlValue } from './protocol';
+import { canalDeArchivo, type CanalCambios } from './cambios_entre_paginas';
+import type { OpenResult, SqlValue } from './protocol';
 import { PerfilUsuarioData, ProgresoActividade, toEpochSeconds } from './rows';
 import {
   DEFAULT_AVATAR_PATH,
@@ -37,6 +38,8 @@ export function openConnection(): SqlConnection {
 export interface AppDatabaseOptions {
   /** Defaults to `openConnection()`; tests pass an in-memory one. */
   readonly connection?: SqlConnection;
+  /** Where committed changes are told to other pages and heard from them; the app file's channel by default. */
+  readonly otrasPaginas?: CanalCambios;
   readonly now?: () => Date;
   readonly randomUuid?: () => string;
 }
@@ -99,24 +102,45 @@ export class AppDatabase {
   private readonly randomUuid: () => string;
   private perfilInvitadoEnCurso: Promise<PerfilUsuarioData> | null = null;
   private closed = false;
+  private abierta: OpenResult | null = null;
+  private readonly dejarDeEscuchar: () => void;
 
   constructor(options: AppDatabaseOptions = {}) {
     this.now = options.now ?? (() => new Date());
-    this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this.randomUuid = options.randomUuid ?? uuidV4;
+    const otras = options.otrasPaginas ?? (options.connection ? undefined : canalDeArchivo(DATABASE_FILENAME));
+    this.dejarDeEscuchar = otras?.escuchar((tables) => this.updates.changed(tables)) ?? (() => {});
     this.kysely = new Kysely<TenomaDatabase>({
       dialect: workerDialect(options.connection ?? openConnection(), {
         prepare: async (execute, opened) => {
-          if (opened.fallbackReason !== undefined) {
+          if (opened.storage === 'memory' && opened.fallbackReason !== undefined) {
             debugLog(
               `[TenomaApp] Sin almacenamiento persistente (${opened.fallbackReason}): ` +
                 'el progreso se guarda en memoria temporal y se perderá al cerrar la app',
             );
           }
+          if (opened.damaged) {
+            debugLog(
+              `[TenomaApp] Archivo de progreso dañado (${opened.damaged.reason}): guardado aparte como ` +
+                `${opened.damaged.movedTo}; se empezó un archivo nuevo`,
+            );
+          }
+          if (opened.storage !== 'memory') pedirAlmacenamientoDuradero();
           await migrate(execute, this.migration);
+          this.abierta = opened;
         },
-        tablesChanged: (tables) => this.updates.changed(tables),
+        tablesChanged: (tables) => {
+          this.updates.changed(tables);
+          otras?.publicar(tables);
+        },
       }),
     });
+  }
+
+  /** Where this instance keeps the file (opening it if need be), and whether a damaged file was set aside. */
+  async almacenamiento(): Promise<OpenResult> {
+    if (!this.abierta) await sql`SELECT 1`.execute(this.db);
+    return this.abierta!;
   }
 
   get perfilUsuario(): TableDef {
@@ -131,6 +155,7 @@ export class AppDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.dejarDeEscuchar();
     this.updates.clear();
     await this.kysely.destroy();
   }
@@ -350,6 +375,23 @@ export class AppDatabase {
 }
 
 const MARK_CHUNK = 100;
+
+/** A random version-4 UUID; `crypto.randomUUID` exists only on secure pages, `getRandomValues` everywhere. */
+export function uuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Asks the browser not to evict the site's storage under pressure; it may say no, and old ones lack the call. */
+function pedirAlmacenamientoDuradero(): void {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.persist !== 'function') return;
+  void storage.persist().catch(() => undefined);
+}
 
 async function primerPerfil(db: Db): Promise<PerfilUsuarioData | null> {
   const row = await db.selectFrom('perfil_usuario').selectAll().limit(1).executeTakeFirst();

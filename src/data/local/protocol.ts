@@ -4,15 +4,19 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type OpenTarget =
-  /** The app's file in the origin-private file system; memory when the platform has none. */
+  /** The app's file in the first persistent store the platform offers; memory when it offers none. */
   | { readonly kind: 'persistent'; readonly filename: string }
   /** A private in-memory database, optionally loaded from a serialized image (old-schema fixtures). */
   | { readonly kind: 'memory'; readonly image?: Uint8Array };
 
+export type StorageKind = 'opfs' | 'indexeddb' | 'memory';
+
 export interface OpenResult {
-  readonly storage: 'persistent' | 'memory';
-  /** Why a persistent target ended up in memory. */
+  readonly storage: StorageKind;
+  /** Why a persistent target ended up in memory (or in a later store than the first), one reason per store. */
   readonly fallbackReason?: string;
+  /** The file was unreadable: it was moved aside under `movedTo` and a fresh file was made in its place. */
+  readonly damaged?: { readonly movedTo: string; readonly reason: string };
 }
 
 export interface ExecResult {

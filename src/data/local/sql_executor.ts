@@ -1,6 +1,15 @@
 // Owns one SQLite connection and runs the requests of one AppDatabase strictly in arrival order. The module worker
 // wraps it in a message pump; Node tests call it in-process, so both run exactly this code.
-import type { ExecResult, OpenResult, OpenTarget, SqlRequest, SqlResponse, SqlValue, WireError } from './protocol';
+import type {
+  ExecResult,
+  OpenResult,
+  OpenTarget,
+  SqlRequest,
+  SqlResponse,
+  SqlValue,
+  StorageKind,
+  WireError,
+} from './protocol';
 
 const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
@@ -17,13 +26,36 @@ export interface LoadedSqlite {
   readonly sqlite3: SQLiteAPI;
 }
 
-export interface SqliteEnvironment {
+/** One place where files outlive the page, with the SQLite build and VFS it needs. */
+export interface PersistentStorage {
+  readonly kind: Exclude<StorageKind, 'memory'>;
+  /** Why this platform cannot use it, or null (checked before anything is loaded). */
+  unavailable(): string | null;
   load(): Promise<LoadedSqlite>;
-  /**
-   * Registers the VFS for persistent files and returns its name; throws when the platform offers none (then the
-   * database lives in memory, the web's temporary directory).
-   */
-  persistentVfs?(loaded: LoadedSqlite): Promise<string>;
+  /** Registers a new VFS instance and returns its name; throws when the store cannot be used after all. */
+  register(loaded: LoadedSqlite): Promise<string>;
+  /** Renames a closed file; a missing `from` is no error. */
+  moveFile(from: string, to: string): Promise<void>;
+}
+
+export interface SqliteEnvironment {
+  /** The build for in-memory databases. */
+  load(): Promise<LoadedSqlite>;
+  /** Tried in order; when none serves, the database lives in memory (the web's temporary directory). */
+  readonly persistent?: readonly PersistentStorage[];
+  /** The clock of the names given to damaged files. */
+  now?(): Date;
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** `app_tenoma_progreso.sqlite` damaged at 2026-12-20 13:05:09.120 UTC → `app_tenoma_progreso.danado-20261220-130509-120.sqlite`. */
+export function damagedName(filename: string, when: Date): string {
+  const iso = when.toISOString(); // 2026-12-20T13:05:09.120Z
+  const stamp = `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}-${iso.slice(20, 23)}`;
+  const dot = filename.lastIndexOf('.');
+  return dot > 0 ? `${filename.slice(0, dot)}.danado-${stamp}${filename.slice(dot)}` : `${filename}.danado-${stamp}`;
 }
 
 class ExecutorError extends Error {
@@ -66,43 +98,81 @@ export class SqlExecutor {
 
   private async open(target: OpenTarget): Promise<OpenResult> {
     if (this.db !== null) throw new ExecutorError('La conexión ya está abierta');
-    const loaded = (this.loaded ??= await this.env.load());
-    const { sqlite3, module } = loaded;
     let result: OpenResult;
     if (target.kind === 'persistent') {
-      let vfsName: string | null = null;
-      let fallbackReason: string | undefined;
-      try {
-        if (!this.env.persistentVfs) throw new Error('sin sistema de archivos persistente');
-        vfsName = await this.env.persistentVfs(loaded);
-      } catch (err) {
-        fallbackReason = err instanceof Error ? err.message : String(err);
-      }
-      if (vfsName !== null) {
-        try {
-          this.db = await sqlite3.open_v2(target.filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfsName);
-        } catch (err) {
-          // Some private modes offer the API but refuse every file in it.
-          fallbackReason = err instanceof Error ? err.message : String(err);
-        }
-      }
-      if (this.db !== null) {
-        result = { storage: 'persistent' };
-      } else {
-        this.db = await sqlite3.open_v2(':memory:');
-        result = { storage: 'memory', fallbackReason };
-      }
+      result = await this.openPersistent(target.filename);
     } else {
-      this.db = await sqlite3.open_v2(':memory:');
+      this.loaded ??= await this.env.load();
+      this.db = await this.loaded.sqlite3.open_v2(':memory:');
       if (target.image) this.deserialize(target.image);
       result = { storage: 'memory' };
     }
+    const { sqlite3, module } = this.requireLoaded();
+    const db = this.requireDb();
     // Extended codes tell a CHECK failure from a UNIQUE one.
-    module._sqlite3_extended_result_codes(this.db, 1);
-    sqlite3.update_hook(this.db, (_type, _dbName, table) => {
+    module._sqlite3_extended_result_codes(db, 1);
+    sqlite3.update_hook(db, (_type, _dbName, table) => {
       if (table) this.changedTables.add(table);
     });
     return result;
+  }
+
+  /** The first persistent store that opens the file; a damaged file is moved aside and a fresh one made. */
+  private async openPersistent(filename: string): Promise<OpenResult> {
+    const reasons: string[] = [];
+    for (const storage of this.env.persistent ?? []) {
+      const why = storage.unavailable();
+      if (why !== null) {
+        reasons.push(why);
+        continue;
+      }
+      try {
+        const loaded = await storage.load();
+        const vfs = await storage.register(loaded);
+        this.loaded = loaded;
+        this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfs);
+        const damage = await this.damage();
+        let damaged: OpenResult['damaged'];
+        if (damage !== null) {
+          await this.close();
+          const movedTo = damagedName(filename, this.env.now?.() ?? new Date());
+          // The journal goes with it: left behind, SQLite would replay it into the fresh file.
+          await storage.moveFile(`${filename}-journal`, `${movedTo}-journal`);
+          await storage.moveFile(filename, movedTo);
+          // A VFS may keep handles of the file it opened; a fresh one sees the file system as it is now.
+          const fresh = await storage.register(loaded);
+          this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, fresh);
+          damaged = { movedTo, reason: damage };
+        }
+        return {
+          storage: storage.kind,
+          ...(reasons.length ? { fallbackReason: reasons.join('; ') } : {}),
+          ...(damaged ? { damaged } : {}),
+        };
+      } catch (err) {
+        // Some private modes offer the API but refuse every file in it.
+        if (this.db !== null) await this.close().catch(() => undefined);
+        reasons.push(err instanceof Error ? err.message : String(err));
+      }
+    }
+    this.loaded ??= await this.env.load();
+    this.db = await this.loaded.sqlite3.open_v2(':memory:');
+    return { storage: 'memory', fallbackReason: reasons.join('; ') || 'sin almacenamiento persistente' };
+  }
+
+  /** Why the open file is not a usable database (garbage, cut short, zeroed pages), or null when it is. */
+  private async damage(): Promise<string | null> {
+    try {
+      const { rows } = await this.exec('PRAGMA quick_check', []);
+      const verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
+      return verdict === 'ok' ? null : verdict;
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff)) {
+        return err instanceof Error ? err.message : String(err);
+      }
+      throw err;
+    }
   }
 
   private deserialize(image: Uint8Array): void {

@@ -1,6 +1,8 @@
 // The progress store in the app's provider container: one database and one repository per process, and the
 // progress figures as observable values (one member per module number asked for). None is ever disposed early.
 import { AppDatabase } from '../local/app_database';
+import type { OpenResult } from '../local/protocol';
+import { Stream } from '../local/stream';
 import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
 import { provider, streamFamily, streamProvider } from './container';
 
@@ -27,3 +29,12 @@ export const resumenModuloProvider = streamFamily<number, ResumenModulo>('resume
 export const puntajeTotalProvider = streamProvider('puntajeTotalProvider', (ref) =>
   ref.read(progresoRepositoryProvider).watchPuntajeTotal(),
 );
+
+/** Where the progress is kept (opening the file if need be) and whether a damaged file was set aside. */
+export const almacenamientoProgresoProvider = streamProvider('almacenamientoProgresoProvider', (ref) => {
+  const db = ref.read(appDatabaseProvider);
+  return Stream.after(
+    () => db.almacenamiento(),
+    (estado) => new Stream<OpenResult>((sink) => (sink.next(estado), () => {})),
+  );
+});

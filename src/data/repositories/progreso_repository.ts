@@ -28,10 +28,17 @@ export class ProgresoRepository {
     return this.db.obtenerOCrearPerfilInvitado();
   }
 
-  /** Sets name and age range exactly as given (the caller trims). */
-  async actualizarPerfilLocal(nombre: string, rangoEdad: string): Promise<void> {
+  /**
+   * Sets name and age range exactly as given (the caller trims), and the avatar when one is given, so that a
+   * picked avatar is still there at the next start.
+   */
+  async actualizarPerfilLocal(nombre: string, rangoEdad: string, avatarPath?: string): Promise<void> {
     const perfil = await this.db.obtenerOCrearPerfilInvitado();
-    const change = new PerfilUsuarioCompanion({ nombre, rangoEdad }).toUpdateColumns();
+    const change = new PerfilUsuarioCompanion({
+      nombre,
+      rangoEdad,
+      ...(avatarPath !== undefined ? { avatarPath } : {}),
+    }).toUpdateColumns();
     await this.db.kysely
       .updateTable('perfil_usuario')
       .set(change as Updateable<PerfilUsuarioTable>)

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { AudioManager } from '../../core/audio_manager';
 import { BrightnessManager } from '../../core/brightness_manager';
-import { debugLog } from '../../core/debug_log';
+import { debugLog, errorText } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
 import { useNavigator } from '../../platform/navigation';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
+import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
-import { PlaceholderPage } from './placeholder_page';
 import './home_screen.css';
 
 // Fetched after the home screen is up: the first load carries only what the splash and the home need.
@@ -16,6 +16,7 @@ const Modulos = lazyPage('Módulos', () =>
   import('./modulos/module_selection_screen').then((m) => m.ModuleSelectionScreen),
 );
 const Explora = lazyPage('Explora', () => import('./explora/explora_screen').then((m) => m.ExploraScreen));
+const Perfil = lazyPage('Mi Perfil', () => import('./perfil/profile_screen').then((m) => m.ProfileScreen));
 
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
@@ -32,7 +33,7 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_perfil.webp',
       size: 140,
       label: 'Perfil',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Perfil" />, { name: 'perfil' }),
+      onTap: () => void navigator.push(() => <Perfil.Page />, { name: 'perfil' }),
     },
     {
       image: 'assets/image/elements/button_ajustes.webp',
@@ -73,7 +74,12 @@ export function HomeScreen() {
       image: 'assets/image/elements/button_chatbot.webp',
       size: 120,
       label: 'Asistente',
-      onTap: () => void navigator.push(() => <PlaceholderPage title="Asistente" />, { name: 'chat' }),
+      // The chat's code arrives on first use; the first load carries only the home screen.
+      onTap: () =>
+        void import('./chat_ai/floating_chat_bubble').then(
+          (m) => m.FloatingChatBubble.show(navigator),
+          (err: unknown) => debugLog(`Error al abrir el asistente: ${errorText(err)}`),
+        ),
     },
   ];
 
@@ -85,6 +91,7 @@ export function HomeScreen() {
           <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
         ))}
       </div>
+      <AvisoAlmacenamiento />
     </div>
   );
 }

@@ -199,6 +199,16 @@ describe('section views', () => {
     expect(tumbala.querySelector('img')).toBeNull();
     expect(tumbala.querySelector('[data-picture]')).toHaveAttribute('data-picture', 'fallback');
   });
+
+  it('give every section a card picture, the story one on its card only', async () => {
+    serve({ ...allFiles(), 'assets/data/cultura.json': json([entry('Sin imagen')]) });
+    mount();
+    const cuento = await within(panel('Cuentos')).findByRole('button', { name: 'Cuento uno' });
+    expect(cuento.querySelector('img')).toHaveAttribute('src', '/assets/image/explora/pic.webp');
+    const cultura = await within(panel('Cultura')).findByRole('button', { name: 'Sin imagen', hidden: true });
+    expect(cultura.querySelector('[data-picture]')).toHaveAttribute('data-picture', 'fallback');
+    expect(cultura.querySelector('[data-picture] svg')).not.toBeNull();
+  });
 });
 
 describe('detail dialog', () => {

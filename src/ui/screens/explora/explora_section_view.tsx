@@ -2,10 +2,10 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { loadAssetJson } from '../../../platform/assets';
 import { useNavigator } from '../../../platform/navigation';
 import { ExploraDetailDialog } from './explora_detail_dialog';
-import { ExploraIcon } from './explora_icons';
+import { ExploraIcon, type ExploraIconKind } from './explora_icons';
 import type { ExploraItem } from './explora_item';
 import { ExploraPicture } from './explora_picture';
-import { cargarSeccion, elegirTexto, seccion, type ExploraSeccion } from './explora_sections';
+import { cargarSeccion, elegirTexto, seccion, type ExploraSeccion, type SeccionId } from './explora_sections';
 
 interface SectionProps {
   mostrarEspanol: boolean;
@@ -81,6 +81,14 @@ export function ExploraSectionView({ seccion: s, mostrarEspanol }: SectionProps 
   );
 }
 
+/** The section's own rail icon stands in for a card picture that is missing or fails. */
+const FALLBACK_ICON: Record<SeccionId, ExploraIconKind> = {
+  cuentos: 'book',
+  cultura: 'people',
+  comunidades: 'map',
+  gastronomia: 'restaurant',
+};
+
 interface Ripple {
   id: number;
   x: number;
@@ -104,16 +112,13 @@ function ExploraCard({
     const r = e.currentTarget.getBoundingClientRect();
     setRipple({ id: e.timeStamp, x: e.clientX - r.left, y: e.clientY - r.top });
   };
-  const iconKind = s.card === 'picture-title' ? 'map' : 'restaurant';
   return (
     <button type="button" className={`explora-card explora-card-${s.card}`} onClick={onTap} onPointerDown={startRipple}>
-      {s.card !== 'title' && (
-        <ExploraPicture
-          path={item.imagePath}
-          className="explora-card-picture"
-          fallback={<ExploraIcon kind={iconKind} size={28} />}
-        />
-      )}
+      <ExploraPicture
+        path={item.imagePath}
+        className="explora-card-picture"
+        fallback={<ExploraIcon kind={FALLBACK_ICON[s.id]} size={28} />}
+      />
       {s.card === 'picture-summary' ? (
         <span className="explora-card-body">
           <span className="explora-card-title explora-one-line">{title}</span>

@@ -5,7 +5,7 @@ import { debugLog, errorText } from '../../../core/debug_log';
 import { parseExploraFile, type ExploraItem } from './explora_item';
 
 export type SeccionId = 'cuentos' | 'cultura' | 'comunidades' | 'gastronomia';
-export type CardKind = 'title' | 'picture-title' | 'picture-summary';
+export type CardKind = 'picture-title' | 'picture-summary';
 
 export interface ExploraSeccion {
   readonly id: SeccionId;
@@ -30,7 +30,7 @@ export const SECCIONES: readonly ExploraSeccion[] = [
     file: 'assets/data/cuentos.json',
     emptyMessage: 'No hay cuentos disponibles',
     flagShowsChol: false,
-    card: 'title',
+    card: 'picture-title',
     pictureInDetail: false,
     scrollbarVisible: true,
     detailWidth: 0.6,
@@ -42,7 +42,7 @@ export const SECCIONES: readonly ExploraSeccion[] = [
     file: 'assets/data/cultura.json',
     emptyMessage: 'No hay datos de cultura disponibles',
     flagShowsChol: false,
-    card: 'title',
+    card: 'picture-title',
     pictureInDetail: true,
     scrollbarVisible: false,
     detailWidth: 0.5,

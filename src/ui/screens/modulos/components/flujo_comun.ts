@@ -32,10 +32,12 @@ export interface Identidad {
 }
 
 export interface DependenciasMotor {
-  /** Records one completion; may fail. The engine never waits for it. */
+  /** Records one completion; may fail. */
   registrar: (moduloId: number, actividadNumero: number) => Promise<void>;
-  /** Opens the victory dialog (the view knows how). */
+  /** Opens the victory dialog (the view knows how); only once the completion is stored. */
   mostrarVictoria: () => void;
+  /** Says the exercise ended but its completion could not be stored, in place of the victory. */
+  mostrarFalloRegistro: () => void;
   programar?: Programador;
   aleatorio?: Aleatorio;
   log?: (linea: string) => void;
@@ -51,6 +53,8 @@ export abstract class MotorBase<S extends object> {
   private oyentes = new Set<Oyente>();
   private montado = true;
   private _completadoRegistrado = false;
+  /** Whether the last recorded completion was stored; settles when its write has committed or failed. */
+  private guardado: Promise<boolean> = Promise.resolve(true);
   protected readonly aleatorio: Aleatorio;
   private readonly programar: Programador;
   private readonly log: (linea: string) => void;
@@ -120,15 +124,32 @@ export abstract class MotorBase<S extends object> {
     if (otra) this._completadoRegistrado = false;
   }
 
-  /** Records the completion at most once; a failure is logged and never reaches the learner. */
+  /** Records the completion at most once; a failure is logged, and the victory that follows becomes a notice. */
   protected registrarCompletado(): void {
     if (this._completadoRegistrado) return;
     this._completadoRegistrado = true;
-    const fallo = (e: unknown) => this.log(this.prefijoError + errorText(e));
+    const fallo = (e: unknown) => {
+      this.log(this.prefijoError + errorText(e));
+      return false;
+    };
     try {
-      this.deps.registrar(this.identidad.moduloId, this.identidad.actividadNumero).catch(fallo);
+      this.guardado = this.deps
+        .registrar(this.identidad.moduloId, this.identidad.actividadNumero)
+        .then(() => true, fallo);
     } catch (e) {
-      fallo(e);
+      this.guardado = Promise.resolve(fallo(e));
     }
+  }
+
+  /**
+   * The victory follows the stored completion (a write takes milliseconds, so the learner sees no wait); a
+   * completion that could not be stored is said instead of celebrated.
+   */
+  protected mostrarVictoria(): void {
+    void this.guardado.then((guardado) => {
+      if (!this.montado) return;
+      if (guardado) this.deps.mostrarVictoria();
+      else this.deps.mostrarFalloRegistro();
+    });
   }
 }

@@ -9,7 +9,7 @@ import {
   reglasSeleccionImagen,
   type ReglasPreguntas,
 } from './flujo_preguntas';
-import { dependencias, IDENTIDAD, item, itemCompleto, RelojFalso, semilla } from './motores_prueba';
+import { dependencias, IDENTIDAD, item, itemCompleto, RelojFalso, semilla, trasGuardar } from './motores_prueba';
 
 // Engines of either kind of choice in one table.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -113,11 +113,12 @@ describe('question queue and review passes', () => {
       (p, i) => (p < 3 && i === 0 ? 'mal-mal' : 'ok'),
       [[0, 1, 2, 3], [0], [0], [0]],
     ],
-  ])('%s', (_n, reglas, guion, esperado) => {
+  ])('%s', async (_n, reglas, guion, esperado) => {
     const { flujo, pasadas, registros, estado } = jugar(reglas, guion);
     expect(pasadas).toEqual(esperado);
     expect(flujo.estado.enRepaso).toBe(esperado.length > 1);
     expect(registros).toEqual([[IDENTIDAD.moduloId, IDENTIDAD.actividadNumero]]);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 
@@ -149,12 +150,13 @@ describe('question queue and review passes', () => {
     expect(new Set(flujo.estado.activeQueue)).toEqual(new Set([a, gemelo]));
   });
 
-  it('a single item: the only choice is right and one answer completes', () => {
+  it('a single item: the only choice is right and one answer completes', async () => {
     const { flujo, estado } = crear(reglasAudio, [item('hola', 'Ix')]);
     expect(flujo.estado.opciones).toEqual(['Ix']);
     flujo.elegir(0);
     flujo.continuar();
     flujo.continuar();
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 });
@@ -173,7 +175,7 @@ describe('answer cycle A', () => {
     expect(antes.errores).toEqual([flujo.actual]);
   });
 
-  it('records and opens the dialog once even if "Continuar" is tapped again', () => {
+  it('records and opens the dialog once even if "Continuar" is tapped again', async () => {
     const { flujo, registros, estado } = crear(reglasAudio, [item('hola', 'Ix'), item('adiós', 'Majlix')]);
     for (let i = 0; i < 2; i++) {
       flujo.elegir(indiceDe(flujo, reglasAudio, true));
@@ -182,6 +184,7 @@ describe('answer cycle A', () => {
     flujo.continuar();
     flujo.elegir(0);
     expect(registros).toHaveLength(1);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 });
@@ -373,7 +376,7 @@ describe('completion recording', () => {
       'Error al registrar progreso de selección de imagen: Error: disco lleno',
     ],
   ])(
-    '%s: a rejected recording is logged with the engine prefix and the dialog shows anyway',
+    '%s: a rejected recording is logged with the engine prefix and told in place of the victory',
     async (_n, reglas, linea) => {
       const reloj = new RelojFalso();
       const d = dependencias(reloj);
@@ -384,11 +387,31 @@ describe('completion recording', () => {
       reloj.avanzar(800);
       await Promise.resolve();
       expect(d.log).toEqual([linea]);
-      expect(d.estado.victorias).toBe(1);
+      await trasGuardar();
+      expect(d.estado).toMatchObject({ victorias: 0, fallosMostrados: 1 });
     },
   );
 
-  it('a recording that throws at once is logged too', () => {
+  it('the victory waits for the stored completion; a learner who left meanwhile is shown nothing', async () => {
+    for (const salir of [false, true]) {
+      const d = dependencias(new RelojFalso());
+      let guardar!: () => void;
+      const flujo = new FlujoPreguntas([item('hola', 'Ix')], IDENTIDAD, reglasAudio, {
+        ...d.deps,
+        registrar: () => new Promise<void>((r) => (guardar = r)),
+      });
+      flujo.elegir(0);
+      flujo.continuar();
+      await trasGuardar();
+      expect(d.estado.victorias).toBe(0);
+      if (salir) flujo.desmontar();
+      guardar();
+      await trasGuardar();
+      expect(d.estado).toMatchObject({ victorias: salir ? 0 : 1, fallosMostrados: 0 });
+    }
+  });
+
+  it('a recording that throws at once is logged too', async () => {
     const reloj = new RelojFalso();
     const d = dependencias(reloj);
     const flujo = new FlujoPreguntas([item('hola', 'Ix')], IDENTIDAD, reglasAudio, {
@@ -400,7 +423,8 @@ describe('completion recording', () => {
     flujo.elegir(0);
     flujo.continuar();
     expect(d.log).toEqual(['Error al registrar progreso de actividad: Error: sin base']);
-    expect(d.estado.victorias).toBe(1);
+    await trasGuardar();
+    expect(d.estado).toMatchObject({ victorias: 0, fallosMostrados: 1 });
   });
 
   it.each([

@@ -260,7 +260,7 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     } else {
       this.actualizar({ terminado: true });
       this.registrarCompletado();
-      this.deps.mostrarVictoria();
+      this.mostrarVictoria();
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DIALOGO_MS, FlujoMemorama, palabrasJugables, VOLTEO_MS } from './memorama_logica';
-import { dependencias, IDENTIDAD, item, itemCompleto, RelojFalso } from './motores_prueba';
+import { dependencias, IDENTIDAD, item, itemCompleto, RelojFalso, trasGuardar } from './motores_prueba';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 
 function crear(items: ItemVocabulario[], semillaAleatoria = 3) {
@@ -102,7 +102,7 @@ describe('turning cards', () => {
     expect(sonidos).toEqual([flujo.estado.cartas[b].audio]);
   });
 
-  it('the last pair plays its word, records at once and opens the dialog 600 ms later', () => {
+  it('the last pair plays its word, records at once and opens the dialog 600 ms later', async () => {
     const { flujo, reloj, registros, estado, sonidos } = crear(palabras(2));
     const [[a, b], [c, d]] = pares(flujo);
     flujo.voltearCarta(a);
@@ -115,6 +115,7 @@ describe('turning cards', () => {
     reloj.avanzar(DIALOGO_MS - 1);
     expect(estado.victorias).toBe(0);
     reloj.avanzar(1);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 
@@ -139,7 +140,7 @@ describe('turning cards', () => {
     expect(flujo.estado).toBe(antes);
   });
 
-  it('a failed recording is logged with the memory prefix; a change of title alone keeps the guard', async () => {
+  it('a failed recording is logged with the memory prefix and told instead of a victory; a change of title alone keeps the guard', async () => {
     const { flujo, log, estado, reloj } = crear(palabras(1));
     estado.falloRegistro = new Error('sin disco');
     flujo.voltearCarta(0);
@@ -147,7 +148,8 @@ describe('turning cards', () => {
     await Promise.resolve();
     expect(log).toEqual(['Error al registrar progreso de memorama: Error: sin disco']);
     reloj.avanzar(DIALOGO_MS);
-    expect(estado.victorias).toBe(1);
+    await trasGuardar();
+    expect(estado).toMatchObject({ victorias: 0, fallosMostrados: 1 });
     flujo.reconfigurar({ ...IDENTIDAD, titulo: 'Otro' });
     expect(flujo.completadoRegistrado).toBe(true);
     flujo.reconfigurar({ ...IDENTIDAD, actividadNumero: 9 });

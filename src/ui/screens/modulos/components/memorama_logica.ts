@@ -110,7 +110,7 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
       this.deps.reproducir?.(carta.audio);
       if (paresEncontrados === s.totalPares) {
         this.registrarCompletado();
-        this.despues(DIALOGO_MS, () => this.deps.mostrarVictoria());
+        this.despues(DIALOGO_MS, () => this.mostrarVictoria());
       }
       return;
     }

@@ -1,3 +1,4 @@
+import { FALLO_REGISTRO } from './use_motor';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -52,6 +53,7 @@ const cholDe = (items: ItemVocabulario[], espanol: string) => items.find((i) => 
 const instruccion = () => document.querySelector('.marco-instruccion')!.textContent;
 
 async function cerrarVictoria(titulo: string, mensaje: string) {
+  await microtareas(); // the dialog follows the stored completion
   const dialogo = screen.getByRole('alertdialog');
   expect(within(dialogo).getByRole('heading')).toHaveTextContent(titulo);
   expect(dialogo).toHaveTextContent(mensaje);
@@ -277,7 +279,7 @@ describe('ActividadMemorama', () => {
     );
   });
 
-  it('a failed recording is logged and the dialog still opens', async () => {
+  it('a failed recording is logged and told in place of the victory', async () => {
     mostrar(
       <ActividadMemorama
         titulo="M"
@@ -294,7 +296,7 @@ describe('ActividadMemorama', () => {
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await cerrarVictoria(FALLO_REGISTRO.titulo, FALLO_REGISTRO.mensaje);
   });
 
   it('without a word that has a picture shows its notice', () => {

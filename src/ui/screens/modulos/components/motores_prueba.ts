@@ -58,12 +58,13 @@ export const IDENTIDAD: Identidad = { titulo: 'Prueba', moduloId: 2, actividadNu
 export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
   const registros: [number, number][] = [];
   const log: string[] = [];
-  const estado = { victorias: 0, falloRegistro: null as unknown };
+  const estado = { victorias: 0, fallosMostrados: 0, falloRegistro: null as unknown };
   const deps = {
     programar: reloj.programar,
     aleatorio: semilla(semillaAleatoria),
     log: (l: string) => log.push(l),
     mostrarVictoria: () => estado.victorias++,
+    mostrarFalloRegistro: () => estado.fallosMostrados++,
     registrar: (m: number, a: number) => {
       registros.push([m, a]);
       return estado.falloRegistro ? Promise.reject(estado.falloRegistro) : Promise.resolve();
@@ -71,3 +72,6 @@ export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
   } satisfies DependenciasMotor;
   return { deps, registros, log, estado };
 }
+
+/** Lets a settled completion write reach the engine, which shows its victory only after it. */
+export const trasGuardar = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

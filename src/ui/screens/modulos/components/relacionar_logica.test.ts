@@ -8,7 +8,7 @@ import {
   FlujoRelacionar,
   TAM_RONDA,
 } from './relacionar_logica';
-import { dependencias, IDENTIDAD, item, RelojFalso } from './motores_prueba';
+import { dependencias, IDENTIDAD, item, RelojFalso, trasGuardar } from './motores_prueba';
 
 function crear(items: ItemVocabulario[], semillaAleatoria = 11) {
   const reloj = new RelojFalso();
@@ -38,7 +38,7 @@ describe('rounds', () => {
     [9, [4, 4, 1]],
     [8, [4, 4]],
     [3, [3]],
-  ])('%i items play in rounds of %j, then complete', (n, esperadas) => {
+  ])('%i items play in rounds of %j, then complete', async (n, esperadas) => {
     const { flujo, reloj, registros, estado } = crear(palabras(n));
     const rondas: number[] = [];
     const vistos = new Set<ItemVocabulario>();
@@ -61,6 +61,7 @@ describe('rounds', () => {
     expect(rondas).toEqual(esperadas);
     expect(vistos.size).toBe(n);
     expect(registros).toEqual([[2, 3]]);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 
@@ -126,7 +127,7 @@ describe('rounds', () => {
 });
 
 describe('rounds whose items share a text', () => {
-  it('two items with one Ch’ol form: one match shows everything matched and ends the round', () => {
+  it('two items with one Ch’ol form: one match shows everything matched and ends the round', async () => {
     const a = item('hermano', 'ijts’in');
     const b = item('hermana menor', 'ijts’in');
     const { flujo, reloj, estado } = crear([a, b]);
@@ -134,10 +135,11 @@ describe('rounds whose items share a text', () => {
     const s = flujo.estado;
     expect([0, 1].every((k) => cholEmparejado(s, k) && espanolEmparejado(s, k))).toBe(true);
     reloj.avanzar(2 * ACIERTO_MS);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 
-  it('two items with one Spanish form: the other button stays usable and the round ends', () => {
+  it('two items with one Spanish form: the other button stays usable and the round ends', async () => {
     const a = item('tú', 'jatyety');
     const b = item('tú', 'jaty');
     const { flujo, reloj, estado } = crear([a, b, item('yo', 'joñon')]);
@@ -153,6 +155,7 @@ describe('rounds whose items share a text', () => {
       flujo.estado.rondaItems.find((i) => i.espanol === 'yo')!,
     );
     reloj.avanzar(2 * ACIERTO_MS);
+    await trasGuardar();
     expect(estado.victorias).toBe(1);
   });
 

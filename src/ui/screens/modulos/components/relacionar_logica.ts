@@ -137,7 +137,7 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
           this.prepararRonda(siguiente);
         } else {
           this.registrarCompletado();
-          this.deps.mostrarVictoria();
+          this.mostrarVictoria();
         }
       });
     });

@@ -10,6 +10,12 @@ import { AVISO_REPASO, FlujoPreguntas, progreso, type EstadoPreguntas, type Regl
 import { DialogoVictoria, type MarcoProps, type ParametrosMotor, type TextosVictoria } from './marco_actividad';
 import { reproducirAudio } from './reproducir_audio';
 
+/** In place of the victory when the completion could not be stored: the child knows, and can tell the teacher. */
+export const FALLO_REGISTRO: TextosVictoria = {
+  titulo: '⚠️ No se pudo guardar tu avance',
+  mensaje: 'Terminaste la actividad, pero esta tableta no pudo guardarla. Avisa a tu maestra o maestro.',
+};
+
 export function useMotor<M extends MotorBase<object>>(
   crear: (deps: DependenciasMotor) => M,
   { titulo, moduloId, actividadNumero }: Identidad,
@@ -24,6 +30,11 @@ export function useMotor<M extends MotorBase<object>>(
       mostrarVictoria: () => {
         void navigator
           .showDialog(() => <DialogoVictoria {...victoria} />, { barrierDismissible: false, name: 'victoria' })
+          .then(() => route.close());
+      },
+      mostrarFalloRegistro: () => {
+        void navigator
+          .showDialog(() => <DialogoVictoria {...FALLO_REGISTRO} />, { barrierDismissible: false, name: 'fallo' })
           .then(() => route.close());
       },
     }),

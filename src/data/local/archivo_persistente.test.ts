@@ -1,0 +1,135 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, test } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../core/debug_log';
+import { AppDatabase, DATABASE_FILENAME, uuidV4 } from './app_database';
+import { canalCambios } from './cambios_entre_paginas';
+import { damagedName } from './sql_executor';
+import { MemoryFiles } from './testing/memory_files';
+import { testDatabase } from './testing/node_sqlite';
+import { StreamRecorder } from './testing/stream_recorder';
+
+const WHEN = new Date(Date.UTC(2026, 11, 20, 13, 5, 9, 120));
+const MOVED = 'app_tenoma_progreso.danado-20261220-130509-120.sqlite';
+const open: AppDatabase[] = [];
+const recorders: { stop(): void }[] = [];
+
+afterEach(async () => {
+  recorders.splice(0).forEach((r) => r.stop());
+  await Promise.all(open.splice(0).map((db) => db.close()));
+});
+
+function onFile(files: MemoryFiles, extra: ConstructorParameters<typeof AppDatabase>[0] = {}) {
+  const db = new AppDatabase({ connection: files.connection(DATABASE_FILENAME), ...extra });
+  open.push(db);
+  return db;
+}
+
+/** A real progress file with two wins, closed. */
+async function fileWithWins(files: MemoryFiles): Promise<Uint8Array> {
+  const db = new AppDatabase({ connection: files.connection(DATABASE_FILENAME) });
+  const { localUuid } = await db.obtenerOCrearPerfilInvitado();
+  await db.registrarActividadCompletada(1, 1, localUuid);
+  await db.registrarActividadCompletada(1, 2, localUuid);
+  await db.close();
+  return (await files.bytes(DATABASE_FILENAME))!;
+}
+
+const damages: [string, (good: Uint8Array) => Uint8Array][] = [
+  ['garbage', (good) => new Uint8Array(good.length).map((_, i) => (i * 7919 + 13) % 251)],
+  ['cut to 50 bytes', (good) => good.slice(0, 50)],
+  [
+    'zeroed pages after the first',
+    (good) => {
+      const pageSize = (good[16] << 8) | good[17];
+      const bad = good.slice();
+      bad.fill(0, pageSize);
+      return bad;
+    },
+  ],
+];
+
+describe('a damaged progress file', () => {
+  test.each(damages)('(%s) is moved aside untouched and a fresh file takes its place', async (_, damage) => {
+    clearDebugLog();
+    const files = new MemoryFiles(() => WHEN);
+    const bad = damage(await fileWithWins(files));
+    await files.write(DATABASE_FILENAME, bad);
+
+    const db = onFile(files);
+    const perfil = await db.obtenerOCrearPerfilInvitado();
+    expect(await db.contarCompletadasPorModulo(1, perfil.localUuid)).toBe(0);
+    await db.registrarActividadCompletada(3, 1, perfil.localUuid);
+    expect(await db.contarCompletadasPorModulo(3, perfil.localUuid)).toBe(1);
+    expect((await sql`PRAGMA integrity_check`.execute(db.kysely)).rows).toEqual([{ integrity_check: 'ok' }]);
+
+    expect(await db.almacenamiento()).toMatchObject({ storage: 'opfs', damaged: { movedTo: MOVED } });
+    expect(await files.names()).toEqual([DATABASE_FILENAME, MOVED].sort());
+    expect(await files.bytes(MOVED)).toEqual(bad);
+    const lines = debugLogLines().filter((l) => l.includes('dañado'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[TenomaApp\] Archivo de progreso dañado \(.+\): guardado aparte como /);
+  });
+
+  test('a sound file is kept as it is and reports no damage', async () => {
+    const files = new MemoryFiles(() => WHEN);
+    await fileWithWins(files);
+    const db = onFile(files);
+    const { localUuid } = await db.obtenerOCrearPerfilInvitado();
+    expect(await db.contarCompletadasPorModulo(1, localUuid)).toBe(2);
+    const estado = await db.almacenamiento();
+    expect(estado.storage).toBe('opfs');
+    expect(estado.damaged).toBeUndefined();
+    expect(await files.names()).toEqual([DATABASE_FILENAME]);
+  });
+
+  test('damaged names keep the extension and sort by time', () => {
+    expect(damagedName('app_tenoma_progreso.sqlite', WHEN)).toBe(MOVED);
+    expect(damagedName('progreso', WHEN)).toBe('progreso.danado-20261220-130509-120');
+    const later = damagedName('a.sqlite', new Date(WHEN.getTime() + 1));
+    expect(later > damagedName('a.sqlite', WHEN)).toBe(true);
+  });
+});
+
+describe('changes made by another page', () => {
+  test('re-run the queries of the other page, but not those of another instance of the same page', async () => {
+    const nombre = `cambios-${Math.random()}`;
+    const made = (pagina: string) => {
+      const db = testDatabase({ otrasPaginas: canalCambios(nombre, pagina) });
+      open.push(db);
+      return db;
+    };
+    const escritora = made('pagina-a');
+    const otraPagina = made('pagina-b');
+    const mismaPagina = made('pagina-a');
+
+    // Each instance has its own in-memory file here: a re-run shows as one more value, whatever it holds.
+    const enOtra = new StreamRecorder(otraPagina.watchCompletadasPorModulo(2, 'u'));
+    const enMisma = new StreamRecorder(mismaPagina.watchCompletadasPorModulo(2, 'u'));
+    const otraTabla = new StreamRecorder(otraPagina.watchQuery(['perfil_usuario'], async () => 'perfil'));
+    recorders.push(enOtra, enMisma, otraTabla);
+    await Promise.all([enOtra.valueCount(1), enMisma.valueCount(1), otraTabla.valueCount(1)]);
+
+    await escritora.registrarActividadCompletada(2, 6, 'u');
+    await enOtra.valueCount(2);
+    // A later message of the same channel is delivered after the first: by then the first was handled everywhere.
+    const probe = new StreamRecorder(made('pagina-c').watchCompletadasPorModulo(2, 'u'));
+    recorders.push(probe);
+    await probe.valueCount(1);
+    await made('pagina-d').registrarActividadCompletada(2, 1, 'u');
+    await Promise.all([enOtra.valueCount(3), enMisma.valueCount(2), probe.valueCount(2)]);
+    expect(enMisma.values).toHaveLength(2); // only the other page's second write
+    expect(otraTabla.values).toHaveLength(1); // a table it does not read
+  });
+});
+
+test('profile ids are version-4 UUIDs also where randomUUID is missing', () => {
+  const original = crypto.randomUUID;
+  try {
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    const ids = new Set(Array.from({ length: 50 }, uuidV4));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  } finally {
+    Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true });
+  }
+});

@@ -1,0 +1,3 @@
+export interface ChatbotRepository {
+  getResponse(message: string): Promise<string>;
+}

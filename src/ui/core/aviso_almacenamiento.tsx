@@ -1,0 +1,53 @@
+// A notice on the home screen for the teacher when the tablet cannot keep progress, or when a damaged progress
+// file had to be set aside. Nothing shows while the store is fine.
+import { useState } from 'react';
+import { useStream } from '../../data/providers/container';
+import { almacenamientoProgresoProvider } from '../../data/providers/progreso_providers';
+import type { OpenResult } from '../../data/local/protocol';
+import './aviso_almacenamiento.css';
+
+export interface TextoAviso {
+  titulo: string;
+  mensaje: string;
+  detalle?: string;
+}
+
+export function textoAvisoAlmacenamiento(estado: OpenResult): TextoAviso | null {
+  if (estado.damaged) {
+    return {
+      titulo: 'El progreso guardado estaba dañado',
+      mensaje:
+        'El archivo de progreso de esta tableta no se podía leer. Se guardó aparte, sin borrarlo, y se empezó ' +
+        'un progreso nuevo. Si la tableta tenía respaldo, se puede recuperar desde Perfil › Cuenta.',
+      detalle: `Archivo guardado aparte: ${estado.damaged.movedTo}`,
+    };
+  }
+  if (estado.storage === 'memory') {
+    return {
+      titulo: 'El progreso no se guardará en esta tableta',
+      mensaje:
+        'Este navegador no deja que la app guarde datos, así que los avances de hoy se perderán al cerrarla. ' +
+        'Abra la app en Chrome fuera del modo incógnito, o pida a quien cuida el servidor de la escuela la ' +
+        'dirección https.',
+      ...(estado.fallbackReason ? { detalle: `Motivo: ${estado.fallbackReason}` } : {}),
+    };
+  }
+  return null;
+}
+
+export function AvisoAlmacenamiento() {
+  const estado = useStream(almacenamientoProgresoProvider);
+  const [cerrado, setCerrado] = useState(false);
+  const texto = estado.state === 'data' ? textoAvisoAlmacenamiento(estado.value) : null;
+  if (cerrado || !texto) return null;
+  return (
+    <div className="aviso-almacenamiento" role="alert" aria-labelledby="aviso-almacenamiento-titulo">
+      <h2 id="aviso-almacenamiento-titulo">⚠️ {texto.titulo}</h2>
+      <p>{texto.mensaje}</p>
+      {texto.detalle && <p className="aviso-almacenamiento-detalle">{texto.detalle}</p>}
+      <button type="button" onClick={() => setCerrado(true)}>
+        Entendido
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+// The review table of word pictures (content/imagenes_palabras.md), written by modulos.mjs beside the module files
+// so that it always lists the pictures the modules ship.
+
+import { MOTIVOS, MUESTRA, REVISION } from './imagenes_motivos.mjs';
+import { RUTA_IMAGENES } from './plan.mjs';
+import { leerCapas } from './svg_palabras.mjs';
+
+export const ARCHIVO_TABLA = 'content/imagenes_palabras.md';
+
+const sinTono = (nombre) => nombre.replace(/-medium$/, '');
+
+function muestraDe(nombre) {
+  const tecla = /^keycap-(\d+)$/.exec(nombre);
+  if (tecla) return `tecla con el número ${tecla[1]}`;
+  const texto = MUESTRA[sinTono(nombre)];
+  if (!texto) throw new Error(`Falta qué muestra la imagen "${nombre}" en imagenes_motivos.mjs`);
+  return texto;
+}
+
+/** What the picture shows, in words: layers are listed front last, the marked person named as such. */
+export function queMuestra(imagen) {
+  const i = imagen.indexOf(':');
+  const tipo = i < 0 ? 'icono' : imagen.slice(0, i);
+  const resto = imagen.slice(i + 1);
+  if (tipo === 'icono') return muestraDe(imagen);
+  if (tipo === 'dibujo') return `${muestraDe(resto)} (dibujo propio)`;
+  if (tipo === 'cifras') return `tecla con el número ${resto.replace(',', '')}`;
+  const partes = [];
+  let resaltar = false;
+  for (const { nombre } of leerCapas(resto)) {
+    if (nombre === 'foco') {
+      resaltar = true;
+      continue;
+    }
+    partes.push(resaltar ? `${muestraDe(nombre)} (resaltado)` : muestraDe(nombre));
+    resaltar = false;
+  }
+  return partes.join(', ');
+}
+
+const celda = (texto) => String(texto).replace(/\|/g, '\\|');
+
+/** @param {{ id: number, nombre: string, lexicas: any[] }[]} modulos */
+export function tablaImagenes(modulos) {
+  const lineas = [
+    '# Imágenes de las palabras',
+    '',
+    'Cada palabra de los cinco módulos se muestra con una imagen. Esta tabla dice, para cada una, qué muestra la',
+    'imagen y por qué encaja con la palabra, para que una maestra o un maestro que habla ch\'ol pueda revisarla.',
+    'Si una imagen no encaja, anótelo con el número de la palabra (columna «N.º»); las imágenes se cambian en',
+    '`tools/content/plan.mjs` y esta tabla se vuelve a escribir con `node tools/content/modulos.mjs` y',
+    '`node tools/content/imagenes.mjs`. Las palabras en ch\'ol y su significado vienen del diccionario de Aulie y',
+    'Aulie (véase `SOURCES.md`); las imágenes, del conjunto Fluent Emoji (MIT) o de dibujos propios.',
+    '',
+    `Revisadas todas: ${REVISION}.`,
+  ];
+  for (const modulo of modulos) {
+    lineas.push(
+      '',
+      `## Módulo ${modulo.id}: ${modulo.nombre}`,
+      '',
+      "| N.º | Ch'ol | Español | Imagen | Archivo | Qué muestra | Por qué encaja | Revisada |",
+      '|---|---|---|---|---|---|---|---|',
+    );
+    for (const e of modulo.lexicas) {
+      const muestra = queMuestra(e.imagen);
+      const porQue = MOTIVOS[e.id] ?? 'muestra lo que nombra la palabra';
+      const ruta = `../public/${RUTA_IMAGENES}${e.archivoImagen}`;
+      lineas.push(
+        `| ${[
+          e.id,
+          e.chol,
+          e.espanol,
+          `<img src="${ruta}" width="48" alt="">`,
+          e.archivoImagen,
+          muestra,
+          porQue,
+          REVISION,
+        ]
+          .map(celda)
+          .join(' | ')} |`,
+      );
+    }
+  }
+  return lineas.join('\n') + '\n';
+}
+
+/** The rows of a written table, for checks: file name, Ch'ol and Spanish of every word listed. */
+export function filasTabla(texto) {
+  return texto
+    .split('\n')
+    .filter((l) => /^\| ctu-/.test(l))
+    .map((l) => {
+      const c = l
+        .slice(2, -2)
+        .split(/ (?<!\\)\| /)
+        .map((x) => x.replace(/\\\|/g, '|'));
+      return { id: c[0], chol: c[1], espanol: c[2], archivo: c[4], muestra: c[5], porQue: c[6], revisada: c[7] };
+    });
+}
