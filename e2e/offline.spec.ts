@@ -22,7 +22,7 @@ test('after one online start the app starts again with the network off', async (
   // Explore.
   await tapHomeButton(page, 'Comenzar');
   await expect(page.getByRole('heading', { name: 'SELECCIONA UN MÓDULO' })).toBeVisible();
-  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Saludos' });
+  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' });
   await expect(tarjeta).toHaveAttribute('aria-current', 'true');
   await tarjeta.click();
   await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText('0/7 completadas');

@@ -8,7 +8,9 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
 import assistantRoutes from './assistant.js';
+import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
+import { backupRoutes } from './backup/routes.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -31,10 +33,25 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
+ * The page may also reach a backup server on another origin when one is configured.
+ * @param {string} backupBaseUrl
+ */
+function withBackupOrigin(backupBaseUrl) {
+  let origin = '';
+  try {
+    origin = /^https?:\/\//i.test(backupBaseUrl) ? new URL(backupBaseUrl).origin : '';
+  } catch {
+    origin = '';
+  }
+  if (!origin) return CONTENT_SECURITY_POLICY;
+  return { ...CONTENT_SECURITY_POLICY, connectSrc: [...CONTENT_SECURITY_POLICY.connectSrc, origin] };
+}
+
+/**
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [assistantRoutes];
+const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
 
 /**
  * The certificate and key as read from their files, checked to belong together.
@@ -85,7 +102,7 @@ export async function buildServer(config, opts = {}) {
   await app.register(helmet, {
     // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: withBackupOrigin(config.backupBaseUrl) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Google sign-in popups talk back to the opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

@@ -29,7 +29,14 @@ export function loadConfig(processEnv = process.env) {
     distDir: path.resolve(ROOT_DIR, get('TENOMA_DIST') || 'dist'),
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
-    backupBaseUrl: get('BACKUP_BASE_URL'),
+    backupBaseUrl: get('BACKUP_BASE_URL') || '/api',
+    // Backup endpoint: the Google ID token names who writes; its key set is a setting so tests can publish their own.
+    googleClientId: get('GOOGLE_CLIENT_ID'),
+    googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',
+    databaseUrl: get('DATABASE_URL'),
+    backupSqlitePath: path.resolve(ROOT_DIR, get('BACKUP_SQLITE_PATH') || 'data/respaldo.sqlite'),
+    // Recording packs offered to the tablets; none when unset.
+    recordingsDir: get('RECORDINGS_DIR') ? path.resolve(ROOT_DIR, get('RECORDINGS_DIR')) : '',
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),
@@ -79,5 +86,6 @@ export function publicEnv(config) {
     ASSISTANT_RELAY_URL: '/api/assistant',
     ASSISTANT_AVAILABLE: config.geminiApiKey ? 'true' : 'false',
     BACKUP_BASE_URL: config.backupBaseUrl,
+    GOOGLE_CLIENT_ID: config.googleClientId,
   };
 }

@@ -372,6 +372,77 @@ export class AppDatabase {
       await trx.updateTable('perfil_usuario').set(profileChange).where('local_uuid', '=', usuarioLocalUuid).execute();
     });
   }
+
+  /**
+   * Merges rows restored from the backup server into a profile's progress, in one transaction: a completion on
+   * either side counts, the higher attempt count, the earlier first completion and the later update win. A row
+   * the server already holds in at least this state is marked backed up; one with newer local progress stays
+   * pending. Gives how many rows were added or changed.
+   */
+  async fusionarProgresoRestaurado(
+    filas: readonly {
+      moduloId: number;
+      actividadNumero: number;
+      completada: boolean;
+      intentos: number;
+      fechaCompletado: Date;
+      actualizadoEn: Date;
+    }[],
+    usuarioLocalUuid: string,
+  ): Promise<number> {
+    for (const f of filas) {
+      assertInteger('moduloId', f.moduloId);
+      assertInteger('actividadNumero', f.actividadNumero);
+      assertInteger('intentos', f.intentos);
+    }
+    return this.db.transaction().execute(async (trx) => {
+      let cambiadas = 0;
+      for (const f of filas) {
+        const intentos = Math.max(f.intentos, 1);
+        const fecha = toEpochSeconds(f.fechaCompletado);
+        const actualizado = Math.max(toEpochSeconds(f.actualizadoEn), fecha);
+        const local = await trx
+          .selectFrom('progreso_actividades')
+          .selectAll()
+          .where('usuario_local_uuid', '=', usuarioLocalUuid)
+          .where('modulo_id', '=', f.moduloId)
+          .where('actividad_numero', '=', f.actividadNumero)
+          .executeTakeFirst();
+        if (!local) {
+          const row = ProgresoActividadesCompanion.insert({
+            usuarioLocalUuid,
+            moduloId: f.moduloId,
+            actividadNumero: f.actividadNumero,
+            actividadClave: actividadClave(f.moduloId, f.actividadNumero),
+            completada: f.completada,
+            intentos,
+            fechaCompletado: new Date(fecha * 1000),
+            actualizadoEn: new Date(actualizado * 1000),
+            sincronizado: true,
+          });
+          await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
+          cambiadas++;
+          continue;
+        }
+        const merged = {
+          completada: Number(local.completada) === 1 || f.completada ? 1 : 0,
+          intentos: Math.max(Number(local.intentos), intentos),
+          fecha_completado: Math.min(Number(local.fecha_completado), fecha),
+          actualizado_en: Math.max(Number(local.actualizado_en), actualizado),
+          sincronizado:
+            Number(local.sincronizado) === 1 ||
+            (intentos >= Number(local.intentos) && actualizado >= Number(local.actualizado_en))
+              ? 1
+              : 0,
+        };
+        const same = (Object.keys(merged) as (keyof typeof merged)[]).every((k) => Number(local[k]) === merged[k]);
+        if (same) continue;
+        await trx.updateTable('progreso_actividades').set(merged).where('id', '=', local.id).execute();
+        cambiadas++;
+      }
+      return cambiadas;
+    });
+  }
 }
 
 const MARK_CHUNK = 100;

@@ -47,6 +47,9 @@ export interface SqliteEnvironment {
   now?(): Date;
 }
 
+const SQLITE_BUSY = 5;
+/** About five seconds of retries in all. */
+const BUSY_ATTEMPTS = 110;
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
@@ -90,7 +93,7 @@ export class SqlExecutor {
       case 'open':
         return this.open(request.target);
       case 'exec':
-        return this.exec(request.sql, request.params);
+        return this.execPatiently(request.sql, request.params);
       case 'close':
         return this.close();
     }
@@ -163,7 +166,7 @@ export class SqlExecutor {
   /** Why the open file is not a usable database (garbage, cut short, zeroed pages), or null when it is. */
   private async damage(): Promise<string | null> {
     try {
-      const { rows } = await this.exec('PRAGMA quick_check', []);
+      const { rows } = await this.execPatiently('PRAGMA quick_check', []);
       const verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
       return verdict === 'ok' ? null : verdict;
     } catch (err) {
@@ -186,6 +189,26 @@ export class SqlExecutor {
     const rc = module._sqlite3_deserialize(this.db, schema, data, image.byteLength, 0, image.byteLength, 0, flags);
     module._sqlite3_free(schema);
     if (rc !== SQLITE_OK) throw new ExecutorError('No se pudo cargar la imagen de la base de datos', rc);
+  }
+
+  /**
+   * Another connection on the file (another tab, the account tab's instance) can hold it for a moment. A statement
+   * refused as busy outside a transaction did nothing, so it is tried again for a while; so is a busy COMMIT,
+   * whose transaction stays open.
+   */
+  private async execPatiently(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.exec(sql, params);
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        const busy = typeof code === 'number' && (code & 0xff) === SQLITE_BUSY;
+        const retriable =
+          this.db !== null && (this.requireLoaded().sqlite3.get_autocommit(this.db) !== 0 || /^\s*COMMIT\b/i.test(sql));
+        if (!busy || !retriable || attempt >= BUSY_ATTEMPTS) throw err;
+        await new Promise((r) => setTimeout(r, Math.min(5 * attempt, 50)));
+      }
+    }
   }
 
   private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {

@@ -161,14 +161,21 @@ describe('activity screens', () => {
     expect(lines[0].length).toBeGreaterThan('Error al cargar datos de alimentos para relacionar: '.length);
   });
 
-  it('does nothing, and logs nothing, when closed before the file arrives', async () => {
-    let fail!: () => void;
+  it.each([
+    ['a good file changes nothing', false],
+    ['a failing one is still logged', true],
+  ])('closed before the file arrives: %s', async (_n, falla) => {
+    let llegar: (() => void) | undefined;
     files['assets/data/module_3_escuela.json'] = () =>
-      new Promise((_, reject) => (fail = () => reject(new Error('x'))));
+      new Promise((resolve, reject) => {
+        llegar = () => (falla ? reject(new Error('sin red')) : resolve(JSON.stringify({ muestras_lexicas: [] })));
+      });
     const stack = open(<escuela.ActividadNumerosAudioScreen categoriaFiltro="numeros" />);
+    await vi.waitFor(() => expect(llegar).toBeDefined());
     act(() => void stack.pop());
-    await act(async () => fail());
-    expect(debugLogLines()).toEqual([]);
+    await act(async () => llegar!());
+    expect(debugLogLines()).toEqual(falla ? [expect.stringMatching(/: Error: sin red$/)] : []);
+    expect(screen.getByText('mapa')).toBeVisible();
   });
 });
 

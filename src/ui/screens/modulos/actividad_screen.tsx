@@ -85,13 +85,16 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
       try {
         [json, cargados] = await Promise.all([leerArchivoModulo(def.archivo), precargarMotores()]);
       } catch (err) {
-        if (!shown) return;
+        // The failure is logged even when the learner has left; only the page's state is then out of reach.
         debugLog(def.textos.prefijoLog + errorText(err));
-        setEstado({ cargando: false, items: [], motores });
+        if (shown) setEstado({ cargando: false, items: [], motores });
         return;
       }
-      if (!shown) return;
-      setEstado({ cargando: false, items: itemsDe(def, json, parametros), motores: cargados });
+      // De-duplicating screens read the whole file before they look whether the page is still shown; plain-form
+      // screens look first.
+      if (!shown && !def.deduplicar) return;
+      const items = itemsDe(def, json, parametros);
+      if (shown) setEstado({ cargando: false, items, motores: cargados });
     };
     void cargarDatosDesdeJson();
     return () => {

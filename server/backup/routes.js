@@ -1,0 +1,98 @@
+// @ts-check
+// The backup endpoint the app posts to ({base}/sync.php) and the restore read beside it. Both answer JSON only:
+// {"ok": false, "error": "…"} on refusal, never a stack trace.
+import { openBackupStore } from './store.js';
+import { createTokenVerifier, KeysUnavailableError, TokenRefusedError } from './token.js';
+import { BodyRefusedError, leerCuerpoRespaldo } from './wire.js';
+
+/**
+ * @param {unknown} err
+ * @returns {{ status: number, error: string }}
+ */
+function refusal(err) {
+  if (err instanceof TokenRefusedError || err instanceof BodyRefusedError) {
+    return { status: err.status, error: err.message };
+  }
+  const e = /** @type {import('fastify').FastifyError} */ (err);
+  if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, error: 'El respaldo es demasiado grande' };
+  if (e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return { status: 400, error: 'El cuerpo no es JSON válido' };
+  }
+  if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 415, error: 'Se espera application/json' };
+  // Refusals raised by the /api scope itself (the rate limit) keep their status.
+  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { status: e.statusCode, error: e.message };
+  if (err instanceof KeysUnavailableError) {
+    return { status: 503, error: 'No se pudieron obtener las claves de Google; inténtalo más tarde' };
+  }
+  return { status: 500, error: 'Error interno del servidor de respaldo' };
+}
+
+/**
+ * @type {import('fastify').FastifyPluginAsync<{ config: import('../config.js').ServerConfig }>}
+ */
+export async function backupRoutes(app, { config }) {
+  /** @type {Promise<import('./store.js').BackupStore> | null} */
+  let storePromise = null;
+  // Opened with the first backup, so a server nobody backs up to creates no database.
+  const store = () => {
+    storePromise ??= openBackupStore(config).catch((err) => {
+      storePromise = null;
+      throw err;
+    });
+    return storePromise;
+  };
+  app.addHook('onClose', async () => {
+    if (storePromise) await (await storePromise.catch(() => null))?.close();
+  });
+
+  const verify = config.googleClientId ? createTokenVerifier(config) : null;
+  /** @param {string | undefined} authorization */
+  const cuenta = async (authorization) => {
+    if (!verify) throw Object.assign(new Error('sin GOOGLE_CLIENT_ID'), { code: 'TENOMA_NO_CLIENT_ID' });
+    return verify(authorization);
+  };
+
+  app.setErrorHandler((err, _req, reply) => {
+    let { status, error } = refusal(err);
+    if (/** @type {{ code?: string }} */ (err).code === 'TENOMA_NO_CLIENT_ID') {
+      status = 503;
+      error = 'El respaldo no está configurado en este servidor (falta GOOGLE_CLIENT_ID)';
+    }
+    if (status >= 500) app.log.error(err);
+    reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    return reply.send({ ok: false, error });
+  });
+
+  app.post('/sync.php', async (req, reply) => {
+    const verificada = await cuenta(req.headers.authorization);
+    const { usuario, actividades } = leerCuerpoRespaldo(req.body);
+    if (verificada.sub !== usuario.google_sub) {
+      throw new TokenRefusedError(403, 'El token de Google es de otra cuenta');
+    }
+    if (verificada.email.toLowerCase() !== usuario.email.trim().toLowerCase()) {
+      throw new TokenRefusedError(403, 'El correo no coincide con el de la cuenta de Google');
+    }
+    const usuarioId = await (await store()).guardarRespaldo(usuario, actividades);
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    return {
+      ok: true,
+      usuario_id: usuarioId,
+      actividades_procesadas: actividades.length,
+      mensaje:
+        actividades.length === 1
+          ? 'Respaldo guardado: 1 actividad.'
+          : `Respaldo guardado: ${actividades.length} actividades.`,
+    };
+  });
+
+  app.get('/restore.php', async (req, reply) => {
+    const verificada = await cuenta(req.headers.authorization);
+    const respaldo = await (await store()).leerRespaldo(verificada.sub);
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    return {
+      ok: true,
+      usuario: respaldo?.usuario ?? null,
+      actividades: respaldo?.actividades ?? [],
+    };
+  });
+}

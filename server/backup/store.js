@@ -1,0 +1,229 @@
+// @ts-check
+// The backup store: one set of Kysely queries over either an embedded SQLite file (better-sqlite3) or PostgreSQL
+// (pg) when a district runs several app servers against one database. Only portable SQL is used, so the upsert
+// picks the higher attempt count and the later date with CASE rather than a dialect's max()/GREATEST.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+
+/**
+ * @typedef {object} UsuariosTable
+ * @property {import('kysely').Generated<number>} id
+ * @property {string} google_sub
+ * @property {string} email
+ * @property {string} nombre
+ * @property {string} rango_edad
+ * @property {string} avatar_path
+ * @property {string} creado_en
+ * @property {string} actualizado_en
+ *
+ * @typedef {object} ActividadesTable
+ * @property {import('kysely').Generated<number>} id
+ * @property {number} usuario_id
+ * @property {number} modulo_id
+ * @property {number} actividad_numero
+ * @property {string} actividad_clave
+ * @property {number} completada
+ * @property {number} intentos
+ * @property {string} fecha_completado
+ * @property {string} actualizado_en
+ *
+ * @typedef {{ respaldo_usuarios: UsuariosTable, respaldo_actividades: ActividadesTable }} BackupDatabase
+ */
+
+/**
+ * @typedef {object} UsuarioRespaldo
+ * @property {string} google_sub
+ * @property {string} email
+ * @property {string} nombre
+ * @property {string} rango_edad
+ * @property {string} avatar_path
+ *
+ * @typedef {object} ActividadRespaldo
+ * @property {number} modulo_id
+ * @property {number} actividad_numero
+ * @property {string} actividad_clave
+ * @property {boolean} completada
+ * @property {number} intentos
+ * @property {string} fecha_completado
+ * @property {string} actualizado_en
+ */
+
+/**
+ * @param {{ databaseUrl: string, backupSqlitePath: string }} config
+ * @returns {Promise<BackupStore>}
+ */
+export async function openBackupStore(config) {
+  /** @type {import('kysely').Dialect} */
+  let dialect;
+  if (config.databaseUrl) {
+    const { default: pg } = await import('pg');
+    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) });
+  } else {
+    const { default: Database } = await import('better-sqlite3');
+    fs.mkdirSync(path.dirname(config.backupSqlitePath), { recursive: true });
+    const file = new Database(config.backupSqlitePath);
+    file.pragma('journal_mode = WAL');
+    file.pragma('busy_timeout = 5000');
+    dialect = new SqliteDialect({ database: file });
+  }
+  const db = new Kysely(/** @type {any} */ ({ dialect }));
+  const store = new BackupStore(/** @type {Kysely<BackupDatabase>} */ (db), { postgres: Boolean(config.databaseUrl) });
+  await store.createTables();
+  return store;
+}
+
+/** Rows per upsert statement: 8 parameters each, far inside both engines' limits. */
+const UPSERT_CHUNK = 200;
+
+const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+export class BackupStore {
+  /**
+   * @param {Kysely<BackupDatabase>} db
+   * @param {{ postgres: boolean }} dialect
+   */
+  constructor(db, dialect) {
+    this.db = db;
+    this.postgres = dialect.postgres;
+  }
+
+  async createTables() {
+    const isPg = this.postgres;
+    /** @param {import('kysely').ColumnDefinitionBuilder} col */
+    const idColumn = (col) => (isPg ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement());
+    await this.db.schema
+      .createTable('respaldo_usuarios')
+      .ifNotExists()
+      .addColumn('id', 'integer', idColumn)
+      .addColumn('google_sub', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('nombre', 'text', (c) => c.notNull())
+      .addColumn('rango_edad', 'text', (c) => c.notNull())
+      .addColumn('avatar_path', 'text', (c) => c.notNull())
+      .addColumn('creado_en', 'text', (c) => c.notNull())
+      .addColumn('actualizado_en', 'text', (c) => c.notNull())
+      .execute();
+    await this.db.schema
+      .createTable('respaldo_actividades')
+      .ifNotExists()
+      .addColumn('id', 'integer', idColumn)
+      .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
+      .addColumn('modulo_id', 'integer', (c) => c.notNull())
+      .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+      .addColumn('actividad_clave', 'text', (c) => c.notNull())
+      .addColumn('completada', 'integer', (c) => c.notNull())
+      .addColumn('intentos', 'integer', (c) => c.notNull())
+      .addColumn('fecha_completado', 'text', (c) => c.notNull())
+      .addColumn('actualizado_en', 'text', (c) => c.notNull())
+      .addUniqueConstraint('respaldo_actividades_usuario_clave', ['usuario_id', 'actividad_clave'])
+      .execute();
+  }
+
+  /**
+   * Stores one backup in one transaction: the user by Google account, each activity once per user and key. A
+   * repeated row keeps the highest attempt count, the earliest first completion and the latest update.
+   * @param {UsuarioRespaldo} usuario
+   * @param {readonly ActividadRespaldo[]} actividades
+   * @returns {Promise<number>} the user's id
+   */
+  async guardarRespaldo(usuario, actividades) {
+    const now = nowText();
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('respaldo_usuarios')
+        .values({ ...usuario, creado_en: now, actualizado_en: now })
+        .onConflict((oc) =>
+          oc.column('google_sub').doUpdateSet((eb) => ({
+            email: eb.ref('excluded.email'),
+            nombre: eb.ref('excluded.nombre'),
+            rango_edad: eb.ref('excluded.rango_edad'),
+            avatar_path: eb.ref('excluded.avatar_path'),
+            actualizado_en: eb.ref('excluded.actualizado_en'),
+          })),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const usuarioId = Number(id);
+      // Several rows a statement: keys are unique within one backup, so no statement touches a row twice.
+      for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
+        await trx
+          .insertInto('respaldo_actividades')
+          .values(
+            actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
+              usuario_id: usuarioId,
+              modulo_id: a.modulo_id,
+              actividad_numero: a.actividad_numero,
+              actividad_clave: a.actividad_clave,
+              completada: a.completada ? 1 : 0,
+              intentos: a.intentos,
+              fecha_completado: a.fecha_completado,
+              actualizado_en: a.actualizado_en,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['usuario_id', 'actividad_clave']).doUpdateSet({
+              modulo_id: sql`excluded.modulo_id`,
+              actividad_numero: sql`excluded.actividad_numero`,
+              completada: sql`CASE WHEN excluded.completada > respaldo_actividades.completada
+                THEN excluded.completada ELSE respaldo_actividades.completada END`,
+              intentos: sql`CASE WHEN excluded.intentos > respaldo_actividades.intentos
+                THEN excluded.intentos ELSE respaldo_actividades.intentos END`,
+              fecha_completado: sql`CASE WHEN excluded.fecha_completado < respaldo_actividades.fecha_completado
+                THEN excluded.fecha_completado ELSE respaldo_actividades.fecha_completado END`,
+              actualizado_en: sql`CASE WHEN excluded.actualizado_en > respaldo_actividades.actualizado_en
+                THEN excluded.actualizado_en ELSE respaldo_actividades.actualizado_en END`,
+            }),
+          )
+          .execute();
+      }
+      return usuarioId;
+    });
+  }
+
+  /**
+   * One user's backup in the wire form the app sends, or null when the account has none.
+   * @param {string} googleSub
+   */
+  async leerRespaldo(googleSub) {
+    const usuario = await this.db
+      .selectFrom('respaldo_usuarios')
+      .select(['id', 'google_sub', 'email', 'nombre', 'rango_edad', 'avatar_path'])
+      .where('google_sub', '=', googleSub)
+      .executeTakeFirst();
+    if (!usuario) return null;
+    const filas = await this.db
+      .selectFrom('respaldo_actividades')
+      .select([
+        'modulo_id',
+        'actividad_numero',
+        'actividad_clave',
+        'completada',
+        'intentos',
+        'fecha_completado',
+        'actualizado_en',
+      ])
+      .where('usuario_id', '=', usuario.id)
+      .orderBy('modulo_id')
+      .orderBy('actividad_numero')
+      .execute();
+    const { id, ...rest } = usuario;
+    return {
+      usuarioId: Number(id),
+      usuario: rest,
+      actividades: filas.map((f) => ({
+        modulo_id: Number(f.modulo_id),
+        actividad_numero: Number(f.actividad_numero),
+        actividad_clave: f.actividad_clave,
+        completada: Number(f.completada) === 1,
+        intentos: Number(f.intentos),
+        fecha_completado: f.fecha_completado,
+        actualizado_en: f.actualizado_en,
+      })),
+    };
+  }
+
+  async close() {
+    await this.db.destroy();
+  }
+}

@@ -1,0 +1,121 @@
+// @ts-check
+// Reads a backup request body in the app's wire form. Every refusal names the member at fault; nothing is stored
+// unless the whole body is sound.
+
+export class BodyRefusedError extends Error {
+  /**
+   * @param {400 | 413} status
+   * @param {string} message
+   */
+  constructor(status, message) {
+    super(message);
+    this.name = 'BodyRefusedError';
+    this.status = status;
+  }
+}
+
+export const MAX_ACTIVIDADES = 1000;
+const MAX_INT = 2147483647;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+const USUARIO_TEXTS = /** @type {const} */ ([
+  ['google_sub', 255],
+  ['email', 320],
+  ['nombre', 200],
+  ['rango_edad', 64],
+  ['avatar_path', 2048],
+]);
+
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ * @param {number} maxLength
+ */
+function text(obj, where, key, maxLength) {
+  const v = obj[key];
+  if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
+  if (typeof v !== 'string') throw new BodyRefusedError(400, `${where}.${key} debe ser texto`);
+  if (v.length > maxLength) throw new BodyRefusedError(413, `${where}.${key} es demasiado largo`);
+  return v;
+}
+
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ * @param {number} min
+ */
+function integer(obj, where, key, min) {
+  const v = obj[key];
+  if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > MAX_INT) {
+    throw new BodyRefusedError(400, `${where}.${key} debe ser un entero entre ${min} y ${MAX_INT}`);
+  }
+  return v;
+}
+
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ */
+function dateTime(obj, where, key) {
+  const v = text(obj, where, key, 19);
+  if (!DATE_TIME.test(v)) throw new BodyRefusedError(400, `${where}.${key} debe tener la forma AAAA-MM-DD HH:MM:SS`);
+  return v;
+}
+
+/**
+ * @param {unknown} body
+ * @returns {{ usuario: import('./store.js').UsuarioRespaldo, actividades: import('./store.js').ActividadRespaldo[] }}
+ */
+export function leerCuerpoRespaldo(body) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  const u = body.usuario;
+  if (u === undefined) throw new BodyRefusedError(400, 'Falta usuario');
+  if (!isObject(u)) throw new BodyRefusedError(400, 'usuario debe ser un objeto');
+  const usuario = /** @type {import('./store.js').UsuarioRespaldo} */ (
+    Object.fromEntries(USUARIO_TEXTS.map(([key, max]) => [key, text(u, 'usuario', key, max)]))
+  );
+  if (!usuario.google_sub.trim()) throw new BodyRefusedError(400, 'usuario.google_sub está vacío');
+  const list = body.actividades;
+  if (list === undefined) throw new BodyRefusedError(400, 'Falta actividades');
+  if (!Array.isArray(list)) throw new BodyRefusedError(400, 'actividades debe ser una lista');
+  if (list.length > MAX_ACTIVIDADES) {
+    throw new BodyRefusedError(413, `Demasiadas actividades (máximo ${MAX_ACTIVIDADES})`);
+  }
+  const seen = new Set();
+  const actividades = list.map((a, i) => {
+    const where = `actividades[${i}]`;
+    if (!isObject(a)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
+    const completada = a.completada;
+    if (completada === undefined) throw new BodyRefusedError(400, `Falta ${where}.completada`);
+    if (typeof completada !== 'boolean') throw new BodyRefusedError(400, `${where}.completada debe ser booleano`);
+    const actividad = {
+      modulo_id: integer(a, where, 'modulo_id', 1),
+      actividad_numero: integer(a, where, 'actividad_numero', 1),
+      actividad_clave: text(a, where, 'actividad_clave', 64),
+      completada,
+      intentos: integer(a, where, 'intentos', 0),
+      fecha_completado: dateTime(a, where, 'fecha_completado'),
+      actualizado_en: dateTime(a, where, 'actualizado_en'),
+    };
+    if (!actividad.actividad_clave) throw new BodyRefusedError(400, `${where}.actividad_clave está vacía`);
+    // Two rows with one key would make the upsert touch the same row twice in one statement batch.
+    if (seen.has(actividad.actividad_clave)) {
+      throw new BodyRefusedError(400, `${where}.actividad_clave repetida: ${actividad.actividad_clave}`);
+    }
+    seen.add(actividad.actividad_clave);
+    return actividad;
+  });
+  return { usuario, actividades };
+}
