@@ -12,6 +12,9 @@ import type {
 } from './protocol';
 
 const SQLITE_OK = 0;
+const SQLITE_BUSY = 5;
+/** How long a statement waits, in all, for another connection on the same file to let go of its lock. */
+const BUSY_WAIT_MS = 10_000;
 const SQLITE_ROW = 100;
 const SQLITE_OPEN_READWRITE = 0x02;
 const SQLITE_OPEN_CREATE = 0x04;
@@ -188,7 +191,32 @@ export class SqlExecutor {
     if (rc !== SQLITE_OK) throw new ExecutorError('No se pudo cargar la imagen de la base de datos', rc);
   }
 
+  /**
+   * Another connection on the same file (the account tab's, another page's) may hold the lock for a moment; the
+   * VFS waits for it only once, so a statement that still finds it busy is run again after a short pause. Only
+   * where that is safe: a statement outside a transaction (or the BEGIN that failed) left nothing behind, and a
+   * busy COMMIT keeps its transaction open to be committed again.
+   */
   private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.execOnce(sql, params);
+      } catch (err) {
+        if (!this.busyAndRepeatable(err, sql) || Date.now() - started > BUSY_WAIT_MS) throw err;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(5 * 2 ** attempt, 100)));
+      }
+    }
+  }
+
+  private busyAndRepeatable(err: unknown, sql: string): boolean {
+    const code = (err as { code?: unknown } | null)?.code;
+    if (typeof code !== 'number' || (code & 0xff) !== SQLITE_BUSY) return false;
+    const { sqlite3 } = this.requireLoaded();
+    return sqlite3.get_autocommit(this.requireDb()) !== 0 || /^\s*(COMMIT|END)\b/i.test(sql);
+  }
+
+  private async execOnce(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     const db = this.requireDb();
     const { sqlite3, module } = this.requireLoaded();
     const rows: Record<string, SqlValue>[] = [];
