@@ -1,21 +1,51 @@
-// App shell: initial JS size, first paint of the splash and the home game's script time per frame, with the CPU
-// throttled 4× as on a modest classroom tablet.
+// App shell: initial JS on the wire, first paint of the splash and the home game's frames, with the CPU throttled
+// 4× as on a modest classroom tablet.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { ROOT, fmt, launchBrowser, percentile, startServer } from './lib.mjs';
+import { ROOT, budgets, fmt, launchBrowser, loadLine, percentile, startServer } from './lib.mjs';
 
 const dist = path.join(ROOT, 'dist');
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="(\/_app\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gzip = initial.reduce(
-  (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
-  0,
-);
+
+/** Bytes the server really sends for `url` to a browser that accepts `encoding`, and the encoding it chose. */
+function onTheWire(base, url, encoding) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(base + url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        let bytes = 0;
+        res.on('data', (d) => (bytes += d.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'identity' }));
+      })
+      .on('error', reject);
+  });
+}
 
 const server = await startServer();
 const browser = await launchBrowser();
+const b = budgets();
+b.info(loadLine());
 try {
+  const wire = async (encoding) => {
+    let bytes = 0;
+    const used = new Set();
+    for (const f of initial) {
+      const r = await onTheWire(server.url, f, encoding);
+      bytes += r.bytes;
+      used.add(r.encoding);
+    }
+    return { kb: bytes / 1024, used: [...used].join('+') };
+  };
+  const br = await wire('gzip, deflate, br');
+  const gz = await wire('gzip, deflate');
+  const raw = await wire('identity');
+  const wasm = fs.readdirSync(path.join(dist, '_app')).find((f) => f.endsWith('.wasm'));
+  const wasmBr = await onTheWire(server.url, `/_app/${wasm}`, 'gzip, deflate, br');
+  b.check(`initial JS on the wire (${br.used}), ${initial.length} files`, br.kb, 150, {
+    unit: 'KB',
+    detail: `gzip ${fmt(gz.kb, 1)} KB, uncompressed ${fmt(raw.kb, 1)} KB; SQLite wasm ${fmt(wasmBr.bytes / 1024, 0)} KB (${wasmBr.encoding})`,
+  });
   const paints = [];
   const splashPaints = [];
   let frames = [];
@@ -53,15 +83,14 @@ try {
     }
     await context.close();
   }
-  console.log(`initial JS (gzip): ${fmt(gzip / 1024, 1)} KB in ${initial.length} file(s)  [target ≤ 150 KB]`);
-  console.log(
-    `first paint of the splash (CPU 4×): median ${fmt(percentile(paints, 50), 0)} ms over ${paints.length} loads  [target ≤ 1500 ms]`,
-  );
-  console.log(`splash picture on screen (CPU 4×): median ${fmt(percentile(splashPaints, 50), 0)} ms`);
-  console.log(
-    `home game script per frame (CPU 4×): p50 ${fmt(percentile(frames, 50))} ms, p95 ${fmt(percentile(frames, 95))} ms over ${frames.length} frames  [target p95 ≤ 4 ms]`,
+  b.check('first paint of the splash, median (CPU 4×)', percentile(paints, 50), 1500, {
+    detail: `over ${paints.length} loads; splash picture on screen ${fmt(percentile(splashPaints, 50), 0)} ms`,
+  });
+  b.info(
+    `home game script per frame (CPU 4×): p50 ${fmt(percentile(frames, 50))} ms, p95 ${fmt(percentile(frames, 95))} ms over ${frames.length} frames`,
   );
 } finally {
   await browser.close();
   server.stop();
 }
+b.finish();

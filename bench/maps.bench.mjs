@@ -1,9 +1,22 @@
-// Module maps with the CPU throttled 4×: the map scene's script time per frame while walking, the time from
-// "Aceptar" at a house to the exercise's first question on screen, and from "Continuar" of a won exercise to the
-// map's counter showing the new count.
-import { fmt, launchBrowser, percentile, startServer } from './lib.mjs';
+// Module maps with the CPU throttled 4×, each figure beside the same action on a bare page (the floor):
+// whole frames while walking, "Aceptar" at a house → the exercise's first question on screen, and "Continuar" of a
+// won exercise → the map's counter showing the new count, each from the click's own time stamp to the frame.
+import {
+  FRAME_INTERVALS,
+  INPUT_TO_FRAME,
+  budgets,
+  fmt,
+  latencies,
+  launchBrowser,
+  loadLine,
+  openFloor,
+  percentile,
+  startServer,
+  throttle,
+} from './lib.mjs';
 
 const RUNS = 5;
+const WALK = ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowDown'];
 /** Map 1: from the start to "Une la familia" (planned with the game's own step and 8 units of room). */
 const ROUTE = [
   ['ArrowUp', 'y', -1, 132],
@@ -23,36 +36,6 @@ async function walk(page, [key, axis, sign, target]) {
   await page.keyboard.up(key);
 }
 
-/** Resolves with the time from the next click on a button labelled `label` to `ready()` holding, after a paint. */
-function timeFromClick(page, label, ready) {
-  return page.evaluate(
-    ([label, readySrc]) =>
-      new Promise((resolve) => {
-        const isReady = new Function(`return (${readySrc})();`);
-        let t0 = null;
-        document.addEventListener(
-          'click',
-          (e) => {
-            if (e.target instanceof Element && e.target.closest('button')?.textContent?.trim() === label) {
-              t0 = performance.now();
-            }
-          },
-          { capture: true },
-        );
-        const check = () => {
-          if (t0 !== null && isReady()) {
-            observer.disconnect();
-            // Painted: the frame after the one that shows it.
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      }),
-    [label, ready.toString()],
-  );
-}
-
 /** Plays the matching exercise: each Spanish word with a Ch'ol form of it, so that every word of a round gets one. */
 async function playMatching(page) {
   const pairs = await page.evaluate(async () => {
@@ -61,7 +44,8 @@ async function playMatching(page) {
     for (const e of json.muestras_lexicas) if (e.categoria === 'familia') (out[e.espanol] ??= []).push(e.chol);
     return out;
   });
-  for (let guard = 0; guard < 300; guard++) {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
     const state = await page.evaluate((pairs) => {
       if (document.querySelector('[role="alertdialog"]')) return 'won';
       const free = (side) => [
@@ -85,70 +69,153 @@ async function playMatching(page) {
       };
       if (!search(0)) return 'stuck';
       es[0].click();
+      if (!es[0].className.includes('par-elegido') && !es[0].className.includes('par-emparejado')) return 'locked';
       ch[pick[0]].click();
       return 'played';
     }, pairs);
     if (state === 'won') return;
     if (state === 'stuck') throw new Error('no pairing for the round on screen');
-    await page.waitForTimeout(state === 'played' ? 450 : 100);
+    // A right pair locks the choices for a moment, a round ends a moment later: look again next frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   throw new Error('the exercise did not end');
 }
 
-async function openMap() {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${server.url}/dev/maps.html?mapa=1`);
-  await page.waitForFunction(() => window.__tenomaMapa?.() != null, null, { timeout: 60_000 });
-  await page.getByText('0/7 completadas').waitFor({ timeout: 60_000 });
-  return { context, page };
-}
-
 const server = await startServer();
 const browser = await launchBrowser();
+const b = budgets();
+b.info(loadLine());
 try {
-  let frames = [];
-  const toQuestion = [];
-  const toCounter = [];
-  {
-    // Walk about for a few seconds: the world, the sensors and the camera all at work.
-    const { context, page } = await openMap();
-    await page.evaluate(() => (window.__tenomaFrameStats = []));
-    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowDown']) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // The floor pages are served by the test itself; a service worker of the app must not answer for them.
+  const floorContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+
+  async function openMap() {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(`${server.url}/dev/maps.html?mapa=1`);
+    await page.waitForFunction(() => window.__tenomaMapa?.() != null, null, { timeout: 60_000 });
+    await page.getByText('0/7 completadas').waitFor({ timeout: 60_000 });
+    return page;
+  }
+
+  async function walkAbout(page) {
+    await page.evaluate(FRAME_INTERVALS);
+    for (const key of WALK) {
       await page.keyboard.down(key);
       await page.waitForTimeout(1000);
       await page.keyboard.up(key);
     }
-    frames = await page.evaluate(() => window.__tenomaFrameStats ?? []);
-    await context.close();
+    return page.evaluate(() => window.__tenomaFrames);
   }
+
+  // Whole frames while walking: the world, the sensors, the camera, React and the compositor all at work.
+  let frames;
+  let script;
+  {
+    const page = await openMap();
+    await page.evaluate(() => (window.__tenomaFrameStats = []));
+    frames = await walkAbout(page);
+    script = await page.evaluate(() => window.__tenomaFrameStats ?? []);
+    await page.close();
+  }
+  let floorFrames;
+  {
+    const page = await openFloor(
+      floorContext,
+      server.url,
+      '<canvas id="c" style="position:absolute;inset:0;width:100%;height:100%"></canvas>',
+      `const c = document.getElementById('c'); c.width = innerWidth; c.height = innerHeight;
+       const ctx = c.getContext('2d'); let x = 0;
+       const draw = () => { ctx.clearRect(0, 0, c.width, c.height); ctx.fillRect(x = (x + 2) % c.width, 300, 64, 64); requestAnimationFrame(draw); };
+       requestAnimationFrame(draw);`,
+    );
+    await throttle(page);
+    floorFrames = await walkAbout(page);
+    await page.close();
+  }
+
+  const toQuestion = [];
+  const toCounter = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await openMap();
+    // Each run on a fresh profile: the first win of the house, as a child makes it.
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await ctx.newPage();
+    await throttle(page);
+    await page.goto(`${server.url}/dev/maps.html?mapa=1`);
+    await page.waitForFunction(() => window.__tenomaMapa?.() != null, null, { timeout: 60_000 });
+    await page.getByText('0/7 completadas').waitFor({ timeout: 60_000 });
+    await page.evaluate(INPUT_TO_FRAME);
     for (const leg of ROUTE) await walk(page, leg);
     await page.getByRole('button', { name: 'Aceptar' }).waitFor();
-    const question = timeFromClick(page, 'Aceptar', () => document.querySelector('.columnas button.par') !== null);
+    await page.evaluate(() => (window.__tenomaResult = () => document.querySelector('.columnas button.par') !== null));
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    toQuestion.push(await question);
+    toQuestion.push((await latencies(page, 1)).latencies[0]);
     await playMatching(page);
-    const counted = timeFromClick(page, 'Continuar', () =>
-      [...document.querySelectorAll('.mapa-contador-texto')].some((e) => e.textContent === '1/7 completadas'),
-    );
+    await page.evaluate(() => {
+      window.__tenomaInput.latencies = [];
+      window.__tenomaInput.unseen = 0;
+      window.__tenomaResult = () =>
+        [...document.querySelectorAll('.mapa-contador-texto')].some((e) => e.textContent === '1/7 completadas');
+    });
     await page.getByRole('button', { name: 'Continuar' }).click();
-    toCounter.push(await counted);
-    await context.close();
+    toCounter.push((await latencies(page, 1)).latencies[0]);
+    await ctx.close();
   }
-  console.log(
-    `map scene script per frame (CPU 4×): p50 ${fmt(percentile(frames, 50))} ms, p95 ${fmt(percentile(frames, 95))} ms over ${frames.length} frames  [target p95 ≤ 4 ms]`,
+
+  // The floor of both buttons: a click that puts the same kind of result on a bare page.
+  const floorOf = async (label, body, onClick, ready) => {
+    const page = await openFloor(
+      floorContext,
+      server.url,
+      `<button id="b" style="font-size:24px">${label}</button>${body}`,
+      `document.getElementById('b').addEventListener('click', () => { ${onClick} });`,
+    );
+    await throttle(page);
+    await page.evaluate(INPUT_TO_FRAME);
+    await page.evaluate(`window.__tenomaResult = ${ready}`);
+    const out = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => {
+        window.__tenomaInput.latencies = [];
+        window.__tenomaInput.unseen = 0;
+        window.__reset?.();
+      });
+      await page.locator('#b').click();
+      out.push((await latencies(page, 1)).latencies[0]);
+    }
+    await page.close();
+    return out;
+  };
+  const floorQuestion = await floorOf(
+    'Aceptar',
+    '<div class="columnas"></div><script>window.__reset = () => (document.querySelector(".columnas").innerHTML = "")</script>',
+    `document.querySelector('.columnas').innerHTML = ['a','b','c','d','e','f','g','h'].map((t) => '<button class="par">' + t + '</button>').join('');`,
+    `() => document.querySelector('.columnas button.par') !== null`,
   );
-  console.log(
-    `"Aceptar" → first question painted (CPU 4×): median ${fmt(percentile(toQuestion, 50), 0)} ms, max ${fmt(Math.max(...toQuestion), 0)} ms over ${toQuestion.length}  [target ≤ 150 ms]`,
+  const floorCounter = await floorOf(
+    'Continuar',
+    '<span class="mapa-contador-texto">0/7 completadas</span><script>window.__reset = () => (document.querySelector(".mapa-contador-texto").textContent = "0/7 completadas")</script>',
+    `document.querySelector('.mapa-contador-texto').textContent = '1/7 completadas';`,
+    `() => document.querySelector('.mapa-contador-texto').textContent === '1/7 completadas'`,
   );
-  console.log(
-    `"Continuar" → map counter shows the new count (CPU 4×): median ${fmt(percentile(toCounter, 50), 0)} ms, max ${fmt(Math.max(...toCounter), 0)} ms over ${toCounter.length}  [target ≤ 100 ms]`,
-  );
+  await context.close();
+  await floorContext.close();
+
+  b.check('map frame while walking, whole frame p95 (CPU 4×)', percentile(frames, 95), 20, {
+    floor: percentile(floorFrames, 95),
+    detail: `p50 ${fmt(percentile(frames, 50), 1)} ms over ${frames.length} frames; our script per frame p95 ${fmt(percentile(script, 95))} ms`,
+  });
+  b.check('"Aceptar" → first question on screen, median (CPU 4×)', percentile(toQuestion, 50), 150, {
+    floor: percentile(floorQuestion, 50),
+    detail: `max ${fmt(Math.max(...toQuestion), 0)} ms over ${toQuestion.length}`,
+  });
+  b.check('"Continuar" → counter shows the new count, median (CPU 4×)', percentile(toCounter, 50), 100, {
+    floor: percentile(floorCounter, 50),
+    detail: `max ${fmt(Math.max(...toCounter), 0)} ms over ${toCounter.length}`,
+  });
 } finally {
   await browser.close();
   server.stop();
 }
+b.finish();

@@ -137,7 +137,9 @@ test('memory pairs, after one mismatch', async ({ page }) => {
   expect(total % 2).toBe(0);
   const clave = async (i: number) => {
     const carta = cartas.nth(i);
-    return (await carta.getAttribute('aria-label'))?.replace(/^Imagen: /, '') ?? (await carta.innerText()).trim();
+    return (await carta.getAttribute('aria-label'))!
+      .replace(/^Carta \d+: (imagen de )?/, '')
+      .replace(/, pareja encontrada$/, '');
   };
   // Look at every card once, two at a time; a mismatch turns back after 800 ms.
   const claves: string[] = [];

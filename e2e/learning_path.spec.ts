@@ -12,7 +12,7 @@ async function abrirSeleccion(page: Page) {
 }
 
 async function abrirModulo1(page: Page) {
-  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Saludos' });
+  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' });
   await expect(tarjeta).toHaveAttribute('aria-current', 'true');
   await tarjeta.click();
   await expect(page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' })).toBeVisible();
@@ -57,7 +57,7 @@ test('home → module → walk to a house → play it → the map counts it, mar
   await expect(prompt.getByRole('button', { name: 'Repetir' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
-  await expect(page.getByRole('button', { name: 'Módulo 1: Saludos' })).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' })).toHaveAttribute('aria-current', 'true');
   await expect.poll(async () => (await shellState(page)).currentTrack).toBe('menu_principal.mp3');
 
   await page.reload();
@@ -68,7 +68,7 @@ test('home → module → walk to a house → play it → the map counts it, mar
 
 test('a side card only comes to the centre; tapping it again opens its map', async ({ page }) => {
   await abrirSeleccion(page);
-  const segunda = page.getByRole('button', { name: 'Módulo 2: Familia' });
+  const segunda = page.getByRole('button', { name: 'Módulo 2: El lugar donde vivo' });
   await segunda.click();
   await expect(segunda).toHaveAttribute('aria-current', 'true');
   await expect(page.getByRole('button', { name: /^Volver a Módulos/ })).toHaveCount(0);
@@ -83,7 +83,7 @@ test('a side card only comes to the centre; tapping it again opens its map', asy
 test('with the keyboard, a focused card comes to the centre and Enter opens it', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 600 });
   await abrirSeleccion(page);
-  const tercera = page.getByRole('button', { name: 'Módulo 3: Animales' });
+  const tercera = page.getByRole('button', { name: 'Módulo 3: Mi escuela' });
   await tercera.focus();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab'); // a keyboard focus, as a child using a keyboard would reach it

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tapHomeButton } from './helpers';
 
 test('after one online start the app starts again with the network off', async ({ page, context }) => {
   await page.goto('/');
@@ -16,4 +17,21 @@ test('after one online start the app starts again with the network off', async (
   expect(
     await page.locator('img[src$="button_comenzar.webp"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
   ).toBeGreaterThan(0);
+
+  // Code fetched on first need comes from the offline cache too: the module selection, a map with its store, and
+  // Explore.
+  await tapHomeButton(page, 'Comenzar');
+  await expect(page.getByRole('heading', { name: 'SELECCIONA UN MÓDULO' })).toBeVisible();
+  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' });
+  await expect(tarjeta).toHaveAttribute('aria-current', 'true');
+  await tarjeta.click();
+  await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText('0/7 completadas');
+  await page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
+  await expect(tarjeta).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Explora' })).toBeVisible();
+  await tapHomeButton(page, 'Explora');
+  await expect(page.getByRole('heading', { name: 'Explora' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Cuentos' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 });

@@ -215,6 +215,16 @@ test.describe('on a plain-http classroom server', () => {
       .toEqual({ state: 'data', value: { completadas: 1, total: 7 } });
   });
 
+  test('map 1 counts its seven houses, and a win made on another page shows on it', async ({ page, baseURL }) => {
+    await page.goto(classroom(baseURL, '/dev/maps.html?mapa=1'));
+    const counter = page.getByRole('status', { name: 'Actividades completadas' });
+    await expect(counter).toHaveText('0/7 completadas');
+    const store = await page.context().newPage();
+    await openStore(store, classroom(baseURL));
+    await store.evaluate(() => window.tenomaStore!.completar(1, 3));
+    await expect(counter).toHaveText('1/7 completadas');
+  });
+
   test('a damaged file is moved aside, kept, and replaced by a fresh one', async ({ baseURL, launchOptions }) => {
     context = await chromium.launchPersistentContext(dir, launchOptions);
     const page = context.pages()[0] ?? (await context.newPage());

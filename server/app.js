@@ -8,6 +8,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
 import assistantRoutes from './assistant.js';
+import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
 
@@ -50,7 +51,7 @@ function withBackupOrigin(backupBaseUrl) {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [assistantRoutes, backupRoutes];
+const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
 
 /**
  * The certificate and key as read from their files, checked to belong together.

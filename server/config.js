@@ -35,6 +35,8 @@ export function loadConfig(processEnv = process.env) {
     googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',
     databaseUrl: get('DATABASE_URL'),
     backupSqlitePath: path.resolve(ROOT_DIR, get('BACKUP_SQLITE_PATH') || 'data/respaldo.sqlite'),
+    // Recording packs offered to the tablets; none when unset.
+    recordingsDir: get('RECORDINGS_DIR') ? path.resolve(ROOT_DIR, get('RECORDINGS_DIR')) : '',
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),

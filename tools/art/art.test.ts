@@ -210,17 +210,22 @@ describe('menu music', () => {
     expect(seconds).toBeLessThan(40);
   });
 
-  it('loops seamlessly: whole bars, and the last sample runs into the first like any other step', () => {
-    const channels = synthesize();
-    expect(LOOP_SAMPLES % (SAMPLES_PER_BEAT * BEATS_PER_BAR)).toBe(0);
-    for (const x of channels) {
-      expect(x.length).toBe(LOOP_SAMPLES);
-      let local = 0;
-      for (let k = 1; k <= 200; k++)
-        local += Math.abs(x[k] - x[k - 1]) + Math.abs(x[LOOP_SAMPLES - k] - x[LOOP_SAMPLES - k - 1]);
-      const seam = Math.abs(x[0] - x[LOOP_SAMPLES - 1]);
-      expect(seam).toBeLessThan((local / 400) * 4 + 1e-4);
-      expect(x.some((v) => Math.abs(v) > 0.5)).toBe(true);
-    }
-  });
+  // Synthesises the whole track: about a second alone, several on a loaded machine.
+  it(
+    'loops seamlessly: whole bars, and the last sample runs into the first like any other step',
+    { timeout: 60_000 },
+    () => {
+      const channels = synthesize();
+      expect(LOOP_SAMPLES % (SAMPLES_PER_BEAT * BEATS_PER_BAR)).toBe(0);
+      for (const x of channels) {
+        expect(x.length).toBe(LOOP_SAMPLES);
+        let local = 0;
+        for (let k = 1; k <= 200; k++)
+          local += Math.abs(x[k] - x[k - 1]) + Math.abs(x[LOOP_SAMPLES - k] - x[LOOP_SAMPLES - k - 1]);
+        const seam = Math.abs(x[0] - x[LOOP_SAMPLES - 1]);
+        expect(seam).toBeLessThan((local / 400) * 4 + 1e-4);
+        expect(x.some((v) => Math.abs(v) > 0.5)).toBe(true);
+      }
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { buildAvatars } from './avatars.mjs';
 import { buildBackgrounds } from './backgrounds.mjs';
 import { buildButtons } from './buttons.mjs';
 import { buildCards } from './cards.mjs';
+import { buildEffects } from './effects.mjs';
 import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
@@ -12,6 +13,7 @@ const groups = {
   backgrounds: buildBackgrounds,
   buttons: buildButtons,
   music: buildMusic,
+  effects: buildEffects,
   sprites: buildSprites,
   maps: buildMaps,
   cards: buildCards,

@@ -257,7 +257,7 @@ export function synthesize() {
   return [L, R];
 }
 
-function wav16(channels) {
+export function wav16(channels) {
   const n = channels[0].length;
   const c = channels.length;
   const buf = Buffer.alloc(44 + n * c * 2);

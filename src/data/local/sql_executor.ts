@@ -12,9 +12,6 @@ import type {
 } from './protocol';
 
 const SQLITE_OK = 0;
-const SQLITE_BUSY = 5;
-/** How long a statement waits, in all, for another connection on the same file to let go of its lock. */
-const BUSY_WAIT_MS = 10_000;
 const SQLITE_ROW = 100;
 const SQLITE_OPEN_READWRITE = 0x02;
 const SQLITE_OPEN_CREATE = 0x04;
@@ -50,6 +47,9 @@ export interface SqliteEnvironment {
   now?(): Date;
 }
 
+const SQLITE_BUSY = 5;
+/** About five seconds of retries in all. */
+const BUSY_ATTEMPTS = 110;
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
@@ -93,7 +93,7 @@ export class SqlExecutor {
       case 'open':
         return this.open(request.target);
       case 'exec':
-        return this.exec(request.sql, request.params);
+        return this.execPatiently(request.sql, request.params);
       case 'close':
         return this.close();
     }
@@ -166,7 +166,7 @@ export class SqlExecutor {
   /** Why the open file is not a usable database (garbage, cut short, zeroed pages), or null when it is. */
   private async damage(): Promise<string | null> {
     try {
-      const { rows } = await this.exec('PRAGMA quick_check', []);
+      const { rows } = await this.execPatiently('PRAGMA quick_check', []);
       const verdict = rows.map((r) => String(Object.values(r)[0])).join('; ');
       return verdict === 'ok' ? null : verdict;
     } catch (err) {
@@ -192,31 +192,26 @@ export class SqlExecutor {
   }
 
   /**
-   * Another connection on the same file (the account tab's, another page's) may hold the lock for a moment; the
-   * VFS waits for it only once, so a statement that still finds it busy is run again after a short pause. Only
-   * where that is safe: a statement outside a transaction (or the BEGIN that failed) left nothing behind, and a
-   * busy COMMIT keeps its transaction open to be committed again.
+   * Another connection on the file (another tab, the account tab's instance) can hold it for a moment. A statement
+   * refused as busy outside a transaction did nothing, so it is tried again for a while; so is a busy COMMIT,
+   * whose transaction stays open.
    */
-  private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    const started = Date.now();
-    for (let attempt = 0; ; attempt++) {
+  private async execPatiently(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    for (let attempt = 1; ; attempt++) {
       try {
-        return await this.execOnce(sql, params);
+        return await this.exec(sql, params);
       } catch (err) {
-        if (!this.busyAndRepeatable(err, sql) || Date.now() - started > BUSY_WAIT_MS) throw err;
-        await new Promise((resolve) => setTimeout(resolve, Math.min(5 * 2 ** attempt, 100)));
+        const code = (err as { code?: unknown }).code;
+        const busy = typeof code === 'number' && (code & 0xff) === SQLITE_BUSY;
+        const retriable =
+          this.db !== null && (this.requireLoaded().sqlite3.get_autocommit(this.db) !== 0 || /^\s*COMMIT\b/i.test(sql));
+        if (!busy || !retriable || attempt >= BUSY_ATTEMPTS) throw err;
+        await new Promise((r) => setTimeout(r, Math.min(5 * attempt, 50)));
       }
     }
   }
 
-  private busyAndRepeatable(err: unknown, sql: string): boolean {
-    const code = (err as { code?: unknown } | null)?.code;
-    if (typeof code !== 'number' || (code & 0xff) !== SQLITE_BUSY) return false;
-    const { sqlite3 } = this.requireLoaded();
-    return sqlite3.get_autocommit(this.requireDb()) !== 0 || /^\s*(COMMIT|END)\b/i.test(sql);
-  }
-
-  private async execOnce(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+  private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     const db = this.requireDb();
     const { sqlite3, module } = this.requireLoaded();
     const rows: Record<string, SqlValue>[] = [];

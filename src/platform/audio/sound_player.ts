@@ -1,13 +1,20 @@
-// One-shot sounds (word recordings): each play is independent of the others and of the music channel.
+// One-shot sounds (word recordings, feedback sounds): each play is independent of the others and of the music
+// channel.
 
 export interface SoundPlayer {
-  /** Plays an asset once at the given linear gain; resolves when playback has started, rejects when it cannot. */
+  /**
+   * Plays an asset (or an object URL of a file kept on the device) once at the given linear gain; resolves when
+   * playback has started, rejects when it cannot.
+   */
   play(assetPath: string, volume: number): Promise<void>;
+  /** When the last sound started so far will have ended, in `performance.now()` milliseconds. */
+  endOfSounds?(): number;
 }
 
 class WebAudioSoundPlayer implements SoundPlayer {
   private ctx: AudioContext | null = null;
   private buffers = new Map<string, Promise<AudioBuffer>>();
+  private endsAt = 0;
 
   private context(): AudioContext {
     if (!this.ctx) this.ctx = new AudioContext();
@@ -29,6 +36,14 @@ class WebAudioSoundPlayer implements SoundPlayer {
   }
 
   async play(assetPath: string, volume: number): Promise<void> {
+    // Files kept on the device arrive as object URLs; a media element reads them where the page's policy would
+    // not let fetch, and each play is still a player of its own.
+    if (assetPath.startsWith('blob:')) {
+      const audio = new Audio(assetPath);
+      audio.volume = volume;
+      await audio.play();
+      return;
+    }
     const ctx = this.context();
     if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
     const buffer = await this.decode(assetPath);
@@ -38,6 +53,11 @@ class WebAudioSoundPlayer implements SoundPlayer {
     source.buffer = buffer;
     source.connect(gain).connect(ctx.destination);
     source.start();
+    this.endsAt = Math.max(this.endsAt, performance.now() + buffer.duration * 1000);
+  }
+
+  endOfSounds(): number {
+    return this.endsAt;
   }
 }
 

@@ -91,8 +91,55 @@ export class SpriteComponent extends PositionComponent {
     if (!this.sprite) return;
     const { image, src } = this.sprite;
     const tl = this.topLeft;
+    if (drawLarge(ctx, this.sprite, tl, this.size)) return;
     ctx.drawImage(image, src.x, src.y, src.w, src.h, tl.x, tl.y, this.size.x, this.size.y);
   }
+}
+
+/** Below this many device pixels a sprite is drawn as it is. */
+const LARGE_SPRITE_PIXELS = 256 * 256;
+const scaledCopies = new WeakMap<object, Map<string, { w: number; h: number; copy: CanvasImageSource }>>();
+
+function scaledCopy(sprite: Sprite, w: number, h: number): CanvasImageSource | null {
+  const { image, src } = sprite;
+  let copies = scaledCopies.get(image);
+  if (!copies) scaledCopies.set(image, (copies = new Map()));
+  const key = `${src.x},${src.y},${src.w},${src.h}`;
+  const hit = copies.get(key);
+  if (hit && hit.w === w && hit.h === h) return hit.copy;
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const canvas = new OffscreenCanvas(w, h);
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(image, src.x, src.y, src.w, src.h, 0, 0, w, h);
+  // One copy per picture and size: a new zoom or screen size replaces it.
+  copies.set(key, { w, h, copy: canvas });
+  return canvas;
+}
+
+/**
+ * Large pictures (map, border, backgrounds) cost most of a frame when scaled and filtered anew each time, above all
+ * on tablets without a GPU canvas. Under a plain scale-and-move transform they are scaled once and then copied to
+ * whole device pixels; off-screen ones are skipped. Returns false when the sprite is left to the ordinary path.
+ */
+function drawLarge(ctx: CanvasRenderingContext2D, sprite: Sprite, tl: Vec2, size: Vec2): boolean {
+  if (typeof ctx.getTransform !== 'function' || !ctx.canvas) return false;
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
+  const w = Math.round(size.x * m.a);
+  const h = Math.round(size.y * m.d);
+  const x = Math.round(m.a * tl.x + m.e);
+  const y = Math.round(m.d * tl.y + m.f);
+  if (x >= ctx.canvas.width || y >= ctx.canvas.height || x + w <= 0 || y + h <= 0) return true;
+  if (w * h < LARGE_SPRITE_PIXELS) return false;
+  const copy = scaledCopy(sprite, w, h);
+  if (!copy) return false;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(copy, x, y);
+  ctx.restore();
+  return true;
 }
 
 /** Frames cut from a sheet, each shown for `stepTime` seconds. */

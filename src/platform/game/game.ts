@@ -50,6 +50,10 @@ export class Game {
   async onLoad(): Promise<void> {}
   /** The set of keys held changed. */
   onKeyEvent(_keys: ReadonlySet<string>): void {}
+  /** Keys the game acts on; the view marks their events handled so the browser does not act on them too. */
+  handlesKey(_key: string): boolean {
+    return false;
+  }
   onGameResize(_size: Vec2): void {}
 
   add(c: Component): Promise<void> {

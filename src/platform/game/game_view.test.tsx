@@ -22,4 +22,33 @@ describe('GameView keyboard', () => {
     fireEvent.blur(window);
     expect(game.keysPressed.size).toBe(0);
   });
+
+  it('marks the keys the game acts on as handled, but leaves shortcuts, typing and other keys to the browser', () => {
+    class Steers extends Game {
+      override handlesKey(key: string) {
+        return key === 'ArrowDown' || key === 'w';
+      }
+    }
+    render(
+      <>
+        <GameView game={new Steers()} keyboard />
+        <input aria-label="nombre" />
+      </>,
+    );
+    const input = document.querySelector('input')!;
+    const cases: [EventTarget, KeyboardEventInit, boolean][] = [
+      [window, { key: 'ArrowDown' }, true],
+      [window, { key: 'W' }, true],
+      [window, { key: 'Tab' }, false],
+      [window, { key: 'w', ctrlKey: true }, false],
+      [input, { key: 'w' }, false],
+    ];
+    for (const [target, init, handled] of cases) {
+      for (const type of ['keydown', 'keyup']) {
+        const event = new KeyboardEvent(type, { ...init, bubbles: true, cancelable: true });
+        target.dispatchEvent(event);
+        expect([type, init, event.defaultPrevented]).toEqual([type, init, handled]);
+      }
+    }
+  });
 });

@@ -79,13 +79,22 @@ export function GameView({ game, keyboard = false, label }: { game: Game; keyboa
     const held = new Set<string>();
     // Letters are held in lower case: "s" pressed, Shift pressed, "S" released must release "s".
     const keyOf = (e: KeyboardEvent) => (e.key.length === 1 ? e.key.toLowerCase() : e.key);
+    // A key the game acts on must not also scroll the page or reach the browser; shortcuts and typing still do.
+    const markHandled = (e: KeyboardEvent, k: string) => {
+      const typing =
+        e.target instanceof HTMLElement &&
+        (e.target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(e.target.tagName));
+      if (!typing && !e.ctrlKey && !e.metaKey && !e.altKey && game.handlesKey(k)) e.preventDefault();
+    };
     const down = (e: KeyboardEvent) => {
       const k = keyOf(e);
+      markHandled(e, k);
       if (held.has(k)) return;
       held.add(k);
       game.setKeys(held);
     };
     const up = (e: KeyboardEvent) => {
+      markHandled(e, keyOf(e));
       if (!held.delete(keyOf(e))) return;
       game.setKeys(held);
     };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, RouteStack, navigatorFor, useMessenger, useRoute } from './index';
 
@@ -55,5 +56,60 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('focus and Escape', () => {
+  function Pagina({ titulo, cargando = false }: { titulo: string; cargando?: boolean }) {
+    const [listo, setListo] = useState(!cargando);
+    return (
+      <div>
+        <h1 key={listo ? 'listo' : 'cargando'}>{listo ? titulo : 'Cargando...'}</h1>
+        {!listo && <button onClick={() => setListo(true)}>terminar carga</button>}
+      </div>
+    );
+  }
+
+  it('a pushed page gives its heading focus, and the page below gets back its control when it returns', async () => {
+    const stack = new RouteStack({ build: () => <button>abrir</button> });
+    render(<NavigatorHost stack={stack} />);
+    const abrir = screen.getByRole('button', { name: 'abrir' });
+    abrir.focus();
+    expect(abrir).toHaveFocus();
+    act(() => void stack.push(() => <Pagina titulo="Ajustes" />));
+    expect(screen.getByRole('heading', { name: 'Ajustes' })).toHaveFocus();
+    await act(async () => void stack.pop());
+    expect(abrir).toHaveFocus();
+  });
+
+  it('focus follows a page whose real heading replaces its loading one', async () => {
+    const stack = new RouteStack({ build: () => <p>inicio</p> });
+    render(<NavigatorHost stack={stack} />);
+    act(() => void stack.push(() => <Pagina titulo="Escucha y saluda" cargando />));
+    expect(screen.getByRole('heading', { name: 'Cargando...' })).toHaveFocus();
+    // The loading heading leaves the page (and focus with it) when the content arrives.
+    await act(async () => {
+      (document.activeElement as HTMLElement).blur();
+      fireEvent.click(screen.getByRole('button', { name: 'terminar carga' }));
+    });
+    expect(screen.getByRole('heading', { name: 'Escucha y saluda' })).toHaveFocus();
+  });
+
+  it('a dialog takes focus; Escape closes a dismissible dialog only', async () => {
+    const stack = new RouteStack({ build: () => <p>mapa</p> });
+    render(<NavigatorHost stack={stack} />);
+    const nav = navigatorFor(stack);
+    let cerrado: Promise<unknown> | undefined;
+    act(() => {
+      cerrado = nav.showDialog(() => <div role="dialog" aria-label="Detalle" />, { barrierLabel: 'Cerrar' });
+    });
+    expect(screen.getByRole('dialog', { name: 'Detalle' })).toHaveFocus();
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await expect(cerrado).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => void nav.showDialog(() => <div role="alertdialog" aria-label="Fin" />, { barrierDismissible: false }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.getByRole('alertdialog', { name: 'Fin' })).toBeInTheDocument();
   });
 });

@@ -71,6 +71,70 @@ export function useMessenger(): Messenger {
   return m;
 }
 
+const ENFOCABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Moves focus into a route that has just come on top: its dialog, or the page's first heading. */
+function enfocarRuta(el: HTMLElement, kind: string): boolean {
+  if (el.contains(document.activeElement) && document.activeElement !== el) return true;
+  const destino =
+    kind === 'page'
+      ? el.querySelector<HTMLElement>('h1, h2')
+      : (el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"], dialog') ??
+        el.querySelector<HTMLElement>(ENFOCABLE));
+  if (!destino) return false;
+  if (!destino.matches(ENFOCABLE) && !destino.hasAttribute('tabindex')) destino.tabIndex = -1;
+  destino.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Focus follows the stack: a route that comes on top takes it (a page's heading, a dialog itself), and a route
+ * uncovered again gets back the control that had it. The first route of the app is left alone.
+ */
+function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: boolean, kind: string, raiz: boolean) {
+  const ultimo = useRef<HTMLElement | null>(null);
+  const yaActual = useRef(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) ultimo.current = e.target;
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, [ref]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !isCurrent) return;
+    if (yaActual.current) {
+      const previo = ultimo.current;
+      if (previo?.isConnected && !el.contains(document.activeElement)) previo.focus({ preventScroll: true });
+      return;
+    }
+    yaActual.current = true;
+    if (raiz) return;
+    enfocarRuta(el, kind);
+    // A page that is still loading draws its real heading a little later, replacing the one that had focus:
+    // while focus has fallen out of the page, it goes to the new heading, until the user acts or a while passes.
+    const vigilante = new MutationObserver(() => {
+      const activo = document.activeElement;
+      if (!activo || activo === document.body) enfocarRuta(el, kind);
+    });
+    vigilante.observe(el, { childList: true, subtree: true });
+    const parar = () => vigilante.disconnect();
+    const plazo = setTimeout(parar, 10_000);
+    el.addEventListener('pointerdown', parar, { once: true });
+    el.addEventListener('keydown', parar, { once: true });
+    return () => {
+      clearTimeout(plazo);
+      parar();
+      el.removeEventListener('pointerdown', parar);
+      el.removeEventListener('keydown', parar);
+    };
+  }, [ref, isCurrent, kind, raiz]);
+}
+
 /** Mirrors the stack depth in the browser history so the system back action (Android back, browser back) pops. */
 function useHistorySync(stack: RouteStack): void {
   useEffect(() => {
@@ -159,12 +223,28 @@ function RouteView({
   // Built once per entry: the page's own state drives its redraws.
   const [content] = useState(() => entry.build());
   const { kind, transition, transitionMs, barrierColor, barrierDismissible, barrierLabel } = entry.options;
+  const ref = useRef<HTMLDivElement>(null);
+  const [raiz] = useState(() => stack.routes[0]?.key === key);
+  useFocoDeRuta(ref, isCurrent, kind, raiz);
+  // Escape closes a dialog or sheet the way a tap on its barrier would.
+  useEffect(() => {
+    if (!isCurrent || kind === 'page' || !barrierDismissible) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        close(undefined);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isCurrent, kind, barrierDismissible, close]);
   const style = { '--route-ms': `${transitionMs}ms` } as CSSProperties;
   const enter = transition === 'none' ? '' : ` route-enter-${transition}`;
   return (
     <RouteContext.Provider value={info}>
       <MessengerContext.Provider value={messenger}>
         <div
+          ref={ref}
           className={`route route-${kind}${hidden ? ' route-hidden' : ''}`}
           style={style}
           aria-hidden={hidden || !isCurrent ? true : undefined}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useStream } from '../../data/providers/container';
 import { almacenamientoProgresoProvider } from '../../data/providers/progreso_providers';
 import type { OpenResult } from '../../data/local/protocol';
+import { TextoConEmoji } from './icons';
 import './aviso_almacenamiento.css';
 
 export interface TextoAviso {
@@ -42,7 +43,9 @@ export function AvisoAlmacenamiento() {
   if (cerrado || !texto) return null;
   return (
     <div className="aviso-almacenamiento" role="alert" aria-labelledby="aviso-almacenamiento-titulo">
-      <h2 id="aviso-almacenamiento-titulo">⚠️ {texto.titulo}</h2>
+      <h2 id="aviso-almacenamiento-titulo">
+        <TextoConEmoji texto={`⚠️ ${texto.titulo}`} />
+      </h2>
       <p>{texto.mensaje}</p>
       {texto.detalle && <p className="aviso-almacenamiento-detalle">{texto.detalle}</p>}
       <button type="button" onClick={() => setCerrado(true)}>

@@ -98,6 +98,18 @@ describe('BaseMapaScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('the prompt takes focus, is described by its house, and Escape hides it as "Rechazar" does', () => {
+    const { world } = setup();
+    act(() => world.onEntrarCasa('Une la familia'));
+    const prompt = screen.getByRole('dialog', { name: '¡Actividad!' });
+    expect(prompt).toHaveFocus();
+    expect(prompt).toHaveAccessibleDescription('Une la familia');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('"Aceptar" stops the player, hides the prompt and opens the house’s activity over the map', () => {
     const { world, opened, stack } = setup();
     act(() => world.onEntrarCasa('Une la familia'));

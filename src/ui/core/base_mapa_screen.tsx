@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GameView } from '../../platform/game';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { BaseMapaWorld } from '../game_canvas/base_mapa_world';
@@ -16,6 +16,7 @@ import { DirectionPad } from './direction_pad';
 import { ArrowBackIcon } from './icons';
 import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './icons';
 import { IndicadorCarga } from './pagina_simple';
+import { BotonEscucharOtraVez, useDecirAlMostrar } from './guia_hablada_view';
 import { useProgresoMapa } from './progreso_mapa';
 import './base_mapa_screen.css';
 
@@ -35,8 +36,8 @@ export interface BaseMapaScreenProps {
   obstaculos: readonly Rect[];
   /** The activity screen of a house, by its name. */
   constructorActividad: (nombre: string) => ReactNode;
-  /** Starts fetching the activities' code while the child walks, so "Aceptar" finds it ready. */
-  precargarActividades?: () => Promise<unknown>;
+  /** Starts fetching the activities' code and content while the child walks, so "Aceptar" finds them ready. */
+  precargarActividades?: (moduloId: number) => Promise<unknown>;
 }
 
 /** A module map: the walkable world with the back button, the counter, the direction pad and the house prompt. */
@@ -66,8 +67,8 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
   const { precargarActividades } = props;
   useEffect(() => {
     // A failed fetch is tried again, and reported, when the exercise opens.
-    precargarActividades?.().catch(() => undefined);
-  }, [precargarActividades]);
+    precargarActividades?.(moduloId).catch(() => undefined);
+  }, [precargarActividades, moduloId]);
 
   useEffect(() => {
     const hook = () => {
@@ -85,6 +86,21 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
   const completada = casaCompletada(estado, completadas);
 
   const move = (direction: string) => gameInstance.player?.move(direction);
+
+  const pregunta = estado.mostrarDialogo ? `¡Actividad! ${completada ? 'Completada. ' : ''}${estado.casaActual}` : null;
+  useDecirAlMostrar(route.isCurrent ? pregunta : null);
+  const aviso = useRef<HTMLDivElement>(null);
+  const mostrarDialogo = estado.mostrarDialogo && route.isCurrent;
+  // The prompt takes focus when it appears, and Escape leaves it as "Rechazar" does.
+  useEffect(() => {
+    if (!mostrarDialogo) return;
+    aviso.current?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setEstado(ocultarDialogo);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [mostrarDialogo]);
 
   const abrirActividad = async () => {
     const pantalla = constructorActividad(estado.casaActual);
@@ -120,18 +136,26 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
       {estado.mostrarDialogo && (
         <div className="mapa-aviso-capa">
           <div
+            ref={aviso}
             className={`mapa-aviso${completada ? ' mapa-aviso-completada' : ''}`}
             role="dialog"
-            aria-label="¡Actividad!"
+            aria-labelledby="mapa-aviso-titulo"
+            aria-describedby="mapa-aviso-casa"
+            tabIndex={-1}
           >
+            {pregunta && <BotonEscucharOtraVez texto={pregunta} className="mapa-aviso-escuchar" />}
             {completada ? (
               <VerifiedIcon size={48} className="mapa-aviso-icono-completada" />
             ) : (
               <HouseIcon size={48} className="mapa-aviso-icono" />
             )}
-            <div className="mapa-aviso-titulo">¡Actividad!</div>
+            <h2 id="mapa-aviso-titulo" className="mapa-aviso-titulo">
+              ¡Actividad!
+            </h2>
             {completada && <div className="mapa-aviso-insignia">Completada</div>}
-            <div className="mapa-aviso-casa">{estado.casaActual}</div>
+            <div id="mapa-aviso-casa" className="mapa-aviso-casa">
+              {estado.casaActual}
+            </div>
             <div className="mapa-aviso-botones">
               <button
                 type="button"

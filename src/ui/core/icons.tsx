@@ -1,5 +1,7 @@
-// The few line icons the screens need, drawn as inline SVG (no icon font to download).
+// The few line icons the screens need, drawn as inline SVG (no icon font to download), and the emoji of the
+// screens' texts drawn from the shipped picture set.
 import type { SVGProps } from 'react';
+import { EMOJI_SVG } from './emoji_datos';
 
 export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
@@ -81,3 +83,32 @@ export const HouseIcon = (p: IconProps) => (
     <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
   </Svg>
 );
+
+/**
+ * One emoji drawn from the shipped picture set. The character itself stays in the text, visually hidden, so the
+ * text reads and is named exactly as written; the device's emoji font never draws it.
+ */
+export function Emoji({ char }: { char: string }) {
+  const svg = EMOJI_SVG[char.replace('\uFE0F', '')];
+  return (
+    <span className="emoji">
+      {svg && (
+        <svg
+          className="emoji-dibujo"
+          viewBox={svg.viewBox}
+          aria-hidden="true"
+          focusable="false"
+          dangerouslySetInnerHTML={{ __html: svg.body }}
+        />
+      )}
+      <span className="emoji-caracter">{char}</span>
+    </span>
+  );
+}
+
+const EMOJI_EN_TEXTO = /(\p{Extended_Pictographic}\uFE0F?)/u;
+
+/** A text whose emoji are drawn from the shipped set; one the set lacks is left out of sight, never a box. */
+export function TextoConEmoji({ texto }: { texto: string }) {
+  return texto.split(EMOJI_EN_TEXTO).map((parte, i) => (i % 2 === 0 ? parte : <Emoji key={i} char={parte} />));
+}

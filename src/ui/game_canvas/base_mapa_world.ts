@@ -3,7 +3,7 @@ import { cargarImagenMapa } from './cargar_imagen_mapa';
 import { PlayerComponent } from '../core/player_component';
 import { HouseSensorComponent } from './house_sensor_component';
 import { MapWrapper } from './map_wrapper';
-import { MAP_HEIGHT, MAP_WIDTH, PLAYER_START, type Rect } from './map_rules';
+import { esTeclaDeMovimiento, MAP_HEIGHT, MAP_WIDTH, PLAYER_START, type Rect } from './map_rules';
 
 export const FIN_DEL_MAPA = 'elements/fin_del_mapa.webp';
 const ZOOM = 1.2;
@@ -46,5 +46,9 @@ export class BaseMapaWorld extends Game {
 
   override onKeyEvent(keys: ReadonlySet<string>): void {
     this.player?.handleKeyEvent(keys);
+  }
+
+  override handlesKey(key: string): boolean {
+    return esTeclaDeMovimiento(key);
   }
 }

@@ -87,6 +87,11 @@ const KEYS: readonly [Direction, readonly string[]][] = [
   ['right', ['ArrowRight', 'd', 'D']],
 ];
 
+/** Whether a key steers the player. */
+export function esTeclaDeMovimiento(key: string): boolean {
+  return KEYS.some(([, names]) => names.includes(key));
+}
+
 /** Held keys to one direction; when several are held, down wins over up, up over left, left over right. */
 export function directionFromKeys(keys: ReadonlySet<string>): Direction {
   for (const [direction, names] of KEYS) if (names.some((k) => keys.has(k))) return direction;

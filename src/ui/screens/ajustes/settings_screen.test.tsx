@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, RouteStack, navigatorFor } from '../../../platform/navigation';
+import { getPreferenciasSonido, reiniciarSonidoParaPruebas } from '../../../core/sonido';
 import { SettingsScreen } from './settings_screen';
 
 function openSettings(volume = 0.5, brightness = 1) {
@@ -50,4 +51,24 @@ describe('SettingsScreen', () => {
       expect(onBrightness).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('sound preferences', () => {
+  it('the effects volume and the voice switch act at once and are there again after a restart', () => {
+    window.localStorage.clear();
+    reiniciarSonidoParaPruebas();
+    openSettings();
+    const voz = screen.getByRole('switch', { name: 'Voz que lee las instrucciones' });
+    expect(voz).toBeChecked();
+    fireEvent.click(voz);
+    fireEvent.change(screen.getByRole('slider', { name: 'Efectos de sonido' }), { target: { value: '0.25' } });
+    expect(getPreferenciasSonido()).toMatchObject({ guiaActiva: false, volumenEfectos: 0.25 });
+    expect(screen.getByText('25%')).toBeInTheDocument();
+
+    // A restart reads them back from storage.
+    reiniciarSonidoParaPruebas();
+    expect(getPreferenciasSonido()).toMatchObject({ guiaActiva: false, volumenEfectos: 0.25 });
+    window.localStorage.clear();
+    reiniciarSonidoParaPruebas();
+  });
 });

@@ -1,9 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { percentOf } from '../../../core/audio_manager';
 import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
-import { useRoute, type Navigator } from '../../../platform/navigation';
+import { useNavigator, useRoute, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
 import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import { SeccionSonido } from './seccion_sonido';
+import { CreditosVoces } from './grabaciones/creditos_voces';
+import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
+import { MicIcon } from './grabaciones/iconos';
 import './settings_screen.css';
 
 export interface SettingsScreenProps {
@@ -51,6 +55,7 @@ export function SettingsScreen({
   onBrightnessChanged,
 }: SettingsScreenProps) {
   const route = useRoute();
+  const navigator = useNavigator();
   const [volume, setVolume] = useState(initialVolume);
   const [brightness, setBrightness] = useState(initialBrightness);
   const close = () => route.close();
@@ -96,7 +101,13 @@ export function SettingsScreen({
                 MIN_BRIGHTNESS,
                 brightness,
               )}
+              <SeccionSonido />
             </section>
+            <button type="button" className="settings-record" onClick={() => abrirGrabaciones(navigator)}>
+              <MicIcon size={22} />
+              Grabar palabras
+            </button>
+            <CreditosVoces />
             <button type="button" className="settings-save" onClick={close}>
               Guardar y Volver
             </button>

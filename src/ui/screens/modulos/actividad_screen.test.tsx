@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../core/debug_log';
 import { setAssetTextFetcher } from '../../../platform/assets';
@@ -10,6 +10,7 @@ import * as miCuerpo from './miCuerpo/actividades';
 import * as escuela from './escuela/actividades';
 import * as gustos from './gustosYpasatiempos/actividades';
 import { CATALOGO_ACTIVIDADES } from './catalogo_actividades';
+import { precargarModulo } from './actividad_screen';
 import { constructorActividad as mapa1 } from './familia/mapa_modulo1_screen';
 import { constructorActividad as mapa2 } from './dondeVivo/mapa_modulo2_screen';
 import { constructorActividad as mapa3 } from './escuela/mapa_modulo3_screen';
@@ -160,14 +161,21 @@ describe('activity screens', () => {
     expect(lines[0].length).toBeGreaterThan('Error al cargar datos de alimentos para relacionar: '.length);
   });
 
-  it('does nothing, and logs nothing, when closed before the file arrives', async () => {
-    let fail!: () => void;
+  it.each([
+    ['a good file changes nothing', false],
+    ['a failing one is still logged', true],
+  ])('closed before the file arrives: %s', async (_n, falla) => {
+    let llegar: (() => void) | undefined;
     files['assets/data/module_3_escuela.json'] = () =>
-      new Promise((_, reject) => (fail = () => reject(new Error('x'))));
+      new Promise((resolve, reject) => {
+        llegar = () => (falla ? reject(new Error('sin red')) : resolve(JSON.stringify({ muestras_lexicas: [] })));
+      });
     const stack = open(<escuela.ActividadNumerosAudioScreen categoriaFiltro="numeros" />);
+    await vi.waitFor(() => expect(llegar).toBeDefined());
     act(() => void stack.pop());
-    await act(async () => fail());
-    expect(debugLogLines()).toEqual([]);
+    await act(async () => llegar!());
+    expect(debugLogLines()).toEqual(falla ? [expect.stringMatching(/: Error: sin red$/)] : []);
+    expect(screen.getByText('mapa')).toBeVisible();
   });
 });
 
@@ -202,5 +210,25 @@ describe('houses and activity screens', () => {
   it('tells the two numbers screens and the five memory screens apart by module', () => {
     expect(escuela.ActividadNumerosAudioScreen).not.toBe(gustos.ActividadNumerosAudioScreen);
     expect(new Set(MAPAS.map((m) => m[2].ActividadMemoramaScreen)).size).toBe(5);
+  });
+});
+
+// Last in the file: what a map preloads stays for the rest of the process.
+describe('an exercise opened from a map that preloaded its module', () => {
+  it('shows the engine in its first frame, with the same items as a load on opening', async () => {
+    files['assets/data/module_2_dondeVivo.json'] = JSON.stringify({
+      muestras_lexicas: [e('Otot', 'entorno'), e('Ja', 'entorno'), e('Otro', 'familia')],
+    });
+    open(<dondeVivo.ActividadEntornoImagenAudioScreen />);
+    const loaded = await engine();
+    const loadedWords = words();
+    cleanup();
+
+    await precargarModulo(2);
+    files['assets/data/module_2_dondeVivo.json'] = () => new Promise(() => undefined); // never asked again
+    open(<dondeVivo.ActividadEntornoImagenAudioScreen />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(JSON.parse(screen.getByTestId('motor').firstChild!.textContent!)).toEqual(loaded);
+    expect(words()).toEqual(loadedWords);
   });
 });

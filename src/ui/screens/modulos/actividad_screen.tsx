@@ -8,7 +8,7 @@ import {
   type DefinicionActividad,
   type MotorActividad,
 } from './catalogo_actividades';
-import { leerArchivoModulo, type ParametrosActividad } from './contenido_modulo';
+import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId, type ParametrosActividad } from './contenido_modulo';
 import type { ParametrosMotor } from './components/marco_actividad';
 import './actividad_screen.css';
 
@@ -37,6 +37,27 @@ const CLASE_MENSAJE: Record<DefinicionActividad['textos']['estiloMensaje'], stri
   destacadoSinMargen: 'texto-destacado',
 };
 
+/** Module files read while the map was walked, parsed, by path: an exercise opened after that needs no wait. */
+const archivosListos = new Map<string, unknown>();
+
+/** What a module's exercises need before their first question: the engines and the module file. */
+export function precargarModulo(moduloId: number): Promise<unknown> {
+  const archivo = ARCHIVOS_MODULO[moduloId as ModuloId];
+  return Promise.all([
+    precargarMotores(),
+    archivo ? leerArchivoModulo(archivo).then((json) => void archivosListos.set(archivo, json)) : null,
+  ]);
+}
+
+function itemsDe(def: DefinicionActividad, json: unknown, parametros: ParametrosActividad) {
+  try {
+    return itemsParaActividad(def, json, parametros);
+  } catch (err) {
+    debugLog(def.textos.prefijoLog + errorText(err));
+    return [];
+  }
+}
+
 interface EstadoCarga {
   cargando: boolean;
   items: readonly ItemVocabulario[];
@@ -48,9 +69,15 @@ interface EstadoCarga {
  * leaves nothing shows the activity's notice. Nothing happens once the page has been closed.
  */
 export function ActividadScreen({ def, parametros }: { def: DefinicionActividad; parametros: ParametrosActividad }) {
-  const [estado, setEstado] = useState<EstadoCarga>({ cargando: true, items: [], motores });
+  // With the engines and the file already here the first frame shows the exercise, not a loading page.
+  const [estado, setEstado] = useState<EstadoCarga>(() =>
+    motores && archivosListos.has(def.archivo)
+      ? { cargando: false, items: itemsDe(def, archivosListos.get(def.archivo), parametros), motores }
+      : { cargando: true, items: [], motores },
+  );
 
   useEffect(() => {
+    if (!estado.cargando) return;
     let shown = true;
     const cargarDatosDesdeJson = async () => {
       let json: unknown;
@@ -58,19 +85,16 @@ export function ActividadScreen({ def, parametros }: { def: DefinicionActividad;
       try {
         [json, cargados] = await Promise.all([leerArchivoModulo(def.archivo), precargarMotores()]);
       } catch (err) {
-        if (!shown) return;
+        // The failure is logged even when the learner has left; only the page's state is then out of reach.
         debugLog(def.textos.prefijoLog + errorText(err));
-        setEstado({ cargando: false, items: [], motores });
+        if (shown) setEstado({ cargando: false, items: [], motores });
         return;
       }
-      if (!shown) return;
-      let items: readonly ItemVocabulario[] = [];
-      try {
-        items = itemsParaActividad(def, json, parametros);
-      } catch (err) {
-        debugLog(def.textos.prefijoLog + errorText(err));
-      }
-      setEstado({ cargando: false, items, motores: cargados });
+      // De-duplicating screens read the whole file before they look whether the page is still shown; plain-form
+      // screens look first.
+      if (!shown && !def.deduplicar) return;
+      const items = itemsDe(def, json, parametros);
+      if (shown) setEstado({ cargando: false, items, motores: cargados });
     };
     void cargarDatosDesdeJson();
     return () => {

@@ -23,10 +23,13 @@ export function ModuleCarousel({
   pageController,
   modulos,
   onModuloSeleccionado,
+  nombres = {},
 }: {
   pageController: PageController;
   modulos: readonly Modulo[];
   onModuloSeleccionado: (id: string, titulo: string) => void;
+  /** What each card's picture shows, as its accessible name (by id; the titulo where none is given). */
+  nombres?: Readonly<Record<string, string>>;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -119,7 +122,7 @@ export function ModuleCarousel({
               key={m.id}
               type="button"
               className="module-card"
-              aria-label={m.titulo}
+              aria-label={nombres[m.id] ?? m.titulo}
               aria-current={i === c ? 'true' : undefined}
               data-scale={scale}
               style={{

@@ -80,8 +80,15 @@ describe('ModuleSelectionScreen', () => {
     const play = vi.spyOn(AudioManager.instance, 'playTrack').mockResolvedValue();
     const stack = new RouteStack({ build: () => <ModuleSelectionScreen /> });
     render(<NavigatorHost stack={stack} />);
-    for (const m of MODULOS) expect(screen.getByRole('button', { name: m.titulo })).toBeInTheDocument();
-    const segundo = screen.getByRole('button', { name: 'Módulo 2: Familia' });
+    // Each card is named by what its picture shows, number first.
+    expect(screen.getAllByRole('button', { name: /^Módulo \d/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Módulo 1: Mi familia y yo',
+      'Módulo 2: El lugar donde vivo',
+      'Módulo 3: Mi escuela',
+      'Módulo 4: Gustos y Pasatiempos',
+      'Módulo 5: Mi cuerpo',
+    ]);
+    const segundo = screen.getByRole('button', { name: 'Módulo 2: El lugar donde vivo' });
     fireEvent.click(segundo);
     expect(stop).not.toHaveBeenCalled();
     await waitFor(() => expect(segundo).toHaveAttribute('aria-current', 'true'));
@@ -90,7 +97,12 @@ describe('ModuleSelectionScreen', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     await act(async () => void stack.pop());
     expect(play).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Módulo 2: Familia' })).toHaveAttribute('aria-current', 'true');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Módulo 2: Familia' }).dataset.scale).toBe('1'));
+    expect(screen.getByRole('button', { name: 'Módulo 2: El lugar donde vivo' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Módulo 2: El lugar donde vivo' }).dataset.scale).toBe('1'),
+    );
   });
 });

@@ -22,6 +22,15 @@ export const MODULOS: readonly Modulo[] = Object.freeze([
   { id: 'modulo_5', titulo: 'Módulo 5: Objetos', tarjeta: 'assets/image/learning/modulo5.webp' },
 ]);
 
+/** The words drawn on each card picture, read as the card's name. */
+export const NOMBRES_TARJETAS: Readonly<Record<string, string>> = Object.freeze({
+  modulo_1: 'Módulo 1: Mi familia y yo',
+  modulo_2: 'Módulo 2: El lugar donde vivo',
+  modulo_3: 'Módulo 3: Mi escuela',
+  modulo_4: 'Módulo 4: Gustos y Pasatiempos',
+  modulo_5: 'Módulo 5: Mi cuerpo',
+});
+
 const MAPAS = new Map<string, ComponentType>([
   ['modulo_1', MapaModulo1Screen],
   ['modulo_2', MapaModulo2Screen],
@@ -77,6 +86,7 @@ export function ModuleSelectionScreen() {
         <ModuleCarousel
           pageController={pageController}
           modulos={MODULOS}
+          nombres={NOMBRES_TARJETAS}
           onModuloSeleccionado={(id, titulo) =>
             void seleccionarModulo(id, titulo, { navigator, messenger, audio: AudioManager.instance })
           }

@@ -2,6 +2,7 @@
 
 import { reglasAudio } from './flujo_preguntas';
 import { Cargando, IconoMotor, MarcoActividad, OpcionesTexto, type ParametrosMotor } from './marco_actividad';
+import { callarGuia, tocarTextoChol } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
 import './actividad_audio.css';
 
@@ -41,6 +42,7 @@ export function ActividadAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={s.enRepaso ? '🔄 Ronda de repaso de errores' : '🔊 Escucha el audio y elige:'}
+      instruccionHablada="Escucha el audio y elige:"
       instruccionResaltada={s.enRepaso}
       superpuesto={
         pendiente && <PanelRespuesta correcta={s.esCorrecta === true} onContinuar={() => flujo.continuar()} />
@@ -53,7 +55,10 @@ export function ActividadAudio(parametros: ParametrosMotor) {
               type="button"
               className="boton-naranja altavoz"
               aria-label="Escuchar"
-              onClick={() => flujo.reproducirPalabra()}
+              onClick={() => {
+                callarGuia();
+                flujo.reproducirPalabra();
+              }}
             >
               <IconoMotor nombre="altavoz" size={44} />
             </button>
@@ -65,7 +70,10 @@ export function ActividadAudio(parametros: ParametrosMotor) {
         </div>
         <OpcionesTexto
           opciones={s.opciones}
-          onElegir={(i) => flujo.elegir(i)}
+          onElegir={(i) => {
+            tocarTextoChol(parametros.items, s.opciones[i]);
+            flujo.elegir(i);
+          }}
           aspecto={(i) => {
             if (!pendiente) return 'neutral';
             if (s.opciones[i] === actual.chol) return 'correcta';

@@ -9,6 +9,7 @@ import {
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
+import { callarGuia, tocarTextoChol } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
 import './actividad_imagen_audio.css';
 
@@ -26,6 +27,7 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={`Ronda ${s.indiceActual + 1} de ${s.activeQueue.length} (Intentos: ${s.intentosRestantes})`}
+      instruccionHablada="Mira la imagen, escucha y elige cómo se dice en ch'ol."
     >
       <div className="paneles">
         <div className="panel-izquierdo">
@@ -34,7 +36,14 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
           </div>
           <div className="caja-nombre">
             <span className="caja-nombre-texto">{actual.espanol}</span>
-            <button type="button" className="boton-naranja escuchar" onClick={() => flujo.reproducirPalabra()}>
+            <button
+              type="button"
+              className="boton-naranja escuchar"
+              onClick={() => {
+                callarGuia();
+                flujo.reproducirPalabra();
+              }}
+            >
               <IconoMotor nombre="altavoz" size={18} />
               Escuchar
             </button>
@@ -42,7 +51,10 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
         </div>
         <OpcionesTexto
           opciones={s.opciones}
-          onElegir={(i) => flujo.elegir(i)}
+          onElegir={(i) => {
+            tocarTextoChol(parametros.items, s.opciones[i]);
+            flujo.elegir(i);
+          }}
           aspecto={(i) =>
             s.esCorrecta === null || i !== s.indiceSeleccionado ? 'neutral' : s.esCorrecta ? 'correcta' : 'incorrecta'
           }

@@ -9,7 +9,7 @@ import {
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
-import { reproducirAudio } from './reproducir_audio';
+import { reproducirPalabra } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
 import './actividad_memorama.css';
 
@@ -18,15 +18,17 @@ const VICTORIA = {
   mensaje: '¡Has relacionado exitosamente todas las palabras con sus imágenes!',
 };
 
-function nombreCarta(c: CartaMemorama): string | undefined {
-  if (!c.volteada) return 'Carta';
-  return c.imagen?.trim() ? `Imagen: ${c.clave}` : undefined;
+/** A card is named by its place and state, and once turned by what it shows (a picture by its word). */
+export function nombreCarta(c: CartaMemorama, posicion: number): string {
+  if (!c.volteada) return `Carta ${posicion}, boca abajo`;
+  const cara = c.imagen?.trim() ? `imagen de ${c.clave}` : c.texto;
+  return `Carta ${posicion}: ${cara}${c.emparejada ? ', pareja encontrada' : ''}`;
 }
 
-function Carta({ carta, onVoltear }: { carta: CartaMemorama; onVoltear: () => void }) {
+function Carta({ carta, posicion, onVoltear }: { carta: CartaMemorama; posicion: number; onVoltear: () => void }) {
   const aspecto = carta.emparejada ? 'carta-emparejada' : carta.volteada ? 'carta-abierta' : 'carta-oculta';
   return (
-    <button type="button" className={`carta ${aspecto}`} aria-label={nombreCarta(carta)} onClick={onVoltear}>
+    <button type="button" className={`carta ${aspecto}`} aria-label={nombreCarta(carta, posicion)} onClick={onVoltear}>
       {!carta.volteada ? (
         <IconoMotor nombre="pregunta" size={56} />
       ) : carta.imagen?.trim() ? (
@@ -44,7 +46,7 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
     (deps) =>
       new FlujoMemorama(items, identidad, {
         ...deps,
-        reproducir: (audio) => void reproducirAudio(audio, { blancoEsVacio: true }),
+        reproducir: (audio) => void reproducirPalabra(audio, { blancoEsVacio: true }),
       }),
     identidad,
     VICTORIA,
@@ -64,10 +66,20 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
       titulo={titulo}
       fondo={fondo}
       instruccion={`🧠 Encuentra las parejas (${s.paresEncontrados} / ${s.totalPares} pares)`}
+      instruccionHablada="Encuentra las parejas: cada palabra con su imagen."
     >
       <div className="mazo">
         {s.cartas.map((carta, i) => (
-          <Carta key={i} carta={carta} onVoltear={() => flujo.voltearCarta(i)} />
+          <Carta
+            key={i}
+            carta={carta}
+            posicion={i + 1}
+            onVoltear={() => {
+              // A word already showing is heard again when tapped.
+              if (carta.emparejada && carta.texto) void reproducirPalabra(carta.audio, { blancoEsVacio: true }, true);
+              flujo.voltearCarta(i);
+            }}
+          />
         ))}
       </div>
     </MarcoActividad>

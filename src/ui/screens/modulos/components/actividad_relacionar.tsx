@@ -2,6 +2,7 @@
 
 import { cholEmparejado, espanolEmparejado, FlujoRelacionar, type EstadoRelacionar } from './relacionar_logica';
 import { Cargando, MarcoActividad, VistaAviso, type ParametrosMotor } from './marco_actividad';
+import { tocarTextoChol } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
 import './actividad_relacionar.css';
 
@@ -66,7 +67,10 @@ export function ActividadRelacionar({ titulo, items, fondo, moduloId, actividadN
           textos={s.columnaChol}
           lado="chol"
           clase={(i) => aspecto(s, cholEmparejado(s, i), i === s.indiceChol)}
-          onElegir={(i) => flujo.elegirChol(i)}
+          onElegir={(i) => {
+            tocarTextoChol(items, s.columnaChol[i]);
+            flujo.elegirChol(i);
+          }}
         />
       </div>
     </MarcoActividad>

@@ -3,6 +3,7 @@
 import { reglasSeleccionImagen } from './flujo_preguntas';
 import { IconoMotor, ImagenActivo, MarcoActividad, VistaAviso, type ParametrosMotor } from './marco_actividad';
 import { SIN_IMAGEN_Y_AUDIO } from './actividad_imagen_audio';
+import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
 import './actividad_seleccion_imagen.css';
 
@@ -19,6 +20,7 @@ export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={`Ronda ${s.indiceActual + 1} de ${s.activeQueue.length}: Escucha y selecciona la imagen. (Intentos: ${s.intentosRestantes})`}
+      instruccionHablada="Escucha y selecciona la imagen."
     >
       <div className="seleccion">
         <div className="seleccion-imagenes entrada" key={s.pregunta}>
@@ -52,7 +54,14 @@ export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
               </div>
             )}
           </div>
-          <button type="button" className="boton-naranja reproducir" onClick={() => flujo.reproducirPalabra()}>
+          <button
+            type="button"
+            className="boton-naranja reproducir"
+            onClick={() => {
+              callarGuia();
+              flujo.reproducirPalabra();
+            }}
+          >
             <IconoMotor nombre="altavoz" size={24} />
             Reproducir Audio
           </button>

@@ -2,6 +2,7 @@
 // once the engine is gone, the random order of queues and decks, and the guarded recording of a completion.
 
 import { debugLog, errorText } from '../../../../core/debug_log';
+import type { Efecto } from '../../../../core/efectos_sonido';
 
 /** A `setTimeout`-like one-shot scheduler; tests pass a fake clock. */
 export type Programador = (paso: () => void, ms: number) => unknown;
@@ -38,6 +39,8 @@ export interface DependenciasMotor {
   mostrarVictoria: () => void;
   /** Says the exercise ended but its completion could not be stored, in place of the victory. */
   mostrarFalloRegistro: () => void;
+  /** Plays the right or wrong sound of an answer. */
+  efecto?: (efecto: Efecto) => void;
   programar?: Programador;
   aleatorio?: Aleatorio;
   log?: (linea: string) => void;

@@ -163,7 +163,7 @@ describe('question queue and review passes', () => {
 
 describe('answer cycle A', () => {
   it('ignores further taps while the answer is pending and "Continuar" without an answer', () => {
-    const { flujo } = crear(reglasAudio, cuatro());
+    const { flujo, efectos } = crear(reglasAudio, cuatro());
     flujo.continuar();
     expect(flujo.estado.indiceActual).toBe(0);
     const mal = indiceDe(flujo, reglasAudio, false);
@@ -173,6 +173,8 @@ describe('answer cycle A', () => {
     expect(flujo.estado).toBe(antes);
     expect(antes).toMatchObject({ esCorrecta: false, indiceSeleccionado: mal });
     expect(antes.errores).toEqual([flujo.actual]);
+    // One sound per judged answer; the ignored tap makes none.
+    expect(efectos).toEqual(['error']);
   });
 
   it('records and opens the dialog once even if "Continuar" is tapped again', async () => {
@@ -191,7 +193,7 @@ describe('answer cycle A', () => {
 
 describe('answer cycle B', () => {
   it('wrong then right: 2 → 1 attempts, red cleared after 800 ms, next question 800 ms after the right one', () => {
-    const { flujo, reloj } = crear(reglasImagenAudio, cuatro());
+    const { flujo, reloj, efectos } = crear(reglasImagenAudio, cuatro());
     const primero = flujo.actual;
     flujo.elegir(indiceDe(flujo, reglasImagenAudio, false));
     expect(flujo.estado).toMatchObject({ esCorrecta: false, intentosRestantes: 1 });
@@ -205,6 +207,7 @@ describe('answer cycle B', () => {
     reloj.avanzar(1);
     expect(flujo.actual).not.toBe(primero);
     expect(flujo.estado).toMatchObject({ intentosRestantes: 2, errores: [] });
+    expect(efectos).toEqual(['error', 'acierto']);
   });
 
   it('wrong twice: 0 attempts shown for 1 s, then the next question, answer never revealed', () => {

@@ -212,6 +212,7 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     if (!actual || s.terminado || s.esCorrecta !== null || opcion === undefined) return;
     const esCorrecta = this.reglas.cholDe(opcion) === actual.chol;
     const elegida = { respuestaSeleccionada: opcion, indiceSeleccionado: indice, esCorrecta };
+    this.deps.efecto?.(esCorrecta ? 'acierto' : 'error');
     if (this.reglas.ciclo === 'A') {
       this.actualizar({ ...elegida, errores: esCorrecta ? s.errores : conError(s.errores, actual) });
       return;

@@ -5,7 +5,9 @@ import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../../../../platform/assets';
 import { useRoute } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
-import { BrokenImageIcon } from '../../../core/icons';
+import { BrokenImageIcon, TextoConEmoji } from '../../../core/icons';
+import { BotonEscucharOtraVez, useDecirAlMostrar } from '../../../core/guia_hablada_view';
+import { reproducirEfecto } from '../../../core/sonidos_pantalla';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import './marco_actividad.css';
 
@@ -66,6 +68,8 @@ export interface MarcoProps {
   titulo: string;
   fondo: string;
   instruccion: string;
+  /** What the voice says when the exercise opens and on "Escuchar otra vez" (the instruction by default). */
+  instruccionHablada?: string;
   /** The review wording of the listen engine is orange. */
   instruccionResaltada?: boolean;
   /** Share of the pass reached; the quiz engines only. */
@@ -78,6 +82,9 @@ export interface MarcoProps {
 }
 
 export function MarcoActividad(p: MarcoProps) {
+  const hablada = p.instruccionHablada ?? p.instruccion;
+  useDecirAlMostrar(hablada);
+  useDecirAlMostrar(p.aviso, { seguir: true });
   return (
     <div className="marco" style={{ backgroundImage: `url("${assetUrl(p.fondo)}")` }}>
       <BarraActividad titulo={p.titulo} />
@@ -95,16 +102,19 @@ export function MarcoActividad(p: MarcoProps) {
       )}
       <div className="marco-area">
         <div className="marco-cuerpo">
-          <p className={`marco-instruccion${p.instruccionResaltada ? ' marco-instruccion-resaltada' : ''}`}>
-            {p.instruccion}
-          </p>
+          <div className="marco-instruccion-fila">
+            <p className={`marco-instruccion${p.instruccionResaltada ? ' marco-instruccion-resaltada' : ''}`}>
+              <TextoConEmoji texto={p.instruccion} />
+            </p>
+            <BotonEscucharOtraVez texto={hablada} />
+          </div>
           <div className="marco-contenido">{p.children}</div>
         </div>
         {p.superpuesto}
       </div>
       {p.aviso && (
         <div className="message-bar marco-aviso" role="status">
-          {p.aviso}
+          <TextoConEmoji texto={p.aviso} />
         </div>
       )}
     </div>
@@ -131,14 +141,27 @@ export interface TextosVictoria {
 }
 
 /** Shown as a dialog route: "Continuar" closes it, and whoever opened it closes the exercise after it. */
-export function DialogoVictoria({ titulo, mensaje }: TextosVictoria) {
+export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVictoria & { fanfarria?: boolean }) {
   const route = useRoute();
+  useDecirAlMostrar(`${titulo} ${mensaje}`, { antes: fanfarria ? () => reproducirEfecto('victoria') : undefined });
   return (
-    <div className="victoria" role="alertdialog" aria-modal="true" aria-labelledby="victoria-titulo">
+    <div
+      className="victoria"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="victoria-titulo"
+      aria-describedby="victoria-mensaje"
+      onKeyDown={(e) => {
+        // "Continuar" is its only action, so Escape means the same.
+        if (e.key === 'Escape') route.close();
+      }}
+    >
       <h2 id="victoria-titulo" className="victoria-titulo">
-        {titulo}
+        <TextoConEmoji texto={titulo} />
       </h2>
-      <p className="victoria-mensaje">{mensaje}</p>
+      <p id="victoria-mensaje" className="victoria-mensaje">
+        {mensaje}
+      </p>
       <button type="button" className="victoria-boton" onClick={() => route.close()} autoFocus>
         Continuar
       </button>

@@ -67,7 +67,7 @@ describe('dealing the deck', () => {
 
 describe('turning cards', () => {
   it('a mismatch blocks every tap for 800 ms, then both turn face down', () => {
-    const { flujo, reloj } = crear(palabras(3));
+    const { flujo, reloj, efectos } = crear(palabras(3));
     const [[a], [b, otra]] = pares(flujo);
     flujo.voltearCarta(a);
     flujo.voltearCarta(b);
@@ -82,6 +82,8 @@ describe('turning cards', () => {
     expect(flujo.estado).toMatchObject({ bloqueado: false, primeraCarta: null });
     flujo.voltearCarta(otra);
     expect(flujo.estado.primeraCarta).toBe(otra);
+    // The mismatch sounds once; a match is greeted by its word instead (below).
+    expect(efectos).toEqual(['error']);
   });
 
   it('tapping an open or a matched card does nothing', () => {

@@ -115,6 +115,7 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
       return;
     }
     this.actualizar({ cartas: this.conCartas(new Map([[indice, { volteada: true }]])), bloqueado: true });
+    this.deps.efecto?.('error');
     this.despues(VOLTEO_MS, () =>
       this.actualizar({
         cartas: this.conCartas(

@@ -51,6 +51,7 @@ const pasar = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const microtareas = () => act(async () => {});
 const cholDe = (items: ItemVocabulario[], espanol: string) => items.find((i) => i.espanol === espanol)!.chol;
 const instruccion = () => document.querySelector('.marco-instruccion')!.textContent;
+const aviso = () => document.querySelector('.marco-aviso')?.textContent ?? null;
 
 async function cerrarVictoria(titulo: string, mensaje: string) {
   await microtareas(); // the dialog follows the stored completion
@@ -102,9 +103,9 @@ describe('ActividadAudio', () => {
     expect(instruccion()).toBe('🔄 Ronda de repaso de errores');
     expect(screen.getByRole('progressbar', { name: 'Progreso' })).toHaveAttribute('aria-valuenow', '100');
     expect(espanol()).toBe(primera);
-    expect(screen.getByText('¡Momento de repasar las palabras que fallaste! 💪')).toBeInTheDocument();
+    expect(aviso()).toBe('¡Momento de repasar las palabras que fallaste! 💪');
     pasar(2000);
-    expect(screen.queryByText('¡Momento de repasar las palabras que fallaste! 💪')).toBeNull();
+    expect(aviso()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: correcta }));
     fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
@@ -245,12 +246,21 @@ describe('ActividadMemorama', () => {
       <ActividadMemorama titulo="Juega memorama" items={lista} fondo={FONDO} moduloId={1} actividadNumero={5} />,
     );
     expect(instruccion()).toBe('🧠 Encuentra las parejas (0 / 2 pares)');
-    const cartas = screen.getAllByRole('button', { name: 'Carta' });
+    const cartas = screen.getAllByRole('button', { name: /^Carta \d, boca abajo$/ });
     expect(cartas).toHaveLength(4);
-    const clave = (b: HTMLElement) => b.getAttribute('aria-label')?.replace('Imagen: ', '') ?? b.textContent;
+    expect(cartas.map((c) => c.getAttribute('aria-label'))).toEqual([1, 2, 3, 4].map((n) => `Carta ${n}, boca abajo`));
+    const clave = (b: HTMLElement) =>
+      b
+        .getAttribute('aria-label')!
+        .replace(/^Carta \d+: (imagen de )?/, '')
+        .replace(/, pareja encontrada$/, '');
 
     fireEvent.click(cartas[0]);
     expect(cartas[0]).toHaveClass('carta-abierta');
+    // A turned card is named by what it shows: its word, or the word of its picture.
+    expect(cartas[0]).toHaveAccessibleName(
+      cartas[0].querySelector('img') ? /^Carta 1: imagen de (ts'i'|mis)$/ : `Carta 1: ${cartas[0].textContent}`,
+    );
     const primera = clave(cartas[0]);
     let pareja = -1;
     for (let j = 1; j < 4 && pareja < 0; j++) {
@@ -259,12 +269,13 @@ describe('ActividadMemorama', () => {
       else {
         expect(clave(cartas[j])).not.toBe(primera);
         pasar(800);
-        expect(cartas[j]).toHaveAccessibleName('Carta');
-        expect(cartas[0]).toHaveAccessibleName('Carta');
+        expect(cartas[j]).toHaveAccessibleName(`Carta ${j + 1}, boca abajo`);
+        expect(cartas[0]).toHaveAccessibleName('Carta 1, boca abajo');
         fireEvent.click(cartas[0]);
       }
     }
     expect(cartas[0]).toHaveClass('carta-emparejada');
+    expect(cartas[0]).toHaveAccessibleName(/, pareja encontrada$/);
     expect(instruccion()).toBe('🧠 Encuentra las parejas (1 / 2 pares)');
     const resto = cartas.filter((_, i) => i !== 0 && i !== pareja);
     fireEvent.click(resto[0]);
@@ -292,7 +303,7 @@ describe('ActividadMemorama', () => {
         throw new Error('disco lleno');
       }),
     );
-    for (const c of screen.getAllByRole('button', { name: 'Carta' })) fireEvent.click(c);
+    for (const c of screen.getAllByRole('button', { name: /boca abajo$/ })) fireEvent.click(c);
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);

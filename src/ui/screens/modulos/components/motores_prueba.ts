@@ -59,7 +59,9 @@ export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
   const registros: [number, number][] = [];
   const log: string[] = [];
   const estado = { victorias: 0, fallosMostrados: 0, falloRegistro: null as unknown };
+  const efectos: string[] = [];
   const deps = {
+    efecto: (e: string) => void efectos.push(e),
     programar: reloj.programar,
     aleatorio: semilla(semillaAleatoria),
     log: (l: string) => log.push(l),
@@ -70,7 +72,7 @@ export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
       return estado.falloRegistro ? Promise.reject(estado.falloRegistro) : Promise.resolve();
     },
   } satisfies DependenciasMotor;
-  return { deps, registros, log, estado };
+  return { deps, registros, log, estado, efectos };
 }
 
 /** Lets a settled completion write reach the engine, which shows its victory only after it. */

@@ -66,7 +66,7 @@ describe('rounds', () => {
   });
 
   it('a match shows green for 400 ms, then clears the picks; the button stays matched', () => {
-    const { flujo, reloj } = crear(palabras(4));
+    const { flujo, reloj, efectos } = crear(palabras(4));
     const [primero] = flujo.estado.rondaItems;
     emparejar(flujo, primero);
     expect(flujo.estado.emparejados).toEqual(new Set([primero.chol]));
@@ -77,10 +77,11 @@ describe('rounds', () => {
     const k = flujo.estado.columnaChol.indexOf(primero.chol);
     flujo.elegirChol(k);
     expect(flujo.estado.cholSeleccionado).toBe(null);
+    expect(efectos).toEqual(['acierto']);
   });
 
   it('a wrong pair shows red for 600 ms, ignores every tap meanwhile, then clears both picks', () => {
-    const { flujo, reloj } = crear(palabras(4));
+    const { flujo, reloj, efectos } = crear(palabras(4));
     const [a, b] = flujo.estado.rondaItems;
     const s = flujo.estado;
     flujo.elegirEspanol(s.columnaEspanol.indexOf(a.espanol));
@@ -97,6 +98,7 @@ describe('rounds', () => {
     reloj.avanzar(1);
     expect(flujo.estado).toMatchObject({ resultado: null, espanolSeleccionado: null, cholSeleccionado: null });
     expect(flujo.estado.emparejados.size).toBe(0);
+    expect(efectos).toEqual(['error']);
   });
 
   it('a second pick in the same column replaces the first without judging', () => {

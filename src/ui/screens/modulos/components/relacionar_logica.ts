@@ -124,10 +124,12 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
     const par = rondaItems.find((i) => i.espanol === espanolSeleccionado && i.chol === cholSeleccionado);
     if (!par || par.espanol === '') {
       this.actualizar({ resultado: false });
+      this.deps.efecto?.('error');
       this.despues(FALLO_MS, () => this.actualizar(SIN_ELECCION));
       return;
     }
     this.actualizar({ resultado: true, emparejados: new Set([...emparejados, cholSeleccionado]) });
+    this.deps.efecto?.('acierto');
     this.despues(ACIERTO_MS, () => {
       this.actualizar(SIN_ELECCION);
       if (!rondaTerminada(this.s)) return;

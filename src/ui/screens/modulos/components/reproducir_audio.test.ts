@@ -3,6 +3,8 @@ import { clearDebugLog, debugLogLines } from '../../../../core/debug_log';
 import { setSoundPlayer, type SoundPlayer } from '../../../../platform/audio/sound_player';
 import { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import { reproducirAudio, resolverRutaAudio } from './reproducir_audio';
+import { MemoryDocuments } from '../../../../platform/documents';
+import { AlmacenGrabaciones, setAlmacenGrabaciones } from '../../../../data/grabaciones/almacen';
 
 class FakePlayer implements SoundPlayer {
   played: Array<[string, number]> = [];
@@ -19,7 +21,10 @@ beforeEach(() => {
   setSoundPlayer(player);
   clearDebugLog();
 });
-afterEach(() => setSoundPlayer(null));
+afterEach(() => {
+  setSoundPlayer(null);
+  setAlmacenGrabaciones(null);
+});
 
 describe('resolverRutaAudio', () => {
   it.each([
@@ -88,6 +93,58 @@ describe('reproducirAudio', () => {
     expect(player.played).toEqual([]);
     expect(debugLogLines()).toEqual([
       'Error al reproducir audio: RutaAudioNoPermitida: Ruta de audio no permitida: ../menu_principal.mp3',
+    ]);
+  });
+});
+
+describe('reproducirAudio with recordings made on the tablet', () => {
+  const webm = Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 1);
+  const hablante = { speaker: 'Juana', community: 'Tumbalá', licence: 'CC BY-NC-SA 4.0' } as const;
+
+  it('plays the stored recording of that file instead of the shipped one, until it is removed', async () => {
+    let n = 0;
+    const almacen = new AlmacenGrabaciones(new MemoryDocuments(), {
+      crear: () => `blob:grabacion/${n++}`,
+      revocar() {},
+    });
+    setAlmacenGrabaciones(almacen);
+    await almacen.guardar('frases/ctu-024-ejemplo.mp3', webm, hablante);
+
+    await reproducirAudio(new ItemVocabulario({ path_audio: 'assets/audio/palabras/frases/ctu-024-ejemplo.mp3' }));
+    await reproducirAudio('frases/ctu-024-ejemplo.mp3');
+    await reproducirAudio('ctu-024.mp3');
+    await almacen.quitar('frases/ctu-024-ejemplo.mp3');
+    await reproducirAudio('frases/ctu-024-ejemplo.mp3');
+    expect(player.played.map(([ruta]) => ruta)).toEqual([
+      'blob:grabacion/0',
+      'blob:grabacion/0',
+      'assets/audio/palabras/ctu-024.mp3',
+      'assets/audio/palabras/frases/ctu-024-ejemplo.mp3',
+    ]);
+  });
+
+  it('falls back to the shipped recording when the player refuses the stored one', async () => {
+    const almacen = new AlmacenGrabaciones(new MemoryDocuments(), { crear: () => 'blob:roto', revocar() {} });
+    setAlmacenGrabaciones(almacen);
+    await almacen.guardar('ctu-001.mp3', webm, hablante);
+    const play = player.play.bind(player);
+    player.play = async (ruta, volumen) => {
+      if (ruta === 'blob:roto') throw new Error('NotSupportedError: formato no compatible');
+      return play(ruta, volumen);
+    };
+    await expect(reproducirAudio('ctu-001.mp3')).resolves.toBe(true);
+    expect(player.played).toEqual([['assets/audio/palabras/ctu-001.mp3', 1.0]]);
+    expect(debugLogLines()).toEqual(['Error al reproducir audio: Error: NotSupportedError: formato no compatible']);
+  });
+
+  it('plays the shipped recording when the stored ones cannot be read, and logs why', async () => {
+    const docs = new MemoryDocuments();
+    await docs.write('grabaciones/indice.json', new Blob(['no es json']));
+    setAlmacenGrabaciones(new AlmacenGrabaciones(docs));
+    await expect(reproducirAudio('ctu-001.mp3')).resolves.toBe(true);
+    expect(player.played).toEqual([['assets/audio/palabras/ctu-001.mp3', 1.0]]);
+    expect(debugLogLines()).toEqual([
+      expect.stringMatching(/^Error al reproducir audio: IndiceIlegible: No se pudo leer el índice de grabaciones/),
     ]);
   });
 });

@@ -8,7 +8,7 @@ import { useNavigator, useRoute } from '../../../../platform/navigation';
 import type { DependenciasMotor, Identidad, MotorBase } from './flujo_comun';
 import { AVISO_REPASO, FlujoPreguntas, progreso, type EstadoPreguntas, type ReglasPreguntas } from './flujo_preguntas';
 import { DialogoVictoria, type MarcoProps, type ParametrosMotor, type TextosVictoria } from './marco_actividad';
-import { reproducirAudio } from './reproducir_audio';
+import { reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
 
 /** In place of the victory when the completion could not be stored: the child knows, and can tell the teacher. */
 export const FALLO_REGISTRO: TextosVictoria = {
@@ -27,6 +27,7 @@ export function useMotor<M extends MotorBase<object>>(
   const [motor] = useState(() =>
     crear({
       registrar: (m, a) => container.read(progresoRepositoryProvider).completarActividad(m, a),
+      efecto: (e) => void reproducirEfecto(e),
       mostrarVictoria: () => {
         void navigator
           .showDialog(() => <DialogoVictoria {...victoria} />, { barrierDismissible: false, name: 'victoria' })
@@ -34,7 +35,10 @@ export function useMotor<M extends MotorBase<object>>(
       },
       mostrarFalloRegistro: () => {
         void navigator
-          .showDialog(() => <DialogoVictoria {...FALLO_REGISTRO} />, { barrierDismissible: false, name: 'fallo' })
+          .showDialog(() => <DialogoVictoria {...FALLO_REGISTRO} fanfarria={false} />, {
+            barrierDismissible: false,
+            name: 'fallo',
+          })
           .then(() => route.close());
       },
     }),
@@ -58,7 +62,7 @@ export function usePreguntas<O>(
 ): [FlujoPreguntas<O>, EstadoPreguntas<O>, Pick<MarcoProps, 'titulo' | 'fondo' | 'progreso' | 'aviso'>] {
   const identidad = { titulo, moduloId, actividadNumero };
   const [flujo, s] = useMotor(
-    (deps) => new FlujoPreguntas(items, identidad, reglas, { ...deps, reproducir: (i) => reproducirAudio(i) }),
+    (deps) => new FlujoPreguntas(items, identidad, reglas, { ...deps, reproducir: (i) => reproducirPalabra(i) }),
     identidad,
     victoria,
   );

@@ -1,5 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
-import { precargarMotores } from '../actividad_screen';
+import { precargarModulo } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo2 } from './mapa_modulo2';
@@ -21,7 +21,7 @@ export function MapaModulo2Screen() {
     <BaseMapaScreen
       {...mapaModulo2}
       constructorActividad={constructorActividad}
-      precargarActividades={precargarMotores}
+      precargarActividades={precargarModulo}
     />
   );
 }

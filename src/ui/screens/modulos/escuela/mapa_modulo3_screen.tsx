@@ -1,5 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
-import { precargarMotores } from '../actividad_screen';
+import { precargarModulo } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo3 } from './mapa_modulo3';
@@ -20,7 +20,7 @@ export function MapaModulo3Screen() {
     <BaseMapaScreen
       {...mapaModulo3}
       constructorActividad={constructorActividad}
-      precargarActividades={precargarMotores}
+      precargarActividades={precargarModulo}
     />
   );
 }

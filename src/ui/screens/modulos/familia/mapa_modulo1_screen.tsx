@@ -1,5 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
-import { precargarMotores } from '../actividad_screen';
+import { precargarModulo } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo1 } from './mapa_modulo1';
@@ -22,7 +22,7 @@ export function MapaModulo1Screen() {
     <BaseMapaScreen
       {...mapaModulo1}
       constructorActividad={constructorActividad}
-      precargarActividades={precargarMotores}
+      precargarActividades={precargarModulo}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { BaseMapaScreen, constructorPorNombre } from '../../../core/base_mapa_screen';
-import { precargarMotores } from '../actividad_screen';
+import { precargarModulo } from '../actividad_screen';
 import { PantallaEnConstruccion } from '../../../core/pantalla_en_construccion';
 import * as A from './actividades';
 import { mapaModulo5 } from './mapa_modulo5';
@@ -20,7 +20,7 @@ export function MapaModulo5Screen() {
     <BaseMapaScreen
       {...mapaModulo5}
       constructorActividad={constructorActividad}
-      precargarActividades={precargarMotores}
+      precargarActividades={precargarModulo}
     />
   );
 }

@@ -1,0 +1,360 @@
+// Community recordings in real Chromium with its fake microphone (fed 0.4 s of silence, a 0.6 s vowel-like
+// sound with no gap inside, then silence): recorded behind the
+// adult gate, heard in the exercise that uses it (our stored file, not the shipped one) also after a restart,
+// shared as a pack into a fresh profile, packs from the school server, and damaged packs refused whole.
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { tapHomeButton } from './helpers';
+
+const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
+test.use({
+  launchOptions: {
+    executablePath: CHROMIUM_PATH,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
+      '--autoplay-policy=no-user-gesture-required',
+      // A tablet on a school network: a plain http name, so the page is not a secure context.
+      '--host-resolver-rules=MAP classroom.test 127.0.0.1',
+    ],
+  },
+});
+test.describe.configure({ timeout: 120_000 });
+
+const TOTAL = new Set(
+  readFileSync('content/grabaciones.tsv', 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((l) => l.split('\t')[0]),
+).size;
+
+/** The item recorded: a word of the first listening exercise of module 1, with a Spanish text of its own. */
+const ACTIVIDAD = definicionActividad(1, 1);
+const ITEMS = itemsParaActividad(ACTIVIDAD, JSON.parse(readFileSync(`public/${ACTIVIDAD.archivo}`, 'utf8')));
+const ITEM = ITEMS.find((i) => ITEMS.filter((o) => o.espanol === i.espanol).length === 1 && i.path_audio)!;
+const CLAVE = ITEM.path_audio!.replace(/^assets\/audio\/palabras\//, '');
+
+interface Anotado {
+  __urls: string[];
+  __blobs: Map<string, Blob>;
+}
+
+/**
+ * Notes every URL the page fetches or plays in a media element, and the blob behind every object URL, so a test
+ * can tell which sound the player loaded and what it held.
+ */
+async function contextoQueAnota(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    const w = window as unknown as Anotado;
+    w.__urls = [];
+    w.__blobs = new Map();
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      w.__urls.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      return fetchOriginal(input, init);
+    };
+    const crear = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj) => {
+      const url = crear(obj);
+      if (obj instanceof Blob) w.__blobs.set(url, obj);
+      return url;
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__urls.push(this.src);
+      return play.call(this);
+    };
+  });
+  return context;
+}
+
+async function entrarAlAreaDocente(page: Page, inicio = '/'): Promise<void> {
+  await page.goto(inicio);
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  await tapHomeButton(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Grabar palabras' }).click();
+  const mantener = page.getByRole('button', { name: 'Mantener pulsado' });
+  // A tap does not open the gate.
+  await mantener.click();
+  await expect(page.getByText('¿Cuánto es')).toHaveCount(0);
+  const caja = (await mantener.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.down();
+  const pregunta = page.getByText(/^¿Cuánto es \d × \d\?$/);
+  await expect(pregunta).toBeVisible({ timeout: 10_000 });
+  await page.mouse.up();
+  const [, a, b] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
+  await page.getByLabel(/¿Cuánto es/).fill(String(Number(a) * Number(b) + 1));
+  await page.getByRole('button', { name: 'Comprobar' }).click();
+  await expect(page.getByText('Respuesta incorrecta. Prueba con esta otra.')).toBeVisible();
+  const [, c, d] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
+  await page.getByLabel(/¿Cuánto es/).fill(String(Number(c) * Number(d)));
+  await page.getByRole('button', { name: 'Comprobar' }).click();
+  await expect(page.getByTestId('grabaciones')).toBeVisible();
+}
+
+const fila = (page: Page, clave: string) => page.locator(`.grab-fila[data-clave="${clave}"]`);
+
+const PLACEHOLDER = `/assets/audio/palabras/${CLAVE}`;
+
+/** SHA-256 of what an object URL of the page holds. */
+function shaEnPagina(page: Page, url: string): Promise<string> {
+  return page.evaluate(async (u) => {
+    const bytes = await (window as unknown as Anotado).__blobs.get(u)!.arrayBuffer();
+    const h = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(h)].map((x) => x.toString(16).padStart(2, '0')).join('');
+  }, url);
+}
+
+/**
+ * Opens the exercise that uses the item, answers until its question comes and taps "Escuchar". Returns the
+ * sound the player loaded for it: an object URL of a stored recording, or the shipped file's path.
+ */
+async function escucharEnElEjercicio(page: Page): Promise<string> {
+  await page.goto(`/dev/engines.html?actividad=1.1`);
+  await expect(page.getByRole('heading', { name: ACTIVIDAD.titulo })).toBeVisible();
+  for (let n = 0; ; n++) {
+    expect(n).toBeLessThan(ITEMS.length);
+    const espanol = (await page.locator('.caja-significado').innerText()).trim();
+    if (espanol === ITEM.espanol) break;
+    const opciones = page.locator('.opcion-texto');
+    const textos = await opciones.allInnerTexts();
+    const correctas = new Set(ITEMS.filter((i) => i.espanol === espanol).map((i) => i.chol));
+    await opciones.nth(textos.findIndex((t) => correctas.has(t.trim()))).click();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('.caja-significado')).not.toHaveText(espanol);
+  }
+  await page.getByRole('button', { name: 'Escuchar' }).click();
+  // Only this item is recorded, so an object URL among the loaded sounds can only be its recording.
+  let sonidos: string[] = [];
+  await expect
+    .poll(async () => {
+      sonidos = await page.evaluate(() => (window as unknown as Anotado).__urls);
+      return sonidos.some((u) => u.startsWith('blob:') || u === PLACEHOLDER);
+    })
+    .toBe(true);
+  const blobs = [...new Set(sonidos.filter((u) => u.startsWith('blob:')))];
+  if (blobs.length === 0) return PLACEHOLDER;
+  expect(blobs).toHaveLength(1);
+  expect(sonidos).not.toContain(PLACEHOLDER);
+  return shaEnPagina(page, blobs[0]);
+}
+
+/** The index of recordings the tablet keeps, as stored. */
+async function indiceGuardado(
+  page: Page,
+): Promise<{ recordings: Array<{ item: string; sha256: string; speaker: string }> }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('grabaciones');
+    return JSON.parse(await (await (await dir.getFileHandle('indice.json')).getFile()).text());
+  });
+}
+
+test('a recorded word plays in its exercise, after a restart, and on another tablet from a pack', async ({
+  browser,
+}, testInfo) => {
+  const context = await contextoQueAnota(browser);
+  const page = await context.newPage();
+  await entrarAlAreaDocente(page);
+  await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+
+  await page.getByLabel('Módulo').selectOption('1');
+  await page.getByLabel('sin grabar').check();
+  await fila(page, CLAVE)
+    .getByRole('button', { name: `Grabar ${ITEM.chol.trim()}` })
+    .click();
+
+  // Asked once: who speaks, where from, the licence and the consent.
+  const formulario = page.getByRole('dialog', { name: '¿Quién habla?' });
+  await formulario.getByLabel('Nombre').fill('Maestra Juana');
+  await formulario.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(formulario.getByRole('alert')).toHaveText('Escribe el nombre de quien habla y su comunidad.');
+  await formulario.getByLabel('Comunidad').fill('Tumbalá');
+  await expect(formulario.getByLabel('Licencia')).toHaveValue('CC BY-NC-SA 4.0');
+  await formulario.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(formulario.getByRole('alert')).toHaveText('Sin el consentimiento de quien habla no se puede grabar.');
+  await formulario.getByLabel("acepto que esta grabación se use para enseñar ch'ol").check();
+  await formulario.getByRole('button', { name: 'Aceptar' }).click();
+
+  const panel = page.getByRole('dialog', { name: new RegExp(ITEM.espanol.replace(/[()?¿]/g, '.')) });
+  await panel.getByRole('button', { name: 'Grabar' }).click();
+  // The fake microphone sounds once when it opens: stop once the sound has been heard and has ended.
+  const nivel = () =>
+    panel
+      .locator('.grab-medidor-barra')
+      .evaluate((e) => Number(/scaleX\(([\d.e-]+)\)/.exec(e.style.transform)?.[1] ?? 0));
+  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeGreaterThan(0.1);
+  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeLessThan(0.01);
+  await panel.getByRole('button', { name: 'Detener' }).click();
+  await expect(panel.getByRole('status')).toContainText('Grabación lista', { timeout: 20_000 });
+  const segundos = Number(/([\d.]+) s/.exec(await panel.getByRole('status').innerText())![1]);
+  // The silence before and after is gone: the sound lasts 0.6 s, the kept margins add at most 0.35 s.
+  expect(segundos).toBeGreaterThan(0.55);
+  expect(segundos).toBeLessThan(1.1);
+  await panel.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText(`Grabación de «${ITEM.chol.trim()}» guardada.`)).toBeVisible();
+  await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`1 de ${TOTAL} grabadas`);
+  // Recorded items leave the "sin grabar" list.
+  await expect(fila(page, CLAVE)).toHaveCount(0);
+  await page.getByLabel('sin grabar').uncheck();
+  await expect(fila(page, CLAVE).locator('.grab-estado')).toHaveText('Real · Maestra Juana');
+
+  const [guardada] = (await indiceGuardado(page)).recordings;
+  expect(guardada).toMatchObject({ item: CLAVE, speaker: 'Maestra Juana' });
+
+  // Export before leaving.
+  const descarga = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar paquete' }).click();
+  const paquete = testInfo.outputPath('paquete.zip');
+  await (await descarga).saveAs(paquete);
+  expect((await descarga).suggestedFilename()).toMatch(/^grabaciones-tenoma-\d{4}-\d\d-\d\d\.zip$/);
+  const zip = unzipSync(new Uint8Array(readFileSync(paquete)));
+  const manifiesto = JSON.parse(new TextDecoder().decode(zip['manifest.json']));
+  expect(manifiesto.recordings).toEqual([
+    expect.objectContaining({
+      item: CLAVE,
+      speaker: 'Maestra Juana',
+      community: 'Tumbalá',
+      licence: 'CC BY-NC-SA 4.0',
+      sha256: guardada.sha256,
+    }),
+  ]);
+  const audio = zip[manifiesto.recordings[0].file];
+  expect(createHash('sha256').update(audio).digest('hex')).toBe(guardada.sha256);
+  expect(manifiesto.recordings[0].file).toMatch(/\.(webm|ogg)$/);
+
+  // The exercise plays our file; so does it after a restart.
+  expect(await escucharEnElEjercicio(page)).toBe(guardada.sha256);
+  await page.reload();
+  expect(await escucharEnElEjercicio(page)).toBe(guardada.sha256);
+  await context.close();
+
+  // Another tablet: a fresh profile imports the pack and hears the same file.
+  const otro = await contextoQueAnota(browser);
+  const tableta = await otro.newPage();
+  await entrarAlAreaDocente(tableta);
+  await tableta.getByTestId('importar-archivo').setInputFiles(paquete);
+  const aviso = tableta.getByRole('alertdialog', { name: 'Paquete importado' });
+  await expect(aviso).toContainText('Se importó 1 grabación.');
+  await aviso.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(tableta.getByTestId('cuenta-grabadas')).toHaveText(`1 de ${TOTAL} grabadas`);
+  expect(await escucharEnElEjercicio(tableta)).toBe(guardada.sha256);
+
+  // Removing it brings the shipped recording back.
+  await entrarAlAreaDocente(tableta);
+  await fila(tableta, CLAVE)
+    .getByRole('button', { name: /^Quitar la grabación/ })
+    .click();
+  await tableta.getByRole('alertdialog').getByRole('button', { name: 'Quitar' }).click();
+  await expect(tableta.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+  expect(await escucharEnElEjercicio(tableta)).toBe(PLACEHOLDER);
+  await otro.close();
+});
+
+const PAQUETE_SERVIDOR = new Uint8Array(readFileSync('e2e/fixtures/grabaciones/voces-de-prueba.zip'));
+
+test('packs from the school server are listed and imported; unknown words are skipped and named', async ({
+  browser,
+}) => {
+  const context = await contextoQueAnota(browser);
+  const page = await context.newPage();
+  await entrarAlAreaDocente(page);
+  await page.getByRole('button', { name: 'Del servidor' }).click();
+  await page.getByRole('button', { name: 'Importar voces-de-prueba.zip' }).click();
+  const aviso = page.getByRole('alertdialog', { name: 'Paquete importado' });
+  await expect(aviso).toContainText('Se importó 1 grabación. Se omitió 1 de una palabra que esta aplicación no tiene:');
+  await expect(aviso.getByRole('listitem')).toHaveText(['ctu-999-palabra-que-no-existe.mp3']);
+  await aviso.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(fila(page, 'ctu-001-adios.mp3').locator('.grab-estado')).toHaveText('Real · Voz de prueba del servidor');
+
+  // The licence asks for the speaker to be named where the recordings are used.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('region', { name: 'Voces de la comunidad' })).toContainText(
+    'Voz de prueba del servidor (Tumbalá): 1 grabación, CC BY-NC-SA 4.0',
+  );
+  await context.close();
+});
+
+function rehecho(cambiar: (archivos: Record<string, Uint8Array>) => void): Buffer {
+  const archivos = unzipSync(PAQUETE_SERVIDOR);
+  cambiar(archivos);
+  return Buffer.from(zipSync(archivos));
+}
+
+for (const [caso, buffer, mensaje] of [
+  [
+    'a missing file',
+    rehecho((a) => delete a['audio/ctu-999.wav']),
+    'No se importó nada. Falta el archivo audio/ctu-999.wav en el paquete.',
+  ],
+  [
+    'a file that does not match its hash',
+    rehecho((a) => (a['audio/ctu-001-adios.wav'][100] ^= 0xff)),
+    'No se importó nada. El archivo audio/ctu-001-adios.wav no coincide con su SHA-256: el paquete está dañado.',
+  ],
+] as const) {
+  test(`a pack with ${caso} is refused whole, with a clear message`, async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await entrarAlAreaDocente(page);
+    await page
+      .getByTestId('importar-archivo')
+      .setInputFiles({ name: 'paquete.zip', mimeType: 'application/zip', buffer });
+    const aviso = page.getByRole('alertdialog', { name: 'Paquete rechazado' });
+    await expect(aviso).toContainText(mensaje);
+    await aviso.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+    await expect(page.locator('.grab-estado-real')).toHaveCount(0);
+    await context.close();
+  });
+}
+
+test('a tablet on plain http imports and plays a server pack, and is told why it cannot record', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await contextoQueAnota(browser);
+  const page = await context.newPage();
+  const escuela = `http://classroom.test:${new URL(baseURL!).port}`;
+  await entrarAlAreaDocente(page, `${escuela}/`);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+
+  // Checking the pack's hashes needs no secure context.
+  await page.getByRole('button', { name: 'Del servidor' }).click();
+  await page.getByRole('button', { name: 'Importar voces-de-prueba.zip' }).click();
+  const aviso = page.getByRole('alertdialog', { name: 'Paquete importado' });
+  await expect(aviso).toContainText('Se importó 1 grabación.');
+  await aviso.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(fila(page, 'ctu-001-adios.mp3').locator('.grab-estado')).toHaveText('Real · Voz de prueba del servidor');
+  await page.evaluate(() => ((window as unknown as Anotado).__urls.length = 0));
+  await fila(page, 'ctu-001-adios.mp3')
+    .getByRole('button', { name: /^Escuchar/ })
+    .click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Anotado).__urls.filter((u) => u.startsWith('blob:'))))
+    .toHaveLength(1);
+
+  await fila(page, 'ctu-002-gracias.mp3')
+    .getByRole('button', { name: /^Grabar/ })
+    .click();
+  const formulario = page.getByRole('dialog', { name: '¿Quién habla?' });
+  await formulario.getByLabel('Nombre').fill('Maestra Juana');
+  await formulario.getByLabel('Comunidad').fill('Tumbalá');
+  await formulario.getByLabel("acepto que esta grabación se use para enseñar ch'ol").check();
+  await formulario.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: 'Grabar', exact: true }).click();
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(
+    'El navegador solo deja usar el micrófono en una conexión segura: abre la aplicación con https o en este mismo equipo.',
+  );
+  await context.close();
+});

@@ -1,0 +1,208 @@
+// Recording packs: one zip holding the audio files and a manifest.json that names, for each file, the item it
+// records, who spoke it, where, under which licence, when, and its SHA-256. A pack is read whole or not at all.
+
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { formatoDeAudio, formatoDeExtension } from './formato_audio';
+import { esLicencia, type Licencia } from './licencias';
+import { sha256Hex } from './sha256';
+
+export const NOMBRE_MANIFIESTO = 'manifest.json';
+export const VERSION_PAQUETE = 1;
+
+/** What is kept with every recording, on the tablet and in a pack. */
+export interface RegistroGrabacion {
+  /** The recording's key (its file name in the word folder). */
+  item: string;
+  /** Path of the audio file inside the pack (or inside the tablet's recordings folder). */
+  file: string;
+  speaker: string;
+  community: string;
+  licence: Licencia;
+  /** The speaker accepted that the recording be used to teach Ch'ol. */
+  consent: true;
+  /** When it was recorded, ISO 8601 in UTC. */
+  date: string;
+  sha256: string;
+}
+
+export interface Manifiesto {
+  version: typeof VERSION_PAQUETE;
+  recordings: RegistroGrabacion[];
+}
+
+/** A pack refused as a whole; the message is for the teacher. */
+export class PaqueteInvalido extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaqueteInvalido';
+  }
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** Largest audio file a pack may hold; a word or a phrase is far smaller. */
+export const MAX_BYTES_AUDIO = 8 * 1024 * 1024;
+const MAX_BYTES_MANIFIESTO = 4 * 1024 * 1024;
+const MAX_TEXTO = 120;
+const SEGMENTO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+const FECHA_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+function rutaSegura(ruta: string): boolean {
+  const segmentos = ruta.split('/');
+  return segmentos.length <= 4 && segmentos.every((s) => SEGMENTO.test(s) && s.length <= 128 && !/^\.+$/.test(s));
+}
+
+function texto(entrada: Record<string, unknown>, campo: string, donde: string): string {
+  const v = entrada[campo];
+  if (typeof v !== 'string' || v.trim() === '') throw new PaqueteInvalido(`${donde}: falta «${campo}».`);
+  if (v.length > MAX_TEXTO || [...v].some((c) => c < ' ' || c === '\u007f')) {
+    throw new PaqueteInvalido(`${donde}: «${campo}» no es un texto válido.`);
+  }
+  return v.trim();
+}
+
+/** Checks a decoded manifest; any fault refuses it whole. */
+export function validarManifiesto(json: unknown, { vacioPermitido = false } = {}): Manifiesto {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new PaqueteInvalido('manifest.json no es un objeto JSON.');
+  }
+  const raiz = json as Record<string, unknown>;
+  if (raiz.version !== VERSION_PAQUETE) {
+    throw new PaqueteInvalido(
+      `manifest.json tiene una versión que esta aplicación no conoce (${String(raiz.version)}).`,
+    );
+  }
+  if (!Array.isArray(raiz.recordings)) throw new PaqueteInvalido('manifest.json no tiene la lista «recordings».');
+  if (raiz.recordings.length === 0 && !vacioPermitido) throw new PaqueteInvalido('El paquete no tiene grabaciones.');
+  const items = new Set<string>();
+  const archivos = new Set<string>();
+  const recordings = raiz.recordings.map((e: unknown, i): RegistroGrabacion => {
+    const donde = `manifest.json, grabación ${i + 1}`;
+    if (typeof e !== 'object' || e === null || Array.isArray(e))
+      throw new PaqueteInvalido(`${donde}: no es un objeto.`);
+    const entrada = e as Record<string, unknown>;
+    const item = texto(entrada, 'item', donde);
+    const file = texto(entrada, 'file', donde);
+    if (!rutaSegura(item)) throw new PaqueteInvalido(`${donde}: «item» no es un nombre válido.`);
+    if (!rutaSegura(file) || !formatoDeExtension(file)) {
+      throw new PaqueteInvalido(`${donde}: «file» no es un archivo de audio válido (${file}).`);
+    }
+    if (items.has(item)) throw new PaqueteInvalido(`${donde}: la palabra ${item} aparece dos veces.`);
+    if (archivos.has(file)) throw new PaqueteInvalido(`${donde}: el archivo ${file} aparece dos veces.`);
+    items.add(item);
+    archivos.add(file);
+    const licence = entrada.licence;
+    if (!esLicencia(licence)) throw new PaqueteInvalido(`${donde}: licencia desconocida (${String(licence)}).`);
+    if (entrada.consent !== true) throw new PaqueteInvalido(`${donde}: falta el consentimiento de quien habla.`);
+    const date = texto(entrada, 'date', donde);
+    if (!FECHA_ISO.test(date) || Number.isNaN(Date.parse(date))) {
+      throw new PaqueteInvalido(`${donde}: «date» no es una fecha válida.`);
+    }
+    const sha256 = texto(entrada, 'sha256', donde).toLowerCase();
+    if (!/^[0-9a-f]{64}$/.test(sha256)) throw new PaqueteInvalido(`${donde}: «sha256» no es un SHA-256.`);
+    return {
+      item,
+      file,
+      speaker: texto(entrada, 'speaker', donde),
+      community: texto(entrada, 'community', donde),
+      licence,
+      consent: true,
+      date,
+      sha256,
+    };
+  });
+  return { version: VERSION_PAQUETE, recordings };
+}
+
+export interface GrabacionDePaquete {
+  registro: RegistroGrabacion;
+  datos: Uint8Array;
+}
+
+export interface PaqueteLeido {
+  /** Recordings of items this app knows, every file present and matching its hash. */
+  grabaciones: GrabacionDePaquete[];
+  /** Items of the pack this app does not have, skipped. */
+  desconocidas: string[];
+}
+
+function descomprimir(
+  zip: Uint8Array,
+  quiere: (nombre: string, tamano: number) => boolean,
+): Record<string, Uint8Array> {
+  try {
+    return unzipSync(zip, { filter: (f) => quiere(f.name, f.originalSize) });
+  } catch {
+    throw new PaqueteInvalido('El archivo no es un paquete de grabaciones (zip) válido.');
+  }
+}
+
+/**
+ * Reads and checks a pack. Every listed file must be present, be audio, and match its SHA-256, whether or not its
+ * item is known here: a damaged pack is refused whole.
+ */
+export function leerPaquete(zip: Uint8Array, conocida: (item: string) => boolean): PaqueteLeido {
+  const grande = new Set<string>();
+  const soloManifiesto = descomprimir(zip, (nombre, tamano) => {
+    if (nombre !== NOMBRE_MANIFIESTO) return false;
+    if (tamano > MAX_BYTES_MANIFIESTO) grande.add(nombre);
+    return !grande.has(nombre);
+  });
+  if (grande.size) throw new PaqueteInvalido('manifest.json es demasiado grande.');
+  const bytes = soloManifiesto[NOMBRE_MANIFIESTO];
+  if (!bytes) throw new PaqueteInvalido('Falta manifest.json en el paquete.');
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new PaqueteInvalido('manifest.json no es JSON válido.');
+  }
+  const manifiesto = validarManifiesto(json);
+
+  const listados = new Set(manifiesto.recordings.map((r) => r.file));
+  const archivos = descomprimir(zip, (nombre, tamano) => {
+    if (!listados.has(nombre)) return false;
+    if (tamano > MAX_BYTES_AUDIO) grande.add(nombre);
+    return !grande.has(nombre);
+  });
+  if (grande.size) throw new PaqueteInvalido(`El archivo ${[...grande][0]} es demasiado grande para una grabación.`);
+
+  const grabaciones: GrabacionDePaquete[] = [];
+  const desconocidas: string[] = [];
+  for (const registro of manifiesto.recordings) {
+    const datos = archivos[registro.file];
+    if (!datos) throw new PaqueteInvalido(`Falta el archivo ${registro.file} en el paquete.`);
+    if (sha256Hex(datos) !== registro.sha256) {
+      throw new PaqueteInvalido(`El archivo ${registro.file} no coincide con su SHA-256: el paquete está dañado.`);
+    }
+    const formato = formatoDeAudio(datos);
+    if (!formato || formato.extension !== formatoDeExtension(registro.file)?.extension) {
+      throw new PaqueteInvalido(`El archivo ${registro.file} no es audio WebM, Ogg ni WAV.`);
+    }
+    if (conocida(registro.item)) grabaciones.push({ registro, datos });
+    else desconocidas.push(registro.item);
+  }
+  return { grabaciones, desconocidas };
+}
+
+/** The pack file name of an item's recording: its key without the placeholder's extension. */
+export function archivoEnPaquete(item: string, extension: string): string {
+  return `audio/${item.replace(/\.[A-Za-z0-9]+$/, '')}.${extension}`;
+}
+
+/** Builds a pack; audio is stored as it is (already compressed), the manifest deflated. */
+export function crearPaquete(grabaciones: ReadonlyArray<GrabacionDePaquete>): Uint8Array {
+  const entradas: Zippable = {};
+  const recordings: RegistroGrabacion[] = [];
+  for (const { registro, datos } of grabaciones) {
+    const extension = formatoDeAudio(datos)?.extension;
+    if (!extension) throw new Error(`La grabación de ${registro.item} no es audio conocido`);
+    const file = archivoEnPaquete(registro.item, extension);
+    entradas[file] = [datos, { level: 0 }];
+    recordings.push({ ...registro, file, sha256: sha256Hex(datos) });
+  }
+  const manifiesto: Manifiesto = { version: VERSION_PAQUETE, recordings };
+  entradas[NOMBRE_MANIFIESTO] = [new TextEncoder().encode(JSON.stringify(manifiesto, null, 2) + '\n'), { level: 6 }];
+  return zipSync(entradas);
+}
