@@ -9,6 +9,8 @@ export interface SoundPlayer {
   play(assetPath: string, volume: number): Promise<void>;
   /** When the last sound started so far will have ended, in `performance.now()` milliseconds. */
   endOfSounds?(): number;
+  /** Gets ready to play soon, in idle time: the first sound then costs a tap nothing extra. */
+  prepare?(): void;
 }
 
 class WebAudioSoundPlayer implements SoundPlayer {
@@ -58,6 +60,16 @@ class WebAudioSoundPlayer implements SoundPlayer {
 
   endOfSounds(): number {
     return this.endsAt;
+  }
+
+  prepare(): void {
+    // Starting the audio engine blocks the page for tens of milliseconds on a tablet: done while nothing
+    // happens, not inside the first tap that plays a sound.
+    if (this.ctx) return;
+    const idle = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+    idle(() => {
+      if (!this.ctx) this.context();
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import {
   IconoMotor,
   ImagenActivo,
   MarcoActividad,
+  usePrecargarImagenes,
   OpcionesTexto,
   VistaAviso,
   type ParametrosMotor,
@@ -21,6 +22,7 @@ export const SIN_IMAGEN_Y_AUDIO = 'No hay elementos con imagen y audio disponibl
 
 export function ActividadImagenAudio(parametros: ParametrosMotor) {
   const [flujo, s, marco] = usePreguntas(reglasImagenAudio, parametros, VICTORIA);
+  usePrecargarImagenes(parametros.items.map((i) => i.path_imagen));
   const actual = flujo.actual;
   if (!actual) return <VistaAviso titulo="Aviso">{SIN_IMAGEN_Y_AUDIO}</VistaAviso>;
   return (

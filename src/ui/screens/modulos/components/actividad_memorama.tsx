@@ -1,11 +1,13 @@
 // Memory pairs: turn two cards at a time; a word card and the picture card of the same word stay open.
 
+import { memo } from 'react';
 import { FlujoMemorama, type CartaMemorama } from './memorama_logica';
 import {
   Cargando,
   IconoMotor,
   ImagenActivo,
   MarcoActividad,
+  usePrecargarImagenes,
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
@@ -25,10 +27,28 @@ export function nombreCarta(c: CartaMemorama, posicion: number): string {
   return `Carta ${posicion}: ${cara}${c.emparejada ? ', pareja encontrada' : ''}`;
 }
 
-function Carta({ carta, posicion, onVoltear }: { carta: CartaMemorama; posicion: number; onVoltear: () => void }) {
+/** Only the card that changed is drawn again: the deck keeps the others as they were. */
+const Carta = memo(function Carta({
+  carta,
+  indice,
+  flujo,
+}: {
+  carta: CartaMemorama;
+  indice: number;
+  flujo: FlujoMemorama;
+}) {
   const aspecto = carta.emparejada ? 'carta-emparejada' : carta.volteada ? 'carta-abierta' : 'carta-oculta';
   return (
-    <button type="button" className={`carta ${aspecto}`} aria-label={nombreCarta(carta, posicion)} onClick={onVoltear}>
+    <button
+      type="button"
+      className={`carta ${aspecto}`}
+      aria-label={nombreCarta(carta, indice + 1)}
+      onClick={() => {
+        // A word already showing is heard again when tapped.
+        if (carta.emparejada && carta.texto) void reproducirPalabra(carta.audio, { blancoEsVacio: true }, true);
+        flujo.voltearCarta(indice);
+      }}
+    >
       {!carta.volteada ? (
         <IconoMotor nombre="pregunta" size={56} />
       ) : carta.imagen?.trim() ? (
@@ -38,7 +58,7 @@ function Carta({ carta, posicion, onVoltear }: { carta: CartaMemorama; posicion:
       )}
     </button>
   );
-}
+});
 
 export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNumero }: ParametrosMotor) {
   const identidad = { titulo, moduloId, actividadNumero };
@@ -51,6 +71,7 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
     identidad,
     VICTORIA,
   );
+  usePrecargarImagenes(s.cartas.map((c) => c.imagen));
   if (s.cargando) {
     return (
       <VistaAviso titulo="Cargando memorama...">
@@ -70,16 +91,7 @@ export function ActividadMemorama({ titulo, items, fondo, moduloId, actividadNum
     >
       <div className="mazo">
         {s.cartas.map((carta, i) => (
-          <Carta
-            key={i}
-            carta={carta}
-            posicion={i + 1}
-            onVoltear={() => {
-              // A word already showing is heard again when tapped.
-              if (carta.emparejada && carta.texto) void reproducirPalabra(carta.audio, { blancoEsVacio: true }, true);
-              flujo.voltearCarta(i);
-            }}
-          />
+          <Carta key={i} carta={carta} indice={i} flujo={flujo} />
         ))}
       </div>
     </MarcoActividad>

@@ -1,7 +1,14 @@
 // Picture selection: hear a word on demand (which also shows it written) and pick its picture; two attempts.
 
 import { reglasSeleccionImagen } from './flujo_preguntas';
-import { IconoMotor, ImagenActivo, MarcoActividad, VistaAviso, type ParametrosMotor } from './marco_actividad';
+import {
+  IconoMotor,
+  ImagenActivo,
+  MarcoActividad,
+  usePrecargarImagenes,
+  VistaAviso,
+  type ParametrosMotor,
+} from './marco_actividad';
 import { SIN_IMAGEN_Y_AUDIO } from './actividad_imagen_audio';
 import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
@@ -14,6 +21,7 @@ const VICTORIA = {
 
 export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
   const [flujo, s, marco] = usePreguntas(reglasSeleccionImagen, parametros, VICTORIA);
+  usePrecargarImagenes(parametros.items.map((i) => i.path_imagen));
   const actual = flujo.actual;
   if (!actual) return <VistaAviso titulo="Aviso">{SIN_IMAGEN_Y_AUDIO}</VistaAviso>;
   return (

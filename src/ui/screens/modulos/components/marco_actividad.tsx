@@ -1,7 +1,7 @@
 // The view pieces every engine shares: the screen frame, the notice pages, the victory dialog, asset pictures
 // with their placeholder and the few icons the engines draw.
 
-import { useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../../../platform/assets';
 import { useRoute } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
@@ -54,7 +54,27 @@ export function ImagenActivo({ ruta, alt = '' }: { ruta: string | undefined; alt
   );
 }
 
-function BarraActividad({ titulo }: { titulo: string }) {
+/**
+ * Fetches and decodes pictures that a tap will show later, so the tap shows them at once instead of waiting for
+ * the file and paying its decoding in that frame.
+ */
+export function usePrecargarImagenes(rutas: readonly (string | undefined)[]): void {
+  const clave = rutas.filter((r): r is string => !!r?.trim()).join('\n');
+  useEffect(() => {
+    if (!clave || typeof Image === 'undefined') return;
+    const imagenes = clave.split('\n').map((ruta) => {
+      const img = new Image();
+      img.src = assetUrl(ruta);
+      // A picture that cannot be decoded shows its placeholder when it is drawn; nothing to do here.
+      img.decode?.().catch(() => undefined);
+      return img;
+    });
+    // Held while the exercise is shown, so they stay decoded.
+    return () => void imagenes;
+  }, [clave]);
+}
+
+const BarraActividad = memo(function BarraActividad({ titulo }: { titulo: string }) {
   const route = useRoute();
   return (
     <header className="marco-barra">
@@ -62,7 +82,27 @@ function BarraActividad({ titulo }: { titulo: string }) {
       <h1 className="marco-titulo">{titulo}</h1>
     </header>
   );
-}
+});
+
+/** Drawn again only when its texts change, not on every tap inside the exercise. */
+const FilaInstruccion = memo(function FilaInstruccion({
+  instruccion,
+  hablada,
+  resaltada,
+}: {
+  instruccion: string;
+  hablada: string;
+  resaltada: boolean;
+}) {
+  return (
+    <div className="marco-instruccion-fila">
+      <p className={`marco-instruccion${resaltada ? ' marco-instruccion-resaltada' : ''}`}>
+        <TextoConEmoji texto={instruccion} />
+      </p>
+      <BotonEscucharOtraVez texto={hablada} />
+    </div>
+  );
+});
 
 export interface MarcoProps {
   titulo: string;
@@ -102,12 +142,7 @@ export function MarcoActividad(p: MarcoProps) {
       )}
       <div className="marco-area">
         <div className="marco-cuerpo">
-          <div className="marco-instruccion-fila">
-            <p className={`marco-instruccion${p.instruccionResaltada ? ' marco-instruccion-resaltada' : ''}`}>
-              <TextoConEmoji texto={p.instruccion} />
-            </p>
-            <BotonEscucharOtraVez texto={hablada} />
-          </div>
+          <FilaInstruccion instruccion={p.instruccion} hablada={hablada} resaltada={!!p.instruccionResaltada} />
           <div className="marco-contenido">{p.children}</div>
         </div>
         {p.superpuesto}

@@ -4,6 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../../data/providers/container';
 import { progresoRepositoryProvider } from '../../../../data/providers/progreso_providers';
+import { getSoundPlayer } from '../../../../platform/audio/sound_player';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import type { DependenciasMotor, Identidad, MotorBase } from './flujo_comun';
 import { AVISO_REPASO, FlujoPreguntas, progreso, type EstadoPreguntas, type ReglasPreguntas } from './flujo_preguntas';
@@ -44,6 +45,7 @@ export function useMotor<M extends MotorBase<object>>(
     }),
   );
   useEffect(() => {
+    getSoundPlayer().prepare?.();
     motor.montar();
     return () => motor.desmontar();
   }, [motor]);
