@@ -13,6 +13,24 @@ export interface SoundPlayer {
   prepare?(): void;
 }
 
+/**
+ * Resolves once the frame being prepared has been drawn. A tap that plays a sound shows its result first; the
+ * sound starts a frame later, which nobody hears. A hidden page draws no frames: its sounds do not wait.
+ */
+function afterNextFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    // Hidden meanwhile, the page would never draw the frame.
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 class WebAudioSoundPlayer implements SoundPlayer {
   private ctx: AudioContext | null = null;
   private buffers = new Map<string, Promise<AudioBuffer>>();
@@ -38,6 +56,7 @@ class WebAudioSoundPlayer implements SoundPlayer {
   }
 
   async play(assetPath: string, volume: number): Promise<void> {
+    await afterNextFrame();
     // Files kept on the device arrive as object URLs; a media element reads them where the page's policy would
     // not let fetch, and each play is still a player of its own.
     if (assetPath.startsWith('blob:')) {
