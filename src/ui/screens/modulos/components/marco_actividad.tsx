@@ -137,7 +137,7 @@ export function MarcoActividad(p: MarcoProps) {
           aria-valuemax={100}
           aria-valuenow={Math.round(p.progreso * 100)}
         >
-          <div className="marco-progreso-valor" style={{ width: `${p.progreso * 100}%` }} />
+          <div className="marco-progreso-valor" style={{ transform: `scaleX(${p.progreso})` }} />
         </div>
       )}
       <div className="marco-area">
