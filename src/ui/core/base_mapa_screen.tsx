@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { getSoundPlayer } from '../../platform/audio/sound_player';
 import { GameView } from '../../platform/game';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { BaseMapaWorld } from '../game_canvas/base_mapa_world';
@@ -68,6 +69,8 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
   useEffect(() => {
     // A failed fetch is tried again, and reported, when the exercise opens.
     precargarActividades?.(moduloId).catch(() => undefined);
+    // The exercises play sounds from their first tap: the audio engine starts while the child walks.
+    getSoundPlayer().prepare?.();
   }, [precargarActividades, moduloId]);
 
   useEffect(() => {
