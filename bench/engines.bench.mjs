@@ -40,16 +40,23 @@ const ENGINES = [
     '2.6',
     async (page, c, need) => {
       while (c.n < need && !(await won(page))) {
-        // A pick during the verdict's pause would be ignored: wait until nothing is chosen or judged.
+        // A pick during the verdict's pause would be ignored: wait until nothing is judged and at most one side is
+        // chosen. A right pair turns matched at once while its pause still runs, so a pick may land then and be
+        // ignored while the next one stands alone: that side is then left as it is and the other one is tapped.
         await page.waitForFunction(
           () =>
             !!document.querySelector('[role="alertdialog"]') ||
-            (!document.querySelector('.par-correcto, .par-incorrecto, .par-elegido') &&
-              !!document.querySelector('.columna-espanol .par-neutral')),
+            (!document.querySelector('.par-correcto, .par-incorrecto') &&
+              document.querySelectorAll('.par-elegido').length < 2 &&
+              !!document.querySelector('.columna-espanol .par-neutral, .columna-espanol .par-elegido')),
         );
         if (await won(page)) return;
-        await tap(page, page.locator('.columna-espanol .par-neutral').first(), c);
-        await tap(page, page.locator('.columna-chol .par-neutral').first(), c);
+        const elegido = await page.evaluate(() => ({
+          espanol: !!document.querySelector('.columna-espanol .par-elegido'),
+          chol: !!document.querySelector('.columna-chol .par-elegido'),
+        }));
+        if (!elegido.espanol) await tap(page, page.locator('.columna-espanol .par-neutral').first(), c);
+        if (!elegido.chol) await tap(page, page.locator('.columna-chol .par-neutral').first(), c);
       }
     },
   ],
