@@ -135,6 +135,28 @@ test.describe('two instances on one file', () => {
     ]);
   });
 
+  test('instances opened at once after others closed all keep to the private file system and its one profile', async ({
+    page,
+  }) => {
+    // Every closed instance leaves a temporary folder that the next ones sweep; two opening together race for it.
+    const uuid = (await page.evaluate(() => window.tenomaStore!.perfil(0))).localUuid;
+    for (let round = 0; round < 8; round++) {
+      const seen = await page.evaluate(async () => {
+        const s = window.tenomaStore!;
+        const pair = [s.abrirInstancia(), s.abrirInstancia()];
+        const result = await Promise.all(
+          pair.map(async (i) => ({ ...(await s.almacenamiento(i)), uuid: (await s.perfil(i)).localUuid })),
+        );
+        await Promise.all(pair.map((i) => s.cerrarInstancia(i)));
+        return result;
+      });
+      expect(seen, `round ${round}`).toEqual([
+        { storage: 'opfs', uuid },
+        { storage: 'opfs', uuid },
+      ]);
+    }
+  });
+
   test('each sees the other’s committed writes, but only its own writes refresh its providers', async ({ page }) => {
     await page.evaluate(() => window.tenomaStore!.abrirInstancia());
     await expect
