@@ -7,6 +7,8 @@ const PORT = Number(process.env.E2E_PORT ?? 4317);
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Conditions, not times: on a loaded machine a stored win or a decoded picture can take seconds to show.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   // Each worker drives a Chromium whose games draw every frame: about three cores apiece keeps frames flowing.
   workers: Math.max(2, Math.min(process.env.CI ? 4 : 6, Math.floor(os.cpus().length / 3))),

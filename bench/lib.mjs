@@ -118,9 +118,9 @@ export function budgets() {
 
 /**
  * Installed in a page: from each click's own time stamp (the input event) to the frame that shows its result. The
- * result is the first change of the page for which `window.__tenomaResult(target)` holds (any change inside the
- * target's `[data-bench-root]`, `.marco` or body when unset); the figure is taken in the task after that
- * frame's rendering, i.e. once it is on screen.
+ * result is the first change inside the clicked exercise (`.marco`, else the whole page) after which
+ * `window.__tenomaResult()` holds (when set); the figure is taken in the task after that frame's rendering, once
+ * it is on screen.
  */
 export const INPUT_TO_FRAME = () => {
   if (window.__tenomaInput) return;

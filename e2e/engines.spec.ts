@@ -112,7 +112,7 @@ test('picture selection, hearing each word first', async ({ page }) => {
     const antes = await etiqueta.innerText();
     await expect(caja).toBeEmpty();
     await page.getByRole('button', { name: 'Reproducir Audio' }).click();
-    const chol = (await caja.locator('span').first().innerText()).replace(/^Ch'ol: /, '');
+    const chol = (await caja.getByRole('button').innerText()).replace(/^Ch'ol: /, '');
     const ruta = items.find((i) => i.chol === chol)!.path_imagen!;
     await page
       .locator('.opcion-imagen')

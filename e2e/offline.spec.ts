@@ -35,3 +35,11 @@ test('after one online start the app starts again with the network off', async (
   await expect(page.getByRole('tabpanel', { name: 'Cuentos' })).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 });
+
+test('the offline cache holds the app and none of the development pages', async ({ request }) => {
+  const sw = await (await request.get('/sw.js')).text();
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  expect(urls).toContain('index.html');
+  expect(urls.some((u) => /^_app\/module_selection_screen-.*\.js$/.test(u))).toBe(true);
+  expect(urls.filter((u) => u.startsWith('dev/') || u.startsWith('_app/dev_') || /\.(br|gz)$/.test(u))).toEqual([]);
+});

@@ -18,6 +18,7 @@ export const EMOJI = {
   '💪': 'flexed-biceps',
   '🧠': 'brain',
   '⚠': 'warning',
+  '🌿': 'herb',
 };
 
 export const EMOJI_MODULE = join(ROOT, 'src', 'ui', 'core', 'emoji_datos.ts');

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { SqlRequest } from './protocol';
-import { SqlConnection, workerTransport } from './sql_connection';
-import { inMemoryConnection, testDatabase } from './testing/node_sqlite';
+import { inProcessTransport, SqlConnection, workerTransport } from './sql_connection';
+import type { SqliteEnvironment } from './sql_executor';
+import { inMemoryConnection, nodeSqlite, testDatabase } from './testing/node_sqlite';
 import type { AppDatabase } from './app_database';
 
 const connections: SqlConnection[] = [];
@@ -111,5 +112,52 @@ describe('worker transport', () => {
     worker.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message: 'sin memoria' }));
     await expect(b).rejects.toThrow('sin memoria');
     await expect(transport.send({ id: 3, op: 'close' })).rejects.toThrow('sin memoria');
+  });
+});
+
+describe('another connection holding the lock', () => {
+  /** The real engine, with the next `busy` steps answering SQLITE_BUSY as when another connection has the file. */
+  function contended() {
+    const state = { busy: 0 };
+    const env: SqliteEnvironment = {
+      async load() {
+        const loaded = await nodeSqlite.load();
+        const step = loaded.sqlite3.step.bind(loaded.sqlite3);
+        loaded.sqlite3.step = async (stmt: number) => {
+          if (state.busy > 0) {
+            state.busy--;
+            throw Object.assign(new Error('database is locked'), { code: 5 });
+          }
+          return step(stmt);
+        };
+        return loaded;
+      },
+    };
+    const c = new SqlConnection({ kind: 'memory' }, () => inProcessTransport(env));
+    connections.push(c);
+    return { c, state };
+  }
+
+  test('a statement on its own and a BEGIN are run again until the lock is free', async () => {
+    const { c, state } = contended();
+    await c.open();
+    await c.execute('CREATE TABLE t (a INTEGER)', []);
+    state.busy = 3;
+    expect(await c.execute('INSERT INTO t VALUES (1)', [])).toMatchObject({ changes: 1 });
+    state.busy = 2;
+    await c.execute('BEGIN IMMEDIATE', []);
+    await c.execute('INSERT INTO t VALUES (2)', []);
+    await c.execute('COMMIT', []);
+    expect((await c.execute('SELECT count(*) AS n FROM t', [])).rows).toEqual([{ n: 2 }]);
+  });
+
+  test('a statement inside a transaction is not repeated behind the caller’s back', async () => {
+    const { c, state } = contended();
+    await c.open();
+    await c.execute('CREATE TABLE t (a INTEGER)', []);
+    await c.execute('BEGIN IMMEDIATE', []);
+    state.busy = 1;
+    await expect(c.execute('INSERT INTO t VALUES (1)', [])).rejects.toThrow('database is locked');
+    await c.execute('ROLLBACK', []);
   });
 });

@@ -8,11 +8,19 @@ import type { ItemVocabulario } from '../../domain/models/item_vocabulario';
 
 type Fuente = Parameters<typeof reproducirAudio>[0];
 
-/** Plays a word recording; `tocada` when the child asked for it, so the voice stops at once. */
-export function reproducirPalabra(fuente: Fuente, opciones: OpcionesAudio = {}, tocada = false): Promise<boolean> {
+/**
+ * Plays a word recording; `tocada` when the child asked for it, so the voice stops at once. A word that waited
+ * for the voice plays only if `vigente` still holds then.
+ */
+export function reproducirPalabra(
+  fuente: Fuente,
+  opciones: OpcionesAudio = {},
+  tocada = false,
+  vigente: () => boolean = () => true,
+): Promise<boolean> {
   const guia = getGuiaHablada();
   if (tocada) guia.callar();
-  const inicio = guia.esperarSilencio().then(() => reproducirAudio(fuente, opciones));
+  const inicio = guia.esperarSilencio().then(() => (vigente() ? reproducirAudio(fuente, opciones) : false));
   getEfectosSonido().palabra(inicio);
   return inicio;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type RefObject } from 'react';
 import { MAX_CARACTERES_TURNO } from '../../../../lib/asistente_turnos.js';
+import { TextoConEmoji } from '../../core/icons';
 import { ChatbotViewModel } from './chatbot_viewmodel';
 import './chat.css';
 
@@ -117,7 +118,9 @@ export function ChatbotContent({ createViewModel }: { createViewModel?: () => Ch
       <div className="chat-list" ref={listRef} role="log" aria-label="Conversación" aria-live="polite">
         {messages.map((m, i) => (
           <div key={i} className={`chat-row ${m.isUser ? 'chat-row-user' : 'chat-row-assistant'}`}>
-            <div className={`chat-bubble ${m.isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}`}>{m.text}</div>
+            <div className={`chat-bubble ${m.isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}`}>
+              <TextoConEmoji texto={m.text} />
+            </div>
           </div>
         ))}
       </div>

@@ -49,7 +49,16 @@ export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
           >
             {s.audioReproducido && (
               <div className="caja-palabra-lineas">
-                <span>Ch&apos;ol: {actual.chol}</span>
+                <button
+                  type="button"
+                  className="caja-palabra-chol"
+                  onClick={() => {
+                    callarGuia();
+                    flujo.reproducirPalabra();
+                  }}
+                >
+                  Ch&apos;ol: {actual.chol}
+                </button>
                 <span>Español: {actual.espanol}</span>
               </div>
             )}

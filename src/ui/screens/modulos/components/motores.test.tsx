@@ -7,6 +7,8 @@ import { createContainer, ProviderScope } from '../../../../data/providers/conta
 import { progresoRepositoryProvider } from '../../../../data/providers/progreso_providers';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import { setSoundPlayer } from '../../../../platform/audio/sound_player';
+import { setSintetizador } from '../../../../platform/speech/sintetizador_voz';
+import { reiniciarSonidoParaPruebas } from '../../../../core/sonido';
 import { NavigatorHost, RouteStack } from '../../../../platform/navigation';
 import { ActividadAudio } from './actividad_audio';
 import { ActividadImagenAudio } from './actividad_imagen_audio';
@@ -70,6 +72,49 @@ describe('ActividadAudio', () => {
     item('hola', 'Ix', { path_audio: 'hola.mp3' }),
     item('adiós', 'Majlix', { path_audio: 'adios.mp3' }),
   ];
+
+  describe('with a Spanish voice', () => {
+    let dicho: string[];
+    let terminar: (() => void) | undefined;
+    beforeEach(() => {
+      dicho = [];
+      setSintetizador({
+        disponible: true,
+        hablar: (texto, alTerminar) => {
+          dicho.push(texto);
+          terminar = alTerminar;
+        },
+        callar: () => undefined,
+        suscribir: () => () => undefined,
+      });
+      reiniciarSonidoParaPruebas();
+    });
+    afterEach(() => {
+      setSintetizador(null);
+      reiniciarSonidoParaPruebas();
+    });
+
+    it('says the instruction first; the word plays when the voice is done, and again on "Escuchar otra vez"', async () => {
+      mostrar(<ActividadAudio titulo="Escucha" items={items()} fondo={FONDO} moduloId={1} actividadNumero={1} />);
+      await microtareas();
+      expect(dicho).toEqual(['Escucha el audio y elige:']);
+      expect(sonidos).toEqual([]);
+      await act(async () => terminar!());
+      expect(sonidos).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Escuchar otra vez' }));
+      expect(dicho).toEqual(['Escucha el audio y elige:', 'Escucha el audio y elige:']);
+    });
+
+    it('a word still waiting for the voice is dropped when the exercise is left', async () => {
+      const { stack } = mostrar(
+        <ActividadAudio titulo="Escucha" items={items()} fondo={FONDO} moduloId={1} actividadNumero={1} />,
+      );
+      await microtareas();
+      await act(async () => void stack.pop());
+      await act(async () => terminar?.());
+      expect(sonidos).toEqual([]);
+    });
+  });
 
   it('plays a pass with a mistake, its review pass and the victory back to the map', async () => {
     const lista = items();
@@ -228,6 +273,12 @@ describe('ActividadSeleccionImagen', () => {
     pasar(800);
     expect(nombres()).toEqual(['Imagen 1', 'Imagen 2', 'Imagen 3']);
     expect(caja).toHaveTextContent(`Ch'ol: ${actual.chol}`);
+    // The Ch'ol line plays the word again when tapped.
+    const palabras = () => sonidos.filter((r) => r.includes('/palabras/'));
+    const antes = palabras().length;
+    fireEvent.click(within(caja).getByRole('button', { name: `Ch'ol: ${actual.chol}` }));
+    await microtareas();
+    expect(palabras()).toHaveLength(antes + 1);
 
     const bien = botones.find((b) => esDe(b, actual))!;
     fireEvent.click(bien);

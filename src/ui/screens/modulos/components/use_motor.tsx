@@ -62,7 +62,14 @@ export function usePreguntas<O>(
 ): [FlujoPreguntas<O>, EstadoPreguntas<O>, Pick<MarcoProps, 'titulo' | 'fondo' | 'progreso' | 'aviso'>] {
   const identidad = { titulo, moduloId, actividadNumero };
   const [flujo, s] = useMotor(
-    (deps) => new FlujoPreguntas(items, identidad, reglas, { ...deps, reproducir: (i) => reproducirPalabra(i) }),
+    (deps) => {
+      // A word held back behind the voice is dropped if the exercise has gone meanwhile.
+      const flujo: FlujoPreguntas<O> = new FlujoPreguntas(items, identidad, reglas, {
+        ...deps,
+        reproducir: (i) => reproducirPalabra(i, {}, false, () => flujo.estaMontado),
+      });
+      return flujo;
+    },
     identidad,
     victoria,
   );
