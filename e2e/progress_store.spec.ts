@@ -135,6 +135,54 @@ test.describe('two instances on one file', () => {
     ]);
   });
 
+  test('instances opened at once after others closed all keep to the private file system and its one profile', async ({
+    page,
+  }) => {
+    // Every closed instance leaves a temporary folder that the next ones sweep; two opening together race for it.
+    const uuid = (await page.evaluate(() => window.tenomaStore!.perfil(0))).localUuid;
+    for (let round = 0; round < 8; round++) {
+      const seen = await page.evaluate(async () => {
+        const s = window.tenomaStore!;
+        const pair = [s.abrirInstancia(), s.abrirInstancia()];
+        const result = await Promise.all(
+          pair.map(async (i) => ({ ...(await s.almacenamiento(i)), uuid: (await s.perfil(i)).localUuid })),
+        );
+        await Promise.all(pair.map((i) => s.cerrarInstancia(i)));
+        return result;
+      });
+      expect(seen, `round ${round}`).toEqual([
+        { storage: 'opfs', uuid },
+        { storage: 'opfs', uuid },
+      ]);
+    }
+  });
+
+  test('both writing at once, on one exercise and on different ones, lose no write', async ({ page }) => {
+    await page.evaluate(async () => {
+      const s = window.tenomaStore!;
+      const other = s.abrirInstancia();
+      const writes = [];
+      for (let k = 1; k <= 12; k++) {
+        writes.push(s.registrar(0, 6, 1), s.registrar(other, 6, 1), s.registrar(0, 6, 1 + k), s.registrar(other, 7, k));
+      }
+      await Promise.all(writes);
+    });
+    for (const i of [0, 1]) {
+      const rows = await page.evaluate(
+        (i) =>
+          window.tenomaStore!.filas(
+            i,
+            'SELECT modulo_id AS m, count(*) AS filas, sum(intentos) AS intentos FROM progreso_actividades GROUP BY modulo_id',
+          ),
+        i,
+      );
+      expect(rows).toEqual([
+        { m: 6, filas: 13, intentos: 24 + 12 },
+        { m: 7, filas: 12, intentos: 12 },
+      ]);
+    }
+  });
+
   test('each sees the other’s committed writes, but only its own writes refresh its providers', async ({ page }) => {
     await page.evaluate(() => window.tenomaStore!.abrirInstancia());
     await expect

@@ -8,6 +8,7 @@ import type { LoadedSqlite, PersistentStorage, SqliteEnvironment } from './sql_e
 
 const OPFS_VFS = 'tenoma-opfs';
 const IDB_VFS = 'tenoma-idb';
+const OPFS_SETUP_LOCK = 'tenoma-opfs-setup';
 /** The IndexedDB database that holds the files' pages. */
 const IDB_NAME = 'tenoma-idb';
 let registered = 0;
@@ -45,7 +46,11 @@ const opfs: PersistentStorage = {
   async register({ module, sqlite3 }) {
     const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
     const name = vfsName(OPFS_VFS);
-    sqlite3.vfs_register((await OPFSCoopSyncVFS.create(name, module)) as unknown as SQLiteVFS, false);
+    // A new VFS sweeps the temporary folders that closed ones left behind. Two sweeping at once both try to remove
+    // the same folder; the loser fails (NotFoundError) and would fall back to another store, away from the file the
+    // other instance writes. So the set-ups take turns across the origin.
+    const vfs = await navigator.locks.request(OPFS_SETUP_LOCK, () => OPFSCoopSyncVFS.create(name, module));
+    sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     return name;
   },
   async moveFile(from, to) {
