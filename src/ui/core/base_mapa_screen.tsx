@@ -159,6 +159,11 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
             <div id="mapa-aviso-casa" className="mapa-aviso-casa">
               {estado.casaActual}
             </div>
+            {/* The exercise's instruction starts with a pictograph: one laid out here, unseen, has the system find
+                its font while the child reads the prompt, not inside the tap that opens the exercise. */}
+            <span className="emoji-caracter" aria-hidden="true">
+              🔗
+            </span>
             <div className="mapa-aviso-botones">
               <button
                 type="button"
