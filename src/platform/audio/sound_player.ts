@@ -84,10 +84,16 @@ class WebAudioSoundPlayer implements SoundPlayer {
   prepare(): void {
     // Starting the audio engine blocks the page for tens of milliseconds on a tablet: done while nothing
     // happens, not inside the first tap that plays a sound.
-    if (this.ctx) return;
+    // A page without Web Audio, or one that refuses it now, must not throw from a timer: the next play() tries again
+    // and its caller logs the failure.
+    if (this.ctx || typeof AudioContext === 'undefined') return;
     const idle = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
     idle(() => {
-      if (!this.ctx) this.context();
+      try {
+        if (!this.ctx) this.context();
+      } catch {
+        this.ctx = null;
+      }
     });
   }
 }
