@@ -376,9 +376,11 @@ test('a damaged file on the private file system: the teacher is told on the home
   const notice = page.getByRole('alert').filter({ hasText: 'estaba dañado' });
   await expect(notice).toBeVisible({ timeout: 15_000 });
   await expect(notice).toContainText('Perfil › Cuenta');
-  await page.screenshot({ path: '/work/shots/a10/aviso_danado_1280.png' }).catch(() => undefined);
+  // Screenshots for a person to look at, only when asked for.
+  const shots = process.env.TENOMA_SHOTS_DIR;
+  if (shots) await page.screenshot({ path: `${shots}/aviso_danado_1280.png` });
   await page.setViewportSize({ width: 740, height: 360 });
-  await page.screenshot({ path: '/work/shots/a10/aviso_danado_740.png' }).catch(() => undefined);
+  if (shots) await page.screenshot({ path: `${shots}/aviso_danado_740.png` });
   await notice.getByRole('button', { name: 'Entendido' }).click();
   await expect(notice).toBeHidden();
 
