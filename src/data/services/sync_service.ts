@@ -1,5 +1,6 @@
 // The HTTP client of the backup endpoint. The request body keeps the peers' wire form exactly; the linked
 // account's Google ID token travels beside it in Authorization so the server can check who is writing.
+import type { ProgresoActividadeFields } from '../local/rows';
 import { SyncResult } from './sync_result';
 import { cuerpoSync, parseMysqlDate, type ActividadSync, type UsuarioSync } from './wire_format';
 
@@ -34,15 +35,8 @@ export interface RespaldoRecuperado {
   readonly actividades: readonly ActividadRestaurada[];
 }
 
-export interface ActividadRestaurada {
-  readonly moduloId: number;
-  readonly actividadNumero: number;
-  readonly actividadClave: string;
-  readonly completada: boolean;
-  readonly intentos: number;
-  readonly fechaCompletado: Date;
-  readonly actualizadoEn: Date;
-}
+/** A restored row in the store's own field names, without what only this device knows. */
+export type ActividadRestaurada = Omit<ProgresoActividadeFields, 'id' | 'usuarioLocalUuid' | 'sincronizado'>;
 
 export class SyncService {
   readonly baseUrl: string;
