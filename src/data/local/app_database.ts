@@ -23,6 +23,7 @@ import {
 import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
 import { Stream } from './stream';
 import { workerDialect } from './worker_driver';
+import { uuidV4 } from './ids';
 
 export const DATABASE_FILENAME = 'app_tenoma_progreso.sqlite';
 
@@ -446,16 +447,6 @@ export class AppDatabase {
 }
 
 const MARK_CHUNK = 100;
-
-/** A random version-4 UUID; `crypto.randomUUID` exists only on secure pages, `getRandomValues` everywhere. */
-export function uuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 /** Asks the browser not to evict the site's storage under pressure; it may say no, and old ones lack the call. */
 function pedirAlmacenamientoDuradero(): void {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/debug_log';
-import { AppDatabase, DATABASE_FILENAME, uuidV4 } from './app_database';
+import { AppDatabase, DATABASE_FILENAME } from './app_database';
+import { uuidV4 } from './ids';
 import { canalCambios } from './cambios_entre_paginas';
 import { damagedName } from './sql_executor';
 import { MemoryFiles } from './testing/memory_files';

@@ -2,6 +2,8 @@
 // observable queries run again. Messages from this same page are ignored: within one page only an instance's own
 // writes refresh its queries.
 
+import { randomHex } from './ids';
+
 export interface CanalCambios {
   publicar(tables: readonly string[]): void;
   /** Called with the tables another page changed. */
@@ -32,7 +34,7 @@ export function canalCambios(nombre: string, origen: string = idPagina()): Canal
 
 let pagina: string | null = null;
 function idPagina(): string {
-  pagina ??= Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+  pagina ??= randomHex(8);
   return pagina;
 }
 

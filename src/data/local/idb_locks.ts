@@ -3,6 +3,8 @@
 // once). A lock is a lease in IndexedDB: taken in one readwrite transaction (IndexedDB runs those one at a time
 // across the origin), renewed while held, and free once it lapses, so a killed tab cannot hold it for ever.
 
+import { randomHex } from './ids';
+
 const DB_NAME = 'tenoma-locks';
 const STORE = 'leases';
 const LEASE_MS = 10_000;
@@ -16,11 +18,6 @@ interface Lease {
 }
 
 type LockCallback = (lock: { name: string; mode: string } | null) => unknown;
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 function openLeases(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -107,7 +104,7 @@ export class LeaseLocks {
     const callback = (typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback)!;
     const before = this.local.get(name) ?? Promise.resolve();
     const run = before.then(async () => {
-      const holder = randomId();
+      const holder = randomHex(12);
       if (options.ifAvailable) {
         if (!(await this.take(name, holder))) return callback(null);
       } else {
