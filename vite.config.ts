@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { appOnlyFiles, precompress } from './tools/build/precompress';
+import { appOnlyFiles, precompress } from './tools/build/precompress.ts';
 
 // Development and test pages (dev/*.html) are built beside the app but never precached.
 const devPages = Object.fromEntries(

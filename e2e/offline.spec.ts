@@ -33,7 +33,15 @@ test('after one online start the app starts again with the network off', async (
   await tapHomeButton(page, 'Explora');
   await expect(page.getByRole('heading', { name: 'Explora' })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Cuentos' })).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network really is off: whatever Chromium's onLine flag says after reloading a page its worker controls, a
+  // request the offline cache does not hold fails.
+  const reached = await page.evaluate(() =>
+    fetch(`/api/nada?${Date.now()}`, { cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  expect(reached).toBe(false);
 });
 
 test('the offline cache holds the app and none of the development pages', async ({ request }) => {
