@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import tls from 'node:tls';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +11,7 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
+import { anotarCausa, opcionesDeRegistro, registrarPeticiones } from './registro.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -92,12 +93,38 @@ export function normalisedPath(url) {
 }
 
 /**
+ * Texts of the configuration that no log line may hold.
  * @param {import('./config.js').ServerConfig} config
- * @param {{ logger?: boolean, apiRoutes?: typeof API_ROUTES }} [opts]
+ */
+export function secretosDe(config) {
+  const secretos = [config.geminiApiKey];
+  try {
+    if (config.databaseUrl) secretos.push(decodeURIComponent(new URL(config.databaseUrl).password));
+  } catch {
+    // An unreadable DATABASE_URL fails when the store opens; the URL-password pattern still masks it.
+  }
+  return secretos.filter(Boolean);
+}
+
+/**
+ * @param {import('./config.js').ServerConfig} config
+ * @param {{ log?: boolean | NodeJS.WritableStream, apiRoutes?: typeof API_ROUTES }} [opts] `log`: true for
+ *   stdout, or a stream; off by default (tests)
  */
 export async function buildServer(config, opts = {}) {
   const https = config.tls ? readTls(config.tls) : null;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024, ...(https ? { https } : {}) });
+  const secretos = secretosDe(config);
+  const logger = opts.log
+    ? opcionesDeRegistro({ secretos, ...(opts.log === true ? {} : { destino: opts.log }) })
+    : false;
+  const app = Fastify({
+    logger,
+    // One line per request is written by registrarPeticiones, not Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    ...(https ? { https } : {}),
+  });
+  registrarPeticiones(app, secretos);
 
   await app.register(helmet, {
     // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.
@@ -110,9 +137,9 @@ export async function buildServer(config, opts = {}) {
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
 
-  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, _req, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) anotarCausa(req, err);
     reply
       .code(status)
       .type('application/json')

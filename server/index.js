@@ -7,7 +7,7 @@ let config;
 let app;
 try {
   config = loadConfig();
-  app = await buildServer(config);
+  app = await buildServer(config, { log: true });
   await app.listen({ host: config.host, port: config.port });
 } catch (err) {
   console.error(`No se pudo iniciar el servidor: ${/** @type {Error} */ (err).message}`);

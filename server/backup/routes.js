@@ -4,6 +4,17 @@
 import { openBackupStore } from './store.js';
 import { createTokenVerifier, KeysUnavailableError, TokenRefusedError } from './token.js';
 import { BodyRefusedError, leerCuerpoRespaldo } from './wire.js';
+import { anotarCausa } from '../registro.js';
+
+/**
+ * One address however it was typed: spaces around it, capitals, or an accent composed another way.
+ * @param {string} a
+ * @param {string} b
+ */
+export const mismoCorreo = (a, b) => {
+  const forma = (/** @type {string} */ t) => t.trim().normalize('NFC').toLowerCase();
+  return forma(a) === forma(b);
+};
 
 /**
  * @param {unknown} err
@@ -52,13 +63,13 @@ export async function backupRoutes(app, { config }) {
     return verify(authorization);
   };
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     let { status, error } = refusal(err);
     if (/** @type {{ code?: string }} */ (err).code === 'TENOMA_NO_CLIENT_ID') {
       status = 503;
       error = 'El respaldo no está configurado en este servidor (falta GOOGLE_CLIENT_ID)';
     }
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) anotarCausa(req, err);
     reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return reply.send({ ok: false, error });
   });
@@ -69,7 +80,7 @@ export async function backupRoutes(app, { config }) {
     if (verificada.sub !== usuario.google_sub) {
       throw new TokenRefusedError(403, 'El token de Google es de otra cuenta');
     }
-    if (verificada.email.toLowerCase() !== usuario.email.trim().toLowerCase()) {
+    if (!mismoCorreo(verificada.email, usuario.email)) {
       throw new TokenRefusedError(403, 'El correo no coincide con el de la cuenta de Google');
     }
     const usuarioId = await (await store()).guardarRespaldo(usuario, actividades);
