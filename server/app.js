@@ -11,7 +11,7 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
-import { anotarCausa, opcionesDeRegistro, registrarPeticiones } from './registro.js';
+import { anotarCausa, opcionesDeRegistro, registrarPeticiones, secretosDe } from './registro.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -90,20 +90,6 @@ export function normalisedPath(url) {
     return null;
   }
   return path.posix.normalize('/' + decoded.replaceAll('\\', '/')).toLowerCase();
-}
-
-/**
- * Texts of the configuration that no log line may hold.
- * @param {import('./config.js').ServerConfig} config
- */
-export function secretosDe(config) {
-  const secretos = [config.geminiApiKey];
-  try {
-    if (config.databaseUrl) secretos.push(decodeURIComponent(new URL(config.databaseUrl).password));
-  } catch {
-    // An unreadable DATABASE_URL fails when the store opens; the URL-password pattern still masks it.
-  }
-  return secretos.filter(Boolean);
 }
 
 /**

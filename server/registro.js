@@ -25,6 +25,20 @@ export function opcionesDeRegistro({ destino, secretos = [] } = {}) {
 /** @param {string | undefined} url */
 const soloRuta = (url) => (url ?? '').split('?')[0].split('#')[0];
 
+/**
+ * Texts of the configuration that no log line may hold.
+ * @param {import('./config.js').ServerConfig} config
+ */
+export function secretosDe(config) {
+  const secretos = [config.geminiApiKey];
+  try {
+    if (config.databaseUrl) secretos.push(decodeURIComponent(new URL(config.databaseUrl).password));
+  } catch {
+    // An unreadable DATABASE_URL fails when the store opens; the URL-password pattern still masks it.
+  }
+  return secretos.filter(Boolean);
+}
+
 const CAUSA = Symbol('causa');
 
 /**
