@@ -1,7 +1,6 @@
 // @ts-check
 import fs from 'node:fs';
 import path from 'node:path';
-import tls from 'node:tls';
 import Fastify, { LogController } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
@@ -11,6 +10,7 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
+import { readTls, redirigirHttpPlano } from './tls.js';
 import { anotarCausa, opcionesDeRegistro, registrarPeticiones, secretosDe } from './registro.js';
 
 /** Hashed build output: safe to cache for a year. */
@@ -55,28 +55,6 @@ function withBackupOrigin(backupBaseUrl) {
 const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
 
 /**
- * The certificate and key as read from their files, checked to belong together.
- * @param {NonNullable<import('./config.js').ServerConfig['tls']>} files
- */
-export function readTls(files) {
-  /** @param {string} what @param {string} file */
-  const read = (what, file) => {
-    try {
-      return fs.readFileSync(file);
-    } catch (err) {
-      throw new Error(`No se pudo leer ${what} (${file}): ${/** @type {Error} */ (err).message}`);
-    }
-  };
-  const pair = { cert: read('TLS_CERT', files.certPath), key: read('TLS_KEY', files.keyPath) };
-  try {
-    tls.createSecureContext(pair);
-  } catch (err) {
-    throw new Error(`TLS_CERT y TLS_KEY no sirven juntos: ${/** @type {Error} */ (err).message}`);
-  }
-  return pair;
-}
-
-/**
  * The path as the file system will see it: decoded, dot segments and repeated slashes resolved, lower case (a
  * case-insensitive disk would serve /DEV/ as /dev/). Null when it cannot be decoded.
  * @param {string} url
@@ -111,14 +89,17 @@ export async function buildServer(config, opts = {}) {
     ...(https ? { https } : {}),
   });
   registrarPeticiones(app, secretos);
+  if (https) redirigirHttpPlano(app.server);
 
   await app.register(helmet, {
     // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
     contentSecurityPolicy: { useDefaults: false, directives: withBackupOrigin(config.backupBaseUrl) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Google sign-in popups talk back to the opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Google sign-in popups talk back to the opener. This header and Origin-Agent-Cluster only apply to secure
+    // pages; over plain http the browser ignores them with a console error or warning on every load.
+    crossOriginOpenerPolicy: https ? { policy: 'same-origin-allow-popups' } : false,
+    originAgentCluster: Boolean(https),
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });

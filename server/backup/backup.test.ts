@@ -574,3 +574,77 @@ describe('the request log', () => {
     for (const secret of [bearer, bearer.split('.')[1], 'SECRETO', KEY, 'sesion=']) expect(all).not.toContain(secret);
   });
 });
+
+describe('a page of another origin', () => {
+  const ESCUELA = 'https://tenoma.escuela.mx';
+  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it('may back up and restore only when its origin is allowed, with Authorization allowed explicitly', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-cors-'));
+    const app = await buildServer(
+      loadConfig({
+        TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
+        TENOMA_DIST: dir,
+        BACKUP_SQLITE_PATH: path.join(dir, 'r.sqlite'),
+        GOOGLE_CLIENT_ID: CLIENT_ID,
+        GOOGLE_JWKS_URL: jwksUrl,
+        BACKUP_ALLOWED_ORIGINS: `${ESCUELA}, http://192.168.1.20:8080`,
+      }),
+    );
+    try {
+      for (const url of ['/api/sync.php', '/api/restore.php']) {
+        const ok = await preflight(app, url, ESCUELA);
+        expect(ok.statusCode).toBe(204);
+        expect(ok.headers['access-control-allow-origin']).toBe(ESCUELA);
+        expect(String(ok.headers['access-control-allow-headers']).toLowerCase().split(',')).toContain('authorization');
+        expect(ok.headers['access-control-allow-credentials']).toBeUndefined();
+      }
+      for (const [url, origin] of [
+        ['/api/sync.php', 'https://otra.escuela.mx'],
+        ['/api/assistant', ESCUELA],
+      ]) {
+        expect((await preflight(app, url, origin)).headers['access-control-allow-origin']).toBeUndefined();
+      }
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/sync.php',
+        headers: { origin: ESCUELA, 'content-type': 'application/json', authorization: `Bearer ${await token()}` },
+        payload: JSON.stringify({ usuario: usuario(), actividades: [actividad()] }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(ESCUELA);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('without the setting, gets no CORS answer at all', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-cors-'));
+    const app = await buildServer(loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir }));
+    try {
+      expect((await preflight(app, '/api/sync.php', ESCUELA)).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['*', 'tenoma.escuela.mx', 'https://tenoma.escuela.mx/api', 'ftp://x.mx'])(
+    'refuses to start with BACKUP_ALLOWED_ORIGINS=%s',
+    (value) => {
+      expect(() => loadConfig({ TENOMA_ENV_FILE: '/nonexistent/sin.env', BACKUP_ALLOWED_ORIGINS: value })).toThrow(
+        'BACKUP_ALLOWED_ORIGINS inválido',
+      );
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // @ts-check
 // The backup endpoint the app posts to ({base}/sync.php) and the restore read beside it. Both answer JSON only:
 // {"ok": false, "error": "…"} on refusal, never a stack trace.
+import cors from '@fastify/cors';
 import { openBackupStore } from './store.js';
 import { createTokenVerifier, KeysUnavailableError, TokenRefusedError } from './token.js';
 import { BodyRefusedError, leerCuerpoRespaldo } from './wire.js';
@@ -55,6 +56,22 @@ export async function backupRoutes(app, { config }) {
   app.addHook('onClose', async () => {
     if (storePromise) await (await storePromise.catch(() => null))?.close();
   });
+
+  // Another origin's page may back up here only when named in BACKUP_ALLOWED_ORIGINS, and only to these two
+  // routes: the token travels in Authorization, no cookie is involved.
+  if (config.backupAllowedOrigins.length) {
+    const abiertas = new Set(['/api/sync.php', '/api/restore.php']);
+    const permitido = {
+      origin: config.backupAllowedOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      credentials: false,
+      maxAge: 600,
+    };
+    await app.register(cors, {
+      delegator: (req, cb) => cb(null, abiertas.has(req.url.split('?')[0]) ? permitido : { origin: false }),
+    });
+  }
 
   const verify = config.googleClientId ? createTokenVerifier(config) : null;
   /** @param {string | undefined} authorization */
