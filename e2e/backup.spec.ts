@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
+import { fakeGis } from './fixtures/fake_gis';
 import { openHome, tapHomeButton } from './helpers';
 
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
@@ -60,24 +61,6 @@ test.afterAll(async () => {
   await new Promise<void>((r) => (jwks ? jwks.close(() => r()) : r()));
   fs.rmSync(dir, { recursive: true, force: true });
 });
-
-/** Google's script as the page sees it: a sign-in button that answers with the signed token. */
-function fakeGis(credential: string): string {
-  return `(() => {
-    let config = null;
-    window.google = { accounts: { id: {
-      initialize(c) { config = c; },
-      renderButton(parent) {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.textContent = 'Continuar como Ana';
-        b.onclick = () => config.callback({ credential: ${JSON.stringify(credential)}, select_by: 'btn' });
-        parent.appendChild(b);
-      },
-      cancel() {},
-    } } };
-  })();`;
-}
 
 async function routeGoogle(context: BrowserContext, how: 'fake' | 'unreachable' = 'fake') {
   const loads: string[] = [];
