@@ -89,7 +89,10 @@ export async function buildServer(config, opts = {}) {
     ...(https ? { https } : {}),
   });
   registrarPeticiones(app, secretos);
-  if (https) redirigirHttpPlano(app.server);
+  if (https)
+    redirigirHttpPlano(app.server, (linea) =>
+      app.log.info(linea, `${linea.metodo} ${linea.ruta} ${linea.estado} (http)`),
+    );
 
   await app.register(helmet, {
     // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.

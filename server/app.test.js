@@ -391,19 +391,26 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
     try {
       await secure.listen({ host: '127.0.0.1', port: 0 });
       const { port } = /** @type {import('node:net').AddressInfo} */ (secure.server.address());
-      /** @type {{ status?: number, headers: import('node:http').IncomingHttpHeaders, body: string }} */
-      const plain = await new Promise((resolve, reject) => {
-        http
-          .get({ host: '127.0.0.1', port, path: '/modulos?x=1' }, (r) => {
-            let body = '';
-            r.on('data', (d) => (body += d));
-            r.on('end', () => resolve({ status: r.statusCode, headers: r.headers, body }));
-          })
-          .on('error', reject);
-      });
+      /**
+       * @param {string} where
+       * @returns {Promise<{ status?: number, headers: import('node:http').IncomingHttpHeaders, body: string }>}
+       */
+      const getPlain = (where) =>
+        new Promise((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port, path: where }, (r) => {
+              let body = '';
+              r.on('data', (d) => (body += d));
+              r.on('end', () => resolve({ status: r.statusCode, headers: r.headers, body }));
+            })
+            .on('error', reject);
+        });
+      const plain = await getPlain('/modulos?x=1');
       expect(plain.status).toBe(301);
       expect(plain.headers.location).toBe(`https://127.0.0.1:${port}/modulos?x=1`);
       expect(plain.body).toContain('Esta dirección se abre con https');
+      // The path a client typed goes back into the page escaped.
+      expect((await getPlain('/"><script>alert(1)</script>')).body).not.toContain('<script>');
       const ca = fs.readFileSync(path.join(tlsDir, 'escuela.crt'));
       const status = await new Promise((resolve, reject) => {
         https.get({ host: '127.0.0.1', port, path: '/env', ca }, (r) => resolve(r.statusCode)).on('error', reject);

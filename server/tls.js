@@ -72,8 +72,9 @@ const ESPERA_PRIMER_BYTE_MS = 30_000;
  * Makes an https server also answer plain http on its port: the first byte of each connection says which it is;
  * TLS goes on as before, plain http gets a redirect to the same address over https and a short page saying so.
  * @param {import('node:net').Server} server the https server, before it listens
+ * @param {(linea: { metodo: string, ruta: string, estado: number }) => void} [registrar] the request's log line
  */
-export function redirigirHttpPlano(server) {
+export function redirigirHttpPlano(server, registrar = () => {}) {
   const tlsListeners = server.listeners('connection');
   server.removeAllListeners('connection');
   server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
@@ -91,14 +92,17 @@ export function redirigirHttpPlano(server) {
       if (first[0] === TLS_HANDSHAKE) {
         for (const listener of tlsListeners) listener.call(server, socket);
       } else {
-        responderEnPlano(socket);
+        responderEnPlano(socket, registrar);
       }
     });
   });
 }
 
-/** @param {import('node:net').Socket} socket */
-function responderEnPlano(socket) {
+/**
+ * @param {import('node:net').Socket} socket
+ * @param {(linea: { metodo: string, ruta: string, estado: number }) => void} registrar
+ */
+function responderEnPlano(socket, registrar) {
   let head = Buffer.alloc(0);
   const timer = setTimeout(() => socket.destroy(), 10_000);
   const onData = (/** @type {Buffer} */ chunk) => {
@@ -111,14 +115,16 @@ function responderEnPlano(socket) {
       .subarray(0, end === -1 ? head.length : end)
       .toString('latin1')
       .split('\r\n');
-    const target = /^[A-Z]+ (\/[\x21-\x7e]*) HTTP\/1\.[01]$/.exec(lines[0] ?? '')?.[1] ?? '/';
+    const requestLine = /^([A-Z]+) (\/[\x21-\x7e]*) HTTP\/1\.[01]$/.exec(lines[0] ?? '');
+    const target = requestLine?.[2] ?? '/';
     const hostLine = lines.find((l) => /^host:/i.test(l));
     const host = hostLine?.slice(5).trim() ?? '';
     // Only a host name or address with a port goes into Location: nothing the client could use to inject.
     const location = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
       ? `https://${host}${target}`
       : '';
-    const enlace = location ? `<a href="${location}">${location}</a>` : 'la dirección con https://';
+    const html = location.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    const enlace = location ? `<a href="${html}">${html}</a>` : 'la dirección con https://';
     const body =
       '<!doctype html><html lang="es"><meta charset="utf-8"><title>Use https</title>' +
       `<p>Esta dirección se abre con https. Abra ${enlace}</p>` +
@@ -132,6 +138,7 @@ function responderEnPlano(socket) {
       'Connection: close',
     ];
     socket.end(`${headers.join('\r\n')}\r\n\r\n${body}`);
+    registrar({ metodo: requestLine?.[1] ?? '?', ruta: target.split('?')[0], estado: location ? 301 : 400 });
   };
   socket.on('data', onData);
   socket.on('error', () => socket.destroy());
