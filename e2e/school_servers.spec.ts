@@ -1,18 +1,17 @@
 // The school's servers as browsers meet them: an app server whose backups go to a server of another origin, and
 // a plain-http classroom page that the secure-page-only headers must leave without console complaints.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { fakeGis } from './fixtures/fake_gis';
+import { startGoogleKeys, type GoogleKeys } from './fixtures/google_keys';
 import { openHome, tapHomeButton } from './helpers';
 
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
@@ -34,27 +33,14 @@ async function freePort(): Promise<number> {
 test.describe('backups to a server of another origin', () => {
   let appServer: FastifyInstance;
   let backupServer: FastifyInstance;
-  let jwks: http.Server;
+  let google: GoogleKeys;
   let token = '';
   let dir = '';
   let appBase = '';
 
   test.beforeAll(async () => {
-    const { publicKey, privateKey } = await generateKeyPair('RS256');
-    const jwk = { ...(await exportJWK(publicKey)), kid: 'e2e', alg: 'RS256', use: 'sig' };
-    jwks = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ keys: [jwk] }));
-    });
-    await new Promise<void>((r) => jwks.listen(0, '127.0.0.1', r));
-    token = await new SignJWT({ email: EMAIL, email_verified: true })
-      .setProtectedHeader({ alg: 'RS256', kid: 'e2e' })
-      .setIssuer('https://accounts.google.com')
-      .setAudience(CLIENT_ID)
-      .setSubject('ana-sub-1')
-      .setIssuedAt()
-      .setExpirationTime('1h')
-      .sign(privateKey);
+    google = await startGoogleKeys({ clientId: CLIENT_ID, email: EMAIL, sub: 'ana-sub-1' });
+    token = google.token;
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-origenes-'));
     const appPort = await freePort();
     appBase = `http://127.0.0.1:${appPort}`;
@@ -63,7 +49,7 @@ test.describe('backups to a server of another origin', () => {
       loadConfig({
         TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
         GOOGLE_CLIENT_ID: CLIENT_ID,
-        GOOGLE_JWKS_URL: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`,
+        GOOGLE_JWKS_URL: google.jwksUrl,
         BACKUP_SQLITE_PATH: path.join(dir, 'respaldo.sqlite'),
         BACKUP_ALLOWED_ORIGINS: appBase,
       }),
@@ -85,7 +71,7 @@ test.describe('backups to a server of another origin', () => {
   test.afterAll(async () => {
     await appServer?.close();
     await backupServer?.close();
-    await new Promise<void>((r) => (jwks ? jwks.close(() => r()) : r()));
+    await google?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

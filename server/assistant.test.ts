@@ -2,9 +2,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
-import { Writable } from 'node:stream';
 import { MODELO, SIN_CLAVE, TEXTO_RECHAZO, TEXTO_SATURADO, TEXTO_SIN_CONEXION, topeDiario } from './assistant.js';
 import { enmascarar } from './registro.js';
+import { capturarRegistro } from './testing/registro.js';
 import { loadConfig, ROOT_DIR } from './config.js';
 import { parseEnvText } from '../lib/env_text.js';
 import { FakeGenai } from '../e2e/fixtures/fake_genai';
@@ -124,15 +124,9 @@ describe('assistant relay', () => {
     ['a refused request quoting the key', '#roto', 502, TEXTO_RECHAZO, '400'],
     ['an HTML error page with a stack line and encoded keys', '#html', 502, TEXTO_RECHAZO, '500'],
   ])('answers %s in the app’s own words, and logs only its status', async (_case, texto, status, error, upstream) => {
-    const lines: string[] = [];
-    const destino = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const registro = capturarRegistro();
     const server = await buildServer(configWith({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: fake.baseUrl }), {
-      log: destino,
+      log: registro.destino,
     });
     try {
       const res = await post(server, { turnos: [{ rol: 'user', texto }] });
@@ -141,9 +135,9 @@ describe('assistant relay', () => {
     } finally {
       await server.close();
     }
-    const [line] = lines.map((l) => JSON.parse(l)).filter((l) => l.ruta === '/api/assistant');
+    const [line] = registro.lineas().filter((l) => l.ruta === '/api/assistant');
     expect(line).toMatchObject({ estado: status, causa: { mensaje: `asistente: el servicio respondió ${upstream}` } });
-    const log = lines.join('\n');
+    const log = registro.todo();
     const forms = [
       KEY,
       encodeURIComponent(KEY),

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig } from '../config.js';
 import { openBackupStore, type BackupStore } from './store.js';
+import { capturarRegistro } from '../testing/registro.js';
 import { postgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from './testing/postgres.js';
 
 const CLIENT_ID = 'tenoma-pruebas.apps.googleusercontent.com';
@@ -72,6 +73,36 @@ const actividad = (over: Record<string, unknown> = {}) => ({
   actualizado_en: '2025-03-07 09:05:03',
   ...over,
 });
+
+/** A backup posted as the app posts it. */
+const postBackup = (app: FastifyInstance, body: unknown, headers: Record<string, string> = {}, url = '/api/sync.php') =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  });
+
+/** A server of its own over a fresh folder, closed and removed after `run`. */
+async function withServer(
+  env: Record<string, string>,
+  run: (app: FastifyInstance, dir: string) => Promise<void>,
+  opts: { log?: NodeJS.WritableStream; prepare?: (dir: string) => void } = {},
+) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-servidor-'));
+  opts.prepare?.(dir);
+  const abs = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replaceAll('{dir}', dir)]));
+  const app = await buildServer(
+    loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir, ...abs }),
+    opts.log ? { log: opts.log } : {},
+  );
+  try {
+    await run(app, dir);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 interface StoreCase {
   name: string;
@@ -364,12 +395,7 @@ describe('backup endpoint without a client id', () => {
       loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir, BACKUP_SQLITE_PATH: dbPath }),
     );
     try {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/sync.php',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer a.b.c' },
-        payload: JSON.stringify({ usuario: usuario(), actividades: [] }),
-      });
+      const res = await postBackup(app, { usuario: usuario(), actividades: [] }, { authorization: 'Bearer a.b.c' });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ ok: false, error: expect.stringContaining('GOOGLE_CLIENT_ID') });
       expect(fs.existsSync(dbPath)).toBe(false);
@@ -483,15 +509,11 @@ describe.skipIf(pgSkip)('servers starting together on one fresh PostgreSQL datab
           Array.from({ length: 5 }, async (_, k) => {
             const sub = `${s}${k}0001`;
             const email = `nino${s}${k}@escuela.mx`;
-            const res = await app.inject({
-              method: 'POST',
-              url: '/api/sync.php',
-              headers: {
-                'content-type': 'application/json',
-                authorization: `Bearer ${await token({ claims: { sub, email } })}`,
-              },
-              payload: JSON.stringify({ usuario: usuario({ google_sub: sub, email }), actividades: [actividad()] }),
-            });
+            const res = await postBackup(
+              app,
+              { usuario: usuario({ google_sub: sub, email }), actividades: [actividad()] },
+              { authorization: `Bearer ${await token({ claims: { sub, email } })}` },
+            );
             return res.statusCode;
           }),
         ),
@@ -514,55 +536,36 @@ describe.skipIf(pgSkip)('servers starting together on one fresh PostgreSQL datab
 
 describe('the request log', () => {
   it('writes one line per request, the cause of every 5xx, and never a token, cookie, key or body', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-registro-'));
-    // A file where the store's folder should be: the store cannot open, so backups answer 500.
-    fs.writeFileSync(path.join(dir, 'ocupado'), '');
-    const lines: string[] = [];
-    const { Writable } = await import('node:stream');
-    const destino = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const registro = capturarRegistro();
     const KEY = 'AIzaClaveSecretaDelAsistente0123456789';
-    const app = await buildServer(
-      loadConfig({
-        TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-        TENOMA_DIST: dir,
-        BACKUP_SQLITE_PATH: path.join(dir, 'ocupado', 'respaldo.sqlite'),
+    const bearer = await token();
+    await withServer(
+      {
+        // A file where the store's folder should be: the store cannot open, so backups answer 500.
+        BACKUP_SQLITE_PATH: '{dir}/ocupado/respaldo.sqlite',
         GOOGLE_CLIENT_ID: CLIENT_ID,
         GOOGLE_JWKS_URL: jwksUrl,
         GEMINI_API_KEY: KEY,
-      }),
-      { log: destino },
+      },
+      async (app) => {
+        const backup = await postBackup(
+          app,
+          { usuario: usuario({ nombre: 'SECRETO-DEL-CUERPO' }), actividades: [actividad()] },
+          { authorization: `Bearer ${bearer}`, cookie: 'sesion=SECRETO-DE-LA-COOKIE' },
+          '/api/sync.php?clave=SECRETO-EN-LA-CONSULTA',
+        );
+        expect(backup.statusCode).toBe(500);
+        const refused = await postBackup(
+          app,
+          { usuario: usuario(), actividades: [] },
+          { authorization: 'Bearer SECRETO.FALSO.TOKEN' },
+        );
+        expect(refused.statusCode).toBe(401);
+        expect((await app.inject({ url: '/env', headers: { 'x-goog-api-key': KEY } })).statusCode).toBe(200);
+      },
+      { log: registro.destino, prepare: (dir) => fs.writeFileSync(path.join(dir, 'ocupado'), '') },
     );
-    const bearer = await token();
-    try {
-      const backup = await app.inject({
-        method: 'POST',
-        url: '/api/sync.php?clave=SECRETO-EN-LA-CONSULTA',
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${bearer}`,
-          cookie: 'sesion=SECRETO-DE-LA-COOKIE',
-        },
-        payload: JSON.stringify({ usuario: usuario({ nombre: 'SECRETO-DEL-CUERPO' }), actividades: [actividad()] }),
-      });
-      expect(backup.statusCode).toBe(500);
-      const refused = await app.inject({
-        method: 'POST',
-        url: '/api/sync.php',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer SECRETO.FALSO.TOKEN' },
-        payload: JSON.stringify({ usuario: usuario(), actividades: [] }),
-      });
-      expect(refused.statusCode).toBe(401);
-      expect((await app.inject({ url: '/env', headers: { 'x-goog-api-key': KEY } })).statusCode).toBe(200);
-    } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-    const requests = lines.map((l) => JSON.parse(l)).filter((l) => 'estado' in l);
+    const requests = registro.lineas().filter((l) => 'estado' in l);
     expect(requests.map((l) => [l.metodo, l.ruta, l.estado])).toEqual([
       ['POST', '/api/sync.php', 500],
       ['POST', '/api/sync.php', 401],
@@ -570,8 +573,9 @@ describe('the request log', () => {
     ]);
     expect(requests[0].level).toBe(50);
     expect(requests[0].causa).toMatchObject({ codigo: 'EEXIST', mensaje: expect.stringContaining('mkdir') });
-    const all = lines.join('\n');
-    for (const secret of [bearer, bearer.split('.')[1], 'SECRETO', KEY, 'sesion=']) expect(all).not.toContain(secret);
+    for (const secret of [bearer, bearer.split('.')[1], 'SECRETO', KEY, 'sesion=']) {
+      expect(registro.todo()).not.toContain(secret);
+    }
   });
 });
 
@@ -589,18 +593,13 @@ describe('a page of another origin', () => {
     });
 
   it('may back up and restore only when its origin is allowed, with Authorization allowed explicitly', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-cors-'));
-    const app = await buildServer(
-      loadConfig({
-        TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-        TENOMA_DIST: dir,
-        BACKUP_SQLITE_PATH: path.join(dir, 'r.sqlite'),
-        GOOGLE_CLIENT_ID: CLIENT_ID,
-        GOOGLE_JWKS_URL: jwksUrl,
-        BACKUP_ALLOWED_ORIGINS: `${ESCUELA}, http://192.168.1.20:8080`,
-      }),
-    );
-    try {
+    const env = {
+      BACKUP_SQLITE_PATH: '{dir}/r.sqlite',
+      GOOGLE_CLIENT_ID: CLIENT_ID,
+      GOOGLE_JWKS_URL: jwksUrl,
+      BACKUP_ALLOWED_ORIGINS: `${ESCUELA}, http://192.168.1.20:8080`,
+    };
+    await withServer(env, async (app) => {
       for (const url of ['/api/sync.php', '/api/restore.php']) {
         const ok = await preflight(app, url, ESCUELA);
         expect(ok.statusCode).toBe(204);
@@ -614,29 +613,20 @@ describe('a page of another origin', () => {
       ]) {
         expect((await preflight(app, url, origin)).headers['access-control-allow-origin']).toBeUndefined();
       }
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/sync.php',
-        headers: { origin: ESCUELA, 'content-type': 'application/json', authorization: `Bearer ${await token()}` },
-        payload: JSON.stringify({ usuario: usuario(), actividades: [actividad()] }),
-      });
+      const res = await postBackup(
+        app,
+        { usuario: usuario(), actividades: [actividad()] },
+        { origin: ESCUELA, authorization: `Bearer ${await token()}` },
+      );
       expect(res.statusCode).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBe(ESCUELA);
-    } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('without the setting, gets no CORS answer at all', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-cors-'));
-    const app = await buildServer(loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir }));
-    try {
+    await withServer({}, async (app) => {
       expect((await preflight(app, '/api/sync.php', ESCUELA)).headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it.each(['*', 'tenoma.escuela.mx', 'https://tenoma.escuela.mx/api', 'ftp://x.mx'])(
