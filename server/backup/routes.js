@@ -45,7 +45,9 @@ function refusal(err) {
 export async function backupRoutes(app, { config }) {
   /** @type {Promise<import('./store.js').BackupStore> | null} */
   let storePromise = null;
-  // Opened with the first backup, so a server nobody backs up to creates no database.
+  // Opened (and its schema brought up to date, once, under the lock) as the server starts when backups are
+  // configured, so a server nobody can back up to creates no database. A store that cannot open then does not stop
+  // the app from being served: the first backup tries again and its 5xx carries the cause.
   const store = () => {
     storePromise ??= openBackupStore(config).catch((err) => {
       storePromise = null;
@@ -74,6 +76,11 @@ export async function backupRoutes(app, { config }) {
   }
 
   const verify = config.googleClientId ? createTokenVerifier(config) : null;
+  if (verify) {
+    app.addHook('onReady', async () => {
+      store().catch((err) => app.log.error({ err }, 'No se pudo abrir el almacén de respaldos'));
+    });
+  }
   /** @param {string | undefined} authorization */
   const cuenta = async (authorization) => {
     if (!verify) throw Object.assign(new Error('sin GOOGLE_CLIENT_ID'), { code: 'TENOMA_NO_CLIENT_ID' });
