@@ -12,8 +12,8 @@ export function opcionesDeRegistro({ destino, secretos = [] } = {}) {
   return {
     level: 'info',
     ...(destino ? { stream: /** @type {any} */ (destino) } : {}),
-    // Only what `registrarPeticiones` passes is written; these keep Fastify's own lines (start-up, errors it logs
-    // itself) free of headers and error properties such as a database driver's `detail`, which quotes row values.
+    // For Fastify's own lines (listening, errors it logs itself): no headers, and errors cut down to kind, code and
+    // masked text, never properties such as a database driver's `detail`, which quotes row values.
     serializers: {
       req: (req) => ({ method: req.method, url: soloRuta(req.url) }),
       res: (res) => ({ statusCode: res.statusCode }),
@@ -23,7 +23,7 @@ export function opcionesDeRegistro({ destino, secretos = [] } = {}) {
 }
 
 /** @param {string | undefined} url */
-const soloRuta = (url) => (url ?? '').split('?')[0].split('#')[0];
+const soloRuta = (url) => (url ?? '').split('?')[0].split('#')[0].slice(0, 300);
 
 /**
  * Texts of the configuration that no log line may hold.
