@@ -165,6 +165,7 @@ export default async function assistantRoutes(api, opts) {
         return reply.code(500).send({ error: SIN_CLAVE });
       }
       if (!tope.tomar()) {
+        anotarCausa(req, new Error('asistente: límite diario de consultas alcanzado (ASSISTANT_DAILY_LIMIT)'));
         reply.header('Retry-After', String(tope.segundosRestantes()));
         return reply.code(503).send({ error: '503 UNAVAILABLE: el asistente llegó a su límite de consultas de hoy' });
       }
