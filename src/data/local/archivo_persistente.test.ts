@@ -4,7 +4,8 @@ import { clearDebugLog, debugLogLines } from '../../core/debug_log';
 import { AppDatabase, DATABASE_FILENAME } from './app_database';
 import { uuidV4 } from './ids';
 import { canalCambios } from './cambios_entre_paginas';
-import { damagedName } from './sql_executor';
+import { damagedName, type PersistentStorage } from './sql_executor';
+import { inProcessTransport, SqlConnection } from './sql_connection';
 import { MemoryFiles } from './testing/memory_files';
 import { testDatabase } from './testing/node_sqlite';
 import { StreamRecorder } from './testing/stream_recorder';
@@ -133,4 +134,71 @@ test('profile ids are version-4 UUIDs also where randomUUID is missing', () => {
   } finally {
     Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true });
   }
+});
+
+describe('a store that exists but refuses a step for a moment (another page still letting go of it)', () => {
+  const refusal = () => new DOMException('An attempt was made to modify an object', 'NoModificationAllowedError');
+
+  /** The file's store, refusing its set-up `refusals` times, and a second store that must stay untouched. */
+  function stores(refusals: number, patienceMs?: number) {
+    const files = new MemoryFiles(() => WHEN);
+    const second = new MemoryFiles(() => WHEN);
+    let tries = 0;
+    let secondLoaded = 0;
+    let refusing = refusals;
+    const first: PersistentStorage = {
+      ...files.storage,
+      register: async (loaded) => {
+        tries++;
+        if (refusing-- > 0) throw refusal();
+        return files.storage.register(loaded);
+      },
+    };
+    const other: PersistentStorage = {
+      ...second.storage,
+      kind: 'indexeddb',
+      load: () => (secondLoaded++, second.storage.load()),
+    };
+    const env = { ...files.environment, persistent: [first, other], openPatienceMs: patienceMs };
+    const connection = () =>
+      new SqlConnection({ kind: 'persistent', filename: DATABASE_FILENAME }, () => inProcessTransport(env));
+    const letGo = () => (refusing = 0);
+    return { files, second, connection, letGo, tries: () => tries, secondLoaded: () => secondLoaded };
+  }
+
+  test('is tried again until it serves, and the wins already in the file are the ones shown', async () => {
+    const s = stores(3);
+    await fileWithWins(s.files);
+    const db = new AppDatabase({ connection: s.connection() });
+    open.push(db);
+    const { localUuid } = await db.obtenerOCrearPerfilInvitado();
+    expect(await db.contarCompletadasPorModulo(1, localUuid)).toBe(2);
+    await db.registrarActividadCompletada(1, 3, localUuid);
+    expect(await db.almacenamiento()).toEqual({ storage: 'opfs' });
+    expect(s.tries()).toBe(4);
+    expect(s.secondLoaded()).toBe(0);
+    expect(await s.second.names()).toEqual([]);
+  });
+
+  test('still refusing after the wait: the operation fails clearly, nothing goes to another store, and a later one lands in the file', async () => {
+    const s = stores(Number.POSITIVE_INFINITY, 300);
+    await fileWithWins(s.files);
+    const bytes = await s.files.bytes(DATABASE_FILENAME);
+    const db = new AppDatabase({ connection: s.connection() });
+    open.push(db);
+    const fallo = await db.registrarActividadCompletada(1, 3, 'u').catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(Error);
+    expect(String(fallo)).toMatch(/No se pudo abrir el progreso guardado.*NoModificationAllowedError/);
+    await expect(db.almacenamiento()).rejects.toThrow('No se pudo abrir el progreso guardado');
+    expect(s.secondLoaded()).toBe(0);
+    expect(await s.files.bytes(DATABASE_FILENAME)).toEqual(bytes);
+
+    // The other page has let go: the next operation of the same instance opens the file itself.
+    s.letGo();
+    const { localUuid } = await db.obtenerOCrearPerfilInvitado();
+    await db.registrarActividadCompletada(1, 3, localUuid);
+    expect(await db.contarCompletadasPorModulo(1, localUuid)).toBe(3);
+    expect(await db.almacenamiento()).toEqual({ storage: 'opfs' });
+    expect(s.secondLoaded()).toBe(0);
+  });
 });

@@ -36,19 +36,26 @@ async function loadAsync(): Promise<LoadedSqlite> {
 
 const opfs: PersistentStorage = {
   kind: 'opfs',
-  unavailable() {
+  async unavailable() {
     const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-    return typeof storage?.getDirectory === 'function' && typeof FileSystemSyncAccessHandle !== 'undefined'
-      ? null
-      : 'el navegador no ofrece el sistema de archivos privado (OPFS)';
+    if (typeof storage?.getDirectory !== 'function' || typeof FileSystemSyncAccessHandle === 'undefined') {
+      return 'el navegador no ofrece el sistema de archivos privado (OPFS)';
+    }
+    // Some private modes offer the call but refuse the directory itself: there the store does not exist.
+    try {
+      await storage.getDirectory();
+      return null;
+    } catch (err) {
+      return `el navegador no deja usar el sistema de archivos privado (${err instanceof Error ? err.message : String(err)})`;
+    }
   },
   load: loadSync,
   async register({ module, sqlite3 }) {
     const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
     const name = vfsName(OPFS_VFS);
     // A new VFS sweeps the temporary folders that closed ones left behind. Two sweeping at once both try to remove
-    // the same folder; the loser fails (NotFoundError) and would fall back to another store, away from the file the
-    // other instance writes. So the set-ups take turns across the origin.
+    // the same folder and the loser fails (NotFoundError), so the set-ups take turns across the origin. A folder
+    // whose worker is still going away refuses removal for a moment; the caller tries again.
     const vfs = await navigator.locks.request(OPFS_SETUP_LOCK, () => OPFSCoopSyncVFS.create(name, module));
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     return name;

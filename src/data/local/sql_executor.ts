@@ -29,8 +29,8 @@ export interface LoadedSqlite {
 /** One place where files outlive the page, with the SQLite build and VFS it needs. */
 export interface PersistentStorage {
   readonly kind: Exclude<StorageKind, 'memory'>;
-  /** Why this platform cannot use it, or null (checked before anything is loaded). */
-  unavailable(): string | null;
+  /** Why this platform has no such store, or null (checked before anything is loaded). */
+  unavailable(): string | null | Promise<string | null>;
   load(): Promise<LoadedSqlite>;
   /** Registers a new VFS instance and returns its name; throws when the store cannot be used after all. */
   register(loaded: LoadedSqlite): Promise<string>;
@@ -45,7 +45,11 @@ export interface SqliteEnvironment {
   readonly persistent?: readonly PersistentStorage[];
   /** The clock of the names given to damaged files. */
   now?(): Date;
+  /** How long a store that exists may refuse to open before the open fails; about ten seconds by default. */
+  readonly openPatienceMs?: number;
 }
+
+const OPEN_PATIENCE_MS = 10_000;
 
 const SQLITE_BUSY = 5;
 /** About five seconds of retries in all. */
@@ -120,47 +124,72 @@ export class SqlExecutor {
     return result;
   }
 
-  /** The first persistent store that opens the file; a damaged file is moved aside and a fresh one made. */
+  /**
+   * The file in the first persistent store the platform offers, and only there: a later store would hold progress
+   * that the next start, finding the first store again, never looks at. A damaged file is moved aside and a fresh
+   * one made. Memory only where no store exists at all.
+   */
   private async openPersistent(filename: string): Promise<OpenResult> {
     const reasons: string[] = [];
     for (const storage of this.env.persistent ?? []) {
-      const why = storage.unavailable();
+      const why = await storage.unavailable();
       if (why !== null) {
         reasons.push(why);
         continue;
       }
-      try {
-        const loaded = await storage.load();
-        const vfs = await storage.register(loaded);
-        this.loaded = loaded;
-        this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfs);
-        const damage = await this.damage();
-        let damaged: OpenResult['damaged'];
-        if (damage !== null) {
-          await this.close();
-          const movedTo = damagedName(filename, this.env.now?.() ?? new Date());
-          // The journal goes with it: left behind, SQLite would replay it into the fresh file.
-          await storage.moveFile(`${filename}-journal`, `${movedTo}-journal`);
-          await storage.moveFile(filename, movedTo);
-          // A VFS may keep handles of the file it opened; a fresh one sees the file system as it is now.
-          const fresh = await storage.register(loaded);
-          this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, fresh);
-          damaged = { movedTo, reason: damage };
-        }
-        return {
-          storage: storage.kind,
-          ...(reasons.length ? { fallbackReason: reasons.join('; ') } : {}),
-          ...(damaged ? { damaged } : {}),
-        };
-      } catch (err) {
-        // Some private modes offer the API but refuse every file in it.
-        if (this.db !== null) await this.close().catch(() => undefined);
-        reasons.push(err instanceof Error ? err.message : String(err));
-      }
+      const opened = await this.openPatiently(storage, filename);
+      return { ...opened, ...(reasons.length ? { fallbackReason: reasons.join('; ') } : {}) };
     }
     this.loaded ??= await this.env.load();
     this.db = await this.loaded.sqlite3.open_v2(':memory:');
     return { storage: 'memory', fallbackReason: reasons.join('; ') || 'sin almacenamiento persistente' };
+  }
+
+  /**
+   * A page that opens while the worker of the page before it is still going can be refused a step of the set-up
+   * (its files are still held open). Such a refusal is tried again for a few seconds; past that the open fails, so
+   * the caller says so and the next statement tries afresh, and nothing is written anywhere else meanwhile.
+   */
+  private async openPatiently(storage: PersistentStorage, filename: string): Promise<OpenResult> {
+    const deadline = Date.now() + (this.env.openPatienceMs ?? OPEN_PATIENCE_MS);
+    let loaded: LoadedSqlite | null = null;
+    let vfs: string | null = null;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        loaded ??= await storage.load();
+        vfs ??= await storage.register(loaded);
+        this.loaded = loaded;
+        return await this.openIn(storage, loaded, vfs, filename);
+      } catch (err) {
+        if (this.db !== null) await this.close().catch(() => undefined);
+        if (Date.now() >= deadline) {
+          throw new ExecutorError(
+            `No se pudo abrir el progreso guardado: otra página de la app lo tiene ocupado (${describe(err)})`,
+          );
+        }
+        await new Promise((r) => setTimeout(r, Math.min(25 * attempt, 250)));
+      }
+    }
+  }
+
+  private async openIn(
+    storage: PersistentStorage,
+    loaded: LoadedSqlite,
+    vfs: string,
+    filename: string,
+  ): Promise<OpenResult> {
+    this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, vfs);
+    const damage = await this.damage();
+    if (damage === null) return { storage: storage.kind };
+    await this.close();
+    const movedTo = damagedName(filename, this.env.now?.() ?? new Date());
+    // The journal goes with it: left behind, SQLite would replay it into the fresh file.
+    await storage.moveFile(`${filename}-journal`, `${movedTo}-journal`);
+    await storage.moveFile(filename, movedTo);
+    // A VFS may keep handles of the file it opened; a fresh one sees the file system as it is now.
+    const fresh = await storage.register(loaded);
+    this.db = await loaded.sqlite3.open_v2(filename, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, fresh);
+    return { storage: storage.kind, damaged: { movedTo, reason: damage } };
   }
 
   /** Why the open file is not a usable database (garbage, cut short, zeroed pages), or null when it is. */
@@ -272,6 +301,11 @@ function bindValue(sqlite3: SQLiteAPI, stmt: number, index: number, value: SqlVa
   } else {
     sqlite3.bind(stmt, index, value);
   }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.name && err.name !== 'Error' ? `${err.name}: ${err.message}` : err.message;
+  return String(err);
 }
 
 function toWireError(err: unknown): WireError {
