@@ -1,8 +1,9 @@
 // The progress store in real Chromium: persistence across reloads, browser restarts and a killed page, on the
 // origin-private file system and, where the page is not a secure context (plain http under a school network
 // name), on IndexedDB; two instances (two workers) on one file; other tabs; damaged files.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 // The page's API, and with it the `window.tenomaStore` declaration.
@@ -394,4 +395,85 @@ test('a damaged file on the private file system: the teacher is told on the home
     { integrity_check: 'ok' },
   ]);
   expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+});
+
+/** A Chromium of our own on a profile folder, so that the test can kill the whole browser as a power cut would. */
+async function killableBrowser(dir: string): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
+  const portFile = path.join(dir, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const child: ChildProcess = spawn(
+    CHROMIUM_PATH,
+    [
+      ...CHROMIUM_ARGS,
+      '--headless',
+      // As Playwright runs it here (as root, where Chromium's sandbox cannot start).
+      '--no-sandbox',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dir}`,
+      'about:blank',
+    ],
+    // Its own process group: the kill takes the renderers and the database workers with it.
+    { detached: true, stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    browser,
+    page,
+    async kill() {
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+  };
+}
+
+test('a win made right after the tab moved on from another page of the store survives a browser kill, 20 times', async ({
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tenoma-kill-'));
+  let running: Awaited<ReturnType<typeof killableBrowser>> | null = null;
+  try {
+    for (let round = 1; round <= 20; round++) {
+      running = await killableBrowser(dir);
+      const { page } = running;
+      // The page before: it opens the store, then the tab moves on while its database worker is still going.
+      await page.goto(new URL(`${PAGE}?abrir`, baseURL).href);
+      await expect(page.locator('#estado')).toHaveText('abierto');
+      if (round > 1) expect(await count(page, 0, 'modulo_id = 9'), `round ${round}: kept before`).toBe(round - 1);
+      // The exercise page: it opens the store as it loads and records the win at once.
+      await page.goto(new URL(`${PAGE}?ganar=9,${round}`, baseURL).href);
+      await expect(page.locator('#estado'), `round ${round}`).toHaveText('ganado');
+      expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+      // Nothing was ever written to the IndexedDB store on this secure page.
+      expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+        'tenoma-idb',
+      );
+      // At the victory: the whole browser dies.
+      await running.kill();
+      running = null;
+    }
+    running = await killableBrowser(dir);
+    await running.page.goto(new URL(`${PAGE}?abrir`, baseURL).href);
+    await expect(running.page.locator('#estado')).toHaveText('abierto');
+    const rows = await running.page.evaluate(() =>
+      window.tenomaStore!.filas(0, 'SELECT actividad_numero AS a FROM progreso_actividades WHERE modulo_id = 9'),
+    );
+    expect(rows.map((r) => (r as { a: number }).a).sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+    expect(await running.page.evaluate(() => window.tenomaStore!.filas(0, 'PRAGMA integrity_check'))).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+  } finally {
+    await running?.kill();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  }
 });
