@@ -3,7 +3,7 @@
 // Elsewhere (plain http on a school network) the asynchronous build over IndexedDB, which persists there too.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { ensureLocks } from './idb_locks';
-import { moveIdbFile } from './idb_files';
+import { idbFileExists, moveIdbFile } from './idb_files';
 import type { LoadedSqlite, PersistentStorage, SqliteEnvironment } from './sql_executor';
 
 const OPFS_VFS = 'tenoma-opfs';
@@ -101,6 +101,7 @@ const indexedDb: PersistentStorage = {
     return IDB_VFS;
   },
   moveFile: (from, to) => moveIdbFile(IDB_NAME, from, to),
+  holds: (filename) => idbFileExists(IDB_NAME, filename),
 };
 
 export const browserSqlite: SqliteEnvironment = {

@@ -36,6 +36,8 @@ export interface PersistentStorage {
   register(loaded: LoadedSqlite): Promise<string>;
   /** Renames a closed file; a missing `from` is no error. */
   moveFile(from: string, to: string): Promise<void>;
+  /** Whether a file of this name is here, found without creating anything; absent where it cannot be told. */
+  holds?(filename: string): Promise<boolean>;
 }
 
 export interface SqliteEnvironment {
@@ -59,10 +61,19 @@ const SQLITE_NOTADB = 26;
 
 /** `app_tenoma_progreso.sqlite` damaged at 2026-12-20 13:05:09.120 UTC → `app_tenoma_progreso.danado-20261220-130509-120.sqlite`. */
 export function damagedName(filename: string, when: Date): string {
+  return nameAside(filename, 'danado', when);
+}
+
+/** The name a file of an earlier store takes once its rows are in the file: `….fusionado-<time>.sqlite`. */
+export function mergedName(filename: string, when: Date): string {
+  return nameAside(filename, 'fusionado', when);
+}
+
+function nameAside(filename: string, why: string, when: Date): string {
   const iso = when.toISOString(); // 2026-12-20T13:05:09.120Z
   const stamp = `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}-${iso.slice(20, 23)}`;
   const dot = filename.lastIndexOf('.');
-  return dot > 0 ? `${filename.slice(0, dot)}.danado-${stamp}${filename.slice(dot)}` : `${filename}.danado-${stamp}`;
+  return dot > 0 ? `${filename.slice(0, dot)}.${why}-${stamp}${filename.slice(dot)}` : `${filename}.${why}-${stamp}`;
 }
 
 class ExecutorError extends Error {
@@ -79,6 +90,12 @@ export class SqlExecutor {
   private loaded: LoadedSqlite | null = null;
   private db: number | null = null;
   private readonly changedTables = new Set<string>();
+  /** The store that holds a file left by an earlier version, and that file once opened. */
+  private earlier: {
+    storage: PersistentStorage;
+    filename: string;
+    open?: { loaded: LoadedSqlite; db: number };
+  } | null = null;
 
   constructor(private readonly env: SqliteEnvironment) {}
 
@@ -92,7 +109,7 @@ export class SqlExecutor {
     );
   }
 
-  private run(request: SqlRequest): Promise<OpenResult | ExecResult | null> {
+  private run(request: SqlRequest): Promise<OpenResult | ExecResult | string | null> {
     switch (request.op) {
       case 'open':
         return this.open(request.target);
@@ -100,6 +117,10 @@ export class SqlExecutor {
         return this.execPatiently(request.sql, request.params);
       case 'close':
         return this.close();
+      case 'execEarlier':
+        return this.execEarlier(request.sql, request.params);
+      case 'retireEarlier':
+        return this.retireEarlier();
     }
   }
 
@@ -131,14 +152,20 @@ export class SqlExecutor {
    */
   private async openPersistent(filename: string): Promise<OpenResult> {
     const reasons: string[] = [];
-    for (const storage of this.env.persistent ?? []) {
+    const stores = this.env.persistent ?? [];
+    for (const [i, storage] of stores.entries()) {
       const why = await storage.unavailable();
       if (why !== null) {
         reasons.push(why);
         continue;
       }
       const opened = await this.openPatiently(storage, filename);
-      return { ...opened, ...(reasons.length ? { fallbackReason: reasons.join('; ') } : {}) };
+      const earlier = await this.findEarlier(stores.slice(i + 1), filename);
+      return {
+        ...opened,
+        ...(reasons.length ? { fallbackReason: reasons.join('; ') } : {}),
+        ...(earlier ? { earlier: earlier.kind } : {}),
+      };
     }
     this.loaded ??= await this.env.load();
     this.db = await this.loaded.sqlite3.open_v2(':memory:');
@@ -192,6 +219,43 @@ export class SqlExecutor {
     return { storage: storage.kind, damaged: { movedTo, reason: damage } };
   }
 
+  /** A later store that also holds the file: an earlier version fell back to it and wrote progress there. */
+  private async findEarlier(later: readonly PersistentStorage[], filename: string) {
+    for (const storage of later) {
+      try {
+        if ((await storage.unavailable()) === null && (await storage.holds?.(filename))) {
+          this.earlier = { storage, filename };
+          return storage;
+        }
+      } catch {
+        // Not being able to look there leaves the file as it is; the next start looks again.
+      }
+    }
+    return null;
+  }
+
+  private async execEarlier(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    const earlier = this.earlier;
+    if (!earlier) throw new ExecutorError('No hay un archivo anterior que leer');
+    if (!earlier.open) {
+      const loaded = await earlier.storage.load();
+      const vfs = await earlier.storage.register(loaded);
+      earlier.open = { loaded, db: await loaded.sqlite3.open_v2(earlier.filename, SQLITE_OPEN_READWRITE, vfs) };
+    }
+    return runStatement(earlier.open.loaded, earlier.open.db, sql, params, null);
+  }
+
+  private async retireEarlier(): Promise<string> {
+    const earlier = this.earlier;
+    if (!earlier) throw new ExecutorError('No hay un archivo anterior que apartar');
+    this.earlier = null;
+    if (earlier.open) await earlier.open.loaded.sqlite3.close(earlier.open.db);
+    const movedTo = mergedName(earlier.filename, this.env.now?.() ?? new Date());
+    await earlier.storage.moveFile(`${earlier.filename}-journal`, `${movedTo}-journal`);
+    await earlier.storage.moveFile(earlier.filename, movedTo);
+    return movedTo;
+  }
+
   /** Why the open file is not a usable database (garbage, cut short, zeroed pages), or null when it is. */
   private async damage(): Promise<string | null> {
     try {
@@ -240,41 +304,16 @@ export class SqlExecutor {
     }
   }
 
-  private async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    const db = this.requireDb();
-    const { sqlite3, module } = this.requireLoaded();
-    const rows: Record<string, SqlValue>[] = [];
-    let statements = 0;
-    let readonly = true;
-    for await (const stmt of sqlite3.statements(db, sql)) {
-      if (++statements > 1) throw new ExecutorError('Se esperaba una sola sentencia SQL');
-      params.forEach((value, i) => bindValue(sqlite3, stmt, i + 1, value));
-      let columns: string[] | null = null;
-      while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
-        columns ??= sqlite3.column_names(stmt);
-        const values = sqlite3.row(stmt);
-        const row: Record<string, SqlValue> = {};
-        columns.forEach((name, i) => (row[name] = values[i] as SqlValue));
-        rows.push(row);
-      }
-      readonly = module._sqlite3_stmt_readonly(stmt) !== 0;
-    }
-    const inTransaction = sqlite3.get_autocommit(db) === 0;
-    let committedTables: string[] = [];
-    if (!inTransaction && this.changedTables.size) {
-      committedTables = [...this.changedTables];
-      this.changedTables.clear();
-    }
-    return {
-      rows,
-      changes: readonly ? null : sqlite3.changes(db),
-      lastInsertRowid: readonly ? null : sqlite3.last_insert_id(db),
-      inTransaction,
-      committedTables,
-    };
+  private exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    return runStatement(this.requireLoaded(), this.requireDb(), sql, params, this.changedTables);
   }
 
   private async close(): Promise<null> {
+    const earlier = this.earlier?.open;
+    if (earlier) {
+      this.earlier = null;
+      await earlier.loaded.sqlite3.close(earlier.db);
+    }
     if (this.db !== null) {
       const db = this.db;
       this.db = null;
@@ -292,6 +331,45 @@ export class SqlExecutor {
     if (!this.loaded) throw new ExecutorError('SQLite no está cargado');
     return this.loaded;
   }
+}
+
+/** Runs one statement; `changed` (the tables the update hook saw) is drained once no transaction is open. */
+async function runStatement(
+  { sqlite3, module }: LoadedSqlite,
+  db: number,
+  sql: string,
+  params: readonly SqlValue[],
+  changed: Set<string> | null,
+): Promise<ExecResult> {
+  const rows: Record<string, SqlValue>[] = [];
+  let statements = 0;
+  let readonly = true;
+  for await (const stmt of sqlite3.statements(db, sql)) {
+    if (++statements > 1) throw new ExecutorError('Se esperaba una sola sentencia SQL');
+    params.forEach((value, i) => bindValue(sqlite3, stmt, i + 1, value));
+    let columns: string[] | null = null;
+    while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
+      columns ??= sqlite3.column_names(stmt);
+      const values = sqlite3.row(stmt);
+      const row: Record<string, SqlValue> = {};
+      columns.forEach((name, i) => (row[name] = values[i] as SqlValue));
+      rows.push(row);
+    }
+    readonly = module._sqlite3_stmt_readonly(stmt) !== 0;
+  }
+  const inTransaction = sqlite3.get_autocommit(db) === 0;
+  let committedTables: string[] = [];
+  if (!inTransaction && changed?.size) {
+    committedTables = [...changed];
+    changed.clear();
+  }
+  return {
+    rows,
+    changes: readonly ? null : sqlite3.changes(db),
+    lastInsertRowid: readonly ? null : sqlite3.last_insert_id(db),
+    inTransaction,
+    committedTables,
+  };
 }
 
 function bindValue(sqlite3: SQLiteAPI, stmt: number, index: number, value: SqlValue): void {
