@@ -397,6 +397,97 @@ test('a damaged file on the private file system: the teacher is told on the home
   expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
 });
 
+/** The IndexedDB store's records as plain data (a page of the file is a list of numbers). */
+interface IdbRecords {
+  metadata: Record<string, unknown>[];
+  blocks: (Record<string, unknown> & { data: number[] })[];
+}
+
+/** Runs in the page: every record of the IndexedDB store of the progress file. */
+async function dumpIdb(): Promise<IdbRecords> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open('tenoma-idb');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const all = (store: string) =>
+    new Promise<Record<string, unknown>[]>((resolve) => {
+      const r = db.transaction(store).objectStore(store).getAll();
+      r.onsuccess = () => resolve(r.result as Record<string, unknown>[]);
+    });
+  const metadata = await all('metadata');
+  const blocks = (await all('blocks')).map((b) => ({ ...b, data: [...(b.data as Uint8Array)] }));
+  db.close();
+  return { metadata, blocks };
+}
+
+/** Runs in the page: puts those records into this origin's IndexedDB store, as an earlier version left them. */
+async function plantIdb(records: IdbRecords): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open('tenoma-idb', 6);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore('blocks', { keyPath: ['path', 'offset', 'version'] });
+      r.result.createObjectStore('metadata', { keyPath: 'name' });
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const tx = db.transaction(['metadata', 'blocks'], 'readwrite');
+  for (const m of records.metadata) tx.objectStore('metadata').put(m);
+  for (const b of records.blocks) tx.objectStore('blocks').put({ ...b, data: new Uint8Array(b.data) });
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+test('wins an earlier version left in IndexedDB on a secure page join the file once, and that store is set aside', async ({
+  context,
+  baseURL,
+}) => {
+  // A real left-over, written by the IndexedDB store itself (on the plain-http name) and carried to this origin.
+  const aula = await context.newPage();
+  await openStore(aula, classroom(baseURL));
+  await aula.evaluate(async () => {
+    await window.tenomaStore!.completar(5, 2);
+    await window.tenomaStore!.completar(5, 3);
+  });
+  await aula.goto(classroom(baseURL, '/env'));
+  const records = await aula.evaluate(dumpIdb);
+  expect(records.metadata.map((m) => m.name)).toContain('/app_tenoma_progreso.sqlite');
+
+  const page = await context.newPage();
+  await openStore(page);
+  await page.evaluate(() => window.tenomaStore!.completar(5, 1));
+  const uuid = (await page.evaluate(() => window.tenomaStore!.perfil())).localUuid;
+  await page.goto('/env');
+  await page.evaluate(plantIdb, records);
+
+  await openStore(page);
+  expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({
+    storage: 'opfs',
+    earlier: 'indexeddb',
+  });
+  const rows = await page.evaluate(() =>
+    window.tenomaStore!.filas(
+      0,
+      'SELECT usuario_local_uuid AS u, actividad_numero AS a FROM progreso_actividades WHERE modulo_id = 5 ORDER BY a',
+    ),
+  );
+  expect(rows).toEqual([1, 2, 3].map((a) => ({ u: uuid, a })));
+  const files = await page.evaluate(idbFiles);
+  expect(files.map((f) => f.name)).toEqual([
+    expect.stringMatching(/^\/app_tenoma_progreso\.fusionado-\d{8}-\d{6}-\d{3}\.sqlite$/),
+  ]);
+  expect(await page.evaluate(() => window.tenomaStore!.log())).toContainEqual(
+    expect.stringContaining('Progreso de una versión anterior unido al archivo'),
+  );
+
+  // The next start has nothing more to join.
+  await page.reload();
+  await page.waitForFunction(() => !!window.tenomaStore);
+  expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+  expect(await count(page, 0, 'modulo_id = 5')).toBe(3);
+});
+
 /** A Chromium of our own on a profile folder, so that the test can kill the whole browser as a power cut would. */
 async function killableBrowser(dir: string): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
   const portFile = path.join(dir, 'DevToolsActivePort');
