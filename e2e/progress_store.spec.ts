@@ -488,6 +488,52 @@ test('wins an earlier version left in IndexedDB on a secure page join the file o
   expect(await count(page, 0, 'modulo_id = 5')).toBe(3);
 });
 
+test('a file held by another page past the wait: the home screen says so, nothing goes to IndexedDB, and the next win lands in the file once it is let go', async ({
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const first = await context.newPage();
+  await openStore(first);
+  await first.evaluate(() => window.tenomaStore!.completar(8, 1));
+  // Another page keeps the file open for writing and never lets go: the store cannot get its own handle.
+  const holder = await context.newPage();
+  await holder.goto(new URL('/env', baseURL).href);
+  await first.close();
+  await holder.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('app_tenoma_progreso.sqlite');
+    (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable({
+      keepExistingData: true,
+    });
+  });
+
+  const page = await context.newPage();
+  await page.goto('/');
+  const notice = page.getByRole('alert').filter({ hasText: 'No se pudo abrir el progreso guardado' });
+  await expect(notice).toBeVisible({ timeout: 40_000 });
+  await expect(notice).toContainText('no se ha borrado');
+  await expect(notice).toContainText('Motivo: El archivo de progreso siguió ocupado');
+  const shots = process.env.TENOMA_SHOTS_DIR;
+  if (shots) await page.screenshot({ path: `${shots}/aviso_sin_abrir_1280.png` });
+  await page.setViewportSize({ width: 740, height: 360 });
+  if (shots) await page.screenshot({ path: `${shots}/aviso_sin_abrir_740.png` });
+
+  const store = await context.newPage();
+  await store.goto(new URL(`${PAGE}?ganar=8,2`, baseURL).href);
+  await expect(store.locator('#estado')).toHaveText(/^fallo: .*El archivo de progreso siguió ocupado/, {
+    timeout: 40_000,
+  });
+  expect(await store.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+    'tenoma-idb',
+  );
+
+  await holder.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.abort());
+  await store.evaluate(() => window.tenomaStore!.completar(8, 2));
+  expect(await count(store, 0, 'modulo_id = 8')).toBe(2);
+  expect(await store.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+});
+
 /** A Chromium of our own on a profile folder, so that the test can kill the whole browser as a power cut would. */
 async function killableBrowser(dir: string): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
   const portFile = path.join(dir, 'DevToolsActivePort');

@@ -188,8 +188,8 @@ describe('a store that exists but refuses a step for a moment (another page stil
     open.push(db);
     const fallo = await db.registrarActividadCompletada(1, 3, 'u').catch((e: unknown) => e);
     expect(fallo).toBeInstanceOf(Error);
-    expect(String(fallo)).toMatch(/No se pudo abrir el progreso guardado.*NoModificationAllowedError/);
-    await expect(db.almacenamiento()).rejects.toThrow('No se pudo abrir el progreso guardado');
+    expect(String(fallo)).toMatch(/El archivo de progreso siguió ocupado 1 s.*NoModificationAllowedError/);
+    await expect(db.almacenamiento()).rejects.toThrow('siguió ocupado');
     expect(s.secondLoaded()).toBe(0);
     expect(await s.files.bytes(DATABASE_FILENAME)).toEqual(bytes);
 

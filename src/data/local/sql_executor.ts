@@ -178,7 +178,8 @@ export class SqlExecutor {
    * the caller says so and the next statement tries afresh, and nothing is written anywhere else meanwhile.
    */
   private async openPatiently(storage: PersistentStorage, filename: string): Promise<OpenResult> {
-    const deadline = Date.now() + (this.env.openPatienceMs ?? OPEN_PATIENCE_MS);
+    const patience = this.env.openPatienceMs ?? OPEN_PATIENCE_MS;
+    const deadline = Date.now() + patience;
     let loaded: LoadedSqlite | null = null;
     let vfs: string | null = null;
     for (let attempt = 1; ; attempt++) {
@@ -191,7 +192,8 @@ export class SqlExecutor {
         if (this.db !== null) await this.close().catch(() => undefined);
         if (Date.now() >= deadline) {
           throw new ExecutorError(
-            `No se pudo abrir el progreso guardado: otra página de la app lo tiene ocupado (${describe(err)})`,
+            `El archivo de progreso siguió ocupado ${Math.ceil(patience / 1000)} s; suele ser otra pestaña de la ` +
+              `app que aún lo tiene abierto (${describe(err)})`,
           );
         }
         await new Promise((r) => setTimeout(r, Math.min(25 * attempt, 250)));

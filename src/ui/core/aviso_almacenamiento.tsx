@@ -41,9 +41,9 @@ export function textoAvisoSinAbrir(error: unknown): TextoAviso {
   return {
     titulo: 'No se pudo abrir el progreso guardado',
     mensaje:
-      'El progreso que ya tiene esta tableta no se ha borrado, pero la app no lo pudo abrir, así que lo que se ' +
-      'juegue ahora puede no guardarse. Cierre las otras pestañas de la app y vuelva a abrirla; si el aviso ' +
-      'sigue, reinicie la tableta.',
+      'El progreso que ya tiene esta tableta no se ha borrado, pero ahora no se pudo abrir y lo que se juegue ' +
+      'puede no guardarse. Cierre las otras pestañas de la app y vuelva a abrirla; si el aviso sigue, reinicie ' +
+      'la tableta.',
     detalle: `Motivo: ${error instanceof Error ? error.message : String(error)}`,
   };
 }
