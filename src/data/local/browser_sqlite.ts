@@ -41,13 +41,16 @@ const opfs: PersistentStorage = {
     if (typeof storage?.getDirectory !== 'function' || typeof FileSystemSyncAccessHandle === 'undefined') {
       return 'el navegador no ofrece el sistema de archivos privado (OPFS)';
     }
-    // Some private modes offer the call but refuse the directory itself: there the store does not exist.
+    // Some private modes offer the call but refuse the directory itself: there the store does not exist. Any
+    // other refusal is a passing one and is waited out, never taken as a reason to write elsewhere.
     try {
       await storage.getDirectory();
-      return null;
     } catch (err) {
-      return `el navegador no deja usar el sistema de archivos privado (${err instanceof Error ? err.message : String(err)})`;
+      if (err instanceof DOMException && err.name === 'SecurityError') {
+        return `el navegador no deja usar el sistema de archivos privado (${err.message})`;
+      }
     }
+    return null;
   },
   load: loadSync,
   async register({ module, sqlite3 }) {

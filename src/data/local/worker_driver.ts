@@ -55,10 +55,12 @@ class WorkerConnection implements DatabaseConnection {
     };
   }
 
-  // eslint-disable-next-line require-yield
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('Las consultas por partes no están disponibles');
-  }
+  streamQuery = noStreaming;
+}
+
+// eslint-disable-next-line require-yield
+async function* noStreaming<R>(): AsyncIterableIterator<QueryResult<R>> {
+  throw new Error('Las consultas por partes no están disponibles');
 }
 
 /** Transactions as plain statements on whichever connection the driver hands out. */
@@ -146,10 +148,7 @@ class PreparationDriver extends StatementDriver {
     super();
     this.connection = {
       executeQuery: <R>(q: CompiledQuery) => execute(q) as Promise<QueryResult<R>>,
-      // eslint-disable-next-line require-yield
-      async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-        throw new Error('Las consultas por partes no están disponibles');
-      },
+      streamQuery: noStreaming,
     };
   }
 
