@@ -389,7 +389,6 @@ export class AppDatabase {
    * pending. Gives how many rows were added or changed.
    */
   async fusionarProgresoRestaurado(filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
-    validarFilas(filas);
     return this.db.transaction().execute((trx) => fusionarFilas(trx, filas, usuarioLocalUuid));
   }
 
@@ -462,17 +461,13 @@ export interface FilaAFusionar {
   readonly sincronizado?: boolean;
 }
 
-function validarFilas(filas: readonly FilaAFusionar[]): void {
+/** The merge rule of restored and left-over rows, inside the caller's transaction; gives the rows it changed. */
+async function fusionarFilas(trx: Db, filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
   for (const f of filas) {
     assertInteger('moduloId', f.moduloId);
     assertInteger('actividadNumero', f.actividadNumero);
     assertInteger('intentos', f.intentos);
   }
-}
-
-/** The merge rule of restored and left-over rows, inside the caller's transaction; gives the rows it changed. */
-async function fusionarFilas(trx: Db, filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
-  validarFilas(filas);
   let cambiadas = 0;
   for (const f of filas) {
     const intentos = Math.max(f.intentos, 1);
