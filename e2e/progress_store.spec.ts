@@ -500,13 +500,23 @@ test('a file held by another page past the wait: the home screen says so, nothin
   const holder = await context.newPage();
   await holder.goto(new URL('/env', baseURL).href);
   await first.close();
-  await holder.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle('app_tenoma_progreso.sqlite');
-    (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable({
-      keepExistingData: true,
-    });
-  });
+  // The closed page's worker may still hold the file for a moment: take it as soon as it is free.
+  await expect
+    .poll(() =>
+      holder.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('app_tenoma_progreso.sqlite');
+        try {
+          (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable({
+            keepExistingData: true,
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    )
+    .toBe(true);
 
   const page = await context.newPage();
   await page.goto('/');
