@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FUENTE_VOCABULARIO = path.join(RAIZ, 'content/fuentes/chol_vocab.json');
+export const ARCHIVO_GRUPOS = path.join(RAIZ, 'content/grupos_significado.json');
 export const CARPETA_DATOS = path.join(RAIZ, 'public/assets/data');
 export const CARPETA_IMAGENES = path.join(RAIZ, 'public/assets/image/learning/palabras');
 export const CARPETA_AUDIO = path.join(RAIZ, 'public/assets/audio/palabras');
@@ -62,6 +63,18 @@ export const MODULOS = [
 export const EXCLUIDOS = {
   'ctu-046': 'etiqueta étnica ("no indígena, ladino"); no hay imagen que no sea un estereotipo',
   'ctu-146': 'machete: hoja cortante, poco apta como imagen para niños',
+  'ctu-058':
+    'ch\'ujutyaty: la primera acepción del diccionario es «Dios (lit. Padre Santo)»; «sol» se enseña con k\'iñ (ctu-057)',
+};
+
+/**
+ * Spanish shown for an entry where the source's gloss says less than the word teaches. The file names keep the
+ * source's gloss, so recordings made for the word stay attached to it.
+ */
+export const SIGNIFICADOS = {
+  // The source glosses k'iñ "día" with the sun as its other sense ("day (also sun)"), and names it the common word
+  // for both; ch'ujutyaty, taught as "sol" before, is first of all "Dios".
+  'ctu-057': 'sol, día',
 };
 
 /** Example sentences left out (the word itself stays), with the reason. */
@@ -138,8 +151,7 @@ export const IMAGENES = {
   'ctu-044': 'house-with-garden',
   'ctu-045': 'houses',
   // tiempo
-  'ctu-057': 'sun-with-face',
-  'ctu-058': 'sun',
+  'ctu-057': 'sun',
   'ctu-059': 'cloud-with-rain',
   'ctu-060': 'umbrella-with-rain-drops',
   'ctu-061': 'cloud',
@@ -420,7 +432,7 @@ export function leerFuente() {
  * The shipped entries of every module, with the file names of their picture and recording. Entries are plain
  * objects shaped like the module file's entries plus `id`, `archivoImagen`, `imagen` and `archivoAudio` for the tools.
  */
-export function planificar(fuente = leerFuente()) {
+export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
   const avisos = [];
   const modulos = MODULOS.map((modulo) => {
     const lexicas = [];
@@ -452,7 +464,7 @@ export function planificar(fuente = leerFuente()) {
           const archivoAudio = `${base}.mp3`;
           agregar(lexicas, {
             id: x.id,
-            espanol: x.espanol,
+            espanol: SIGNIFICADOS[x.id] ?? x.espanol,
             chol: x.chol,
             path_audio: modulo.audioConPrefijo ? PREFIJO_AUDIO + archivoAudio : archivoAudio,
             path_imagen: `${RUTA_IMAGENES}${base}.webp`,
@@ -470,8 +482,78 @@ export function planificar(fuente = leerFuente()) {
     }
     return { ...modulo, lexicas, sintacticas };
   });
+  const sentidos = sentidosDeGrupos(grupos, fuente);
+  for (const modulo of modulos) {
+    for (const e of modulo.lexicas) {
+      const claves = sentidos.get(e.id);
+      if (claves) e.grupos_significado = claves;
+    }
+    comprobarImagenesDistintas(modulo);
+  }
   return { modulos, avisos };
 }
+
+export function leerGrupos() {
+  return JSON.parse(fs.readFileSync(ARCHIVO_GRUPOS, 'utf8'));
+}
+
+/**
+ * The meaning keys of every word the table names: its group's name, or its own id when it is only covered by a
+ * general word; a general word also takes the keys of every word it covers. Refuses a table that names a word the
+ * source lacks, puts one word in two groups, or leaves a group with fewer than two words.
+ */
+export function sentidosDeGrupos(tabla, fuente) {
+  const ids = new Set(fuente.map((x) => x.id));
+  const conocida = (id, donde) => {
+    if (!ids.has(id)) throw new Error(`grupos_significado: ${donde} nombra ${id}, que no está en la fuente`);
+  };
+  const claveDe = new Map();
+  for (const g of tabla.grupos) {
+    if (!g.nombre?.trim()) throw new Error('grupos_significado: un grupo no tiene nombre');
+    if (!Array.isArray(g.ids) || g.ids.length < 2)
+      throw new Error(`grupos_significado: el grupo «${g.nombre}» necesita dos palabras o más`);
+    for (const id of g.ids) {
+      conocida(id, `el grupo «${g.nombre}»`);
+      if (claveDe.has(id)) throw new Error(`grupos_significado: ${id} está en «${claveDe.get(id)}» y en «${g.nombre}»`);
+      claveDe.set(id, g.nombre);
+    }
+  }
+  const claveOId = (id) => claveDe.get(id) ?? id;
+  const sentidos = new Map([...claveDe].map(([id, nombre]) => [id, [nombre]]));
+  for (const general of tabla.generales) {
+    conocida(general.id, 'una palabra general');
+    if (!Array.isArray(general.cubre) || general.cubre.length === 0)
+      throw new Error(`grupos_significado: la palabra general ${general.id} no abarca ninguna`);
+    const propias = sentidos.get(general.id) ?? [claveOId(general.id)];
+    const cubiertas = general.cubre.map((id) => {
+      conocida(id, `la palabra general ${general.id}`);
+      if (id === general.id) throw new Error(`grupos_significado: ${id} se abarca a sí misma`);
+      if (!sentidos.has(id)) sentidos.set(id, [claveOId(id)]);
+      return claveOId(id);
+    });
+    sentidos.set(general.id, [...new Set([...propias, ...cubiertas])]);
+  }
+  return sentidos;
+}
+
+/**
+ * Two words of one module drawn with the same picture would both be right in a picture question; the engines keep
+ * apart only words that share a file or a meaning key, so the same picture must mean the same meaning.
+ */
+function comprobarImagenesDistintas(modulo) {
+  const porImagen = new Map();
+  for (const e of modulo.lexicas) {
+    const previa = porImagen.get(e.imagen);
+    if (previa && !comparteSentido(previa, e))
+      throw new Error(
+        `módulo ${modulo.id}: ${previa.id} (${previa.espanol}) y ${e.id} (${e.espanol}) tienen la misma imagen ` +
+          `"${e.imagen}" sin compartir grupo de significado`,
+      );
+    if (!previa) porImagen.set(e.imagen, e);
+  }
+}
+
+const comparteSentido = (a, b) => (a.grupos_significado ?? []).some((g) => (b.grupos_significado ?? []).includes(g));
 
 function frase(id, base, espanol, chol, categoria) {
   const archivoAudio = `${SUBCARPETA_FRASES}${base}.mp3`;
@@ -488,12 +570,13 @@ function frase(id, base, espanol, chol, categoria) {
 
 /** The module file as the app reads it. */
 export function archivoModulo(modulo) {
-  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria }) => ({
+  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria, grupos_significado }) => ({
     espanol,
     chol,
     path_audio,
     path_imagen,
     categoria,
+    ...(grupos_significado ? { grupos_significado } : {}),
   });
   return {
     nombre_modulo: modulo.nombre,
