@@ -53,14 +53,17 @@ export function tablaImagenes(modulos) {
     'Aulie (véase `SOURCES.md`); las imágenes, del conjunto Fluent Emoji (MIT) o de dibujos propios.',
     '',
     `Revisadas todas: ${REVISION}.`,
+    '',
+    'La última columna es para la maestra o el maestro: marque ☑ y ponga sus iniciales si la imagen le parece',
+    'bien para un niño de su comunidad, o escriba qué cambiaría.',
   ];
   for (const modulo of modulos) {
     lineas.push(
       '',
       `## Módulo ${modulo.id}: ${modulo.nombre}`,
       '',
-      "| N.º | Ch'ol | Español | Imagen | Archivo | Qué muestra | Por qué encaja | Revisada |",
-      '|---|---|---|---|---|---|---|---|',
+      "| N.º | Ch'ol | Español | Imagen | Archivo | Qué muestra | Por qué encaja | Revisada | Aprobada por la maestra o el maestro |",
+      '|---|---|---|---|---|---|---|---|---|',
     );
     for (const e of modulo.lexicas) {
       const muestra = queMuestra(e.imagen);
@@ -76,6 +79,7 @@ export function tablaImagenes(modulos) {
           muestra,
           porQue,
           REVISION,
+          '☐',
         ]
           .map(celda)
           .join(' | ')} |`,
@@ -95,6 +99,15 @@ export function filasTabla(texto) {
         .slice(2, -2)
         .split(/ (?<!\\)\| /)
         .map((x) => x.replace(/\\\|/g, '|'));
-      return { id: c[0], chol: c[1], espanol: c[2], archivo: c[4], muestra: c[5], porQue: c[6], revisada: c[7] };
+      return {
+        id: c[0],
+        chol: c[1],
+        espanol: c[2],
+        archivo: c[4],
+        muestra: c[5],
+        porQue: c[6],
+        revisada: c[7],
+        aprobada: c[8],
+      };
     });
 }
