@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXCLUIDOS, RAIZ, SIGNIFICADOS, leerFuente, planificar } from './plan.mjs';
+import { filaMarkdown } from './tabla_imagenes.mjs';
 
 export const ARCHIVO_REVISION = 'content/revision_hablante.md';
 
@@ -49,7 +50,6 @@ function puntos(x, entrada) {
   return lista;
 }
 
-const celda = (texto) => String(texto ?? '').replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 export function hojaRevision(modulos = planificar().modulos, fuente = leerFuente()) {
   const porId = new Map(fuente.map((x) => [x.id, x]));
@@ -95,7 +95,7 @@ export function hojaRevision(modulos = planificar().modulos, fuente = leerFuente
       total++;
       if (lista.length) conPuntos++;
       lineas.push(
-        `| ${[
+        filaMarkdown([
           e.id,
           e.chol,
           original ?? '—',
@@ -103,9 +103,7 @@ export function hojaRevision(modulos = planificar().modulos, fuente = leerFuente
           sentido,
           lista.map((p) => `☐ ${p}`).join('<br>'),
           '',
-        ]
-          .map(celda)
-          .join(' | ')} |`,
+        ]),
       );
     }
   }

@@ -38,7 +38,13 @@ export function queMuestra(imagen) {
   return partes.join(', ');
 }
 
-const celda = (texto) => String(texto).replace(/\|/g, '\\|');
+const celda = (texto) =>
+  String(texto ?? '')
+    .replace(/\|/g, '\\|')
+    .replace(/\n/g, ' ');
+
+/** One row of a Markdown table, its cells escaped. */
+export const filaMarkdown = (celdas) => `| ${celdas.map(celda).join(' | ')} |`;
 
 /** @param {{ id: number, nombre: string, lexicas: any[] }[]} modulos */
 export function tablaImagenes(modulos) {
@@ -70,7 +76,7 @@ export function tablaImagenes(modulos) {
       const porQue = MOTIVOS[e.id] ?? 'muestra lo que nombra la palabra';
       const ruta = `../public/${RUTA_IMAGENES}${e.archivoImagen}`;
       lineas.push(
-        `| ${[
+        filaMarkdown([
           e.id,
           e.chol,
           e.espanol,
@@ -80,9 +86,7 @@ export function tablaImagenes(modulos) {
           porQue,
           REVISION,
           '☐',
-        ]
-          .map(celda)
-          .join(' | ')} |`,
+        ]),
       );
     }
   }
