@@ -46,6 +46,11 @@ for (const [width, height] of [
           await expect(tarjeta).toContainText(`Licencia: ${f.licencia}`);
         }
       }
+      // The version this tablet runs, as the build wrote it, at the foot of the page.
+      const version = creditos.getByTestId('version-app');
+      await version.scrollIntoViewIfNeeded();
+      await expect(version).toBeInViewport();
+      await expect(version).toHaveText(/^TenomaApp · Versión \d+\.\d+\.\d+ · compilada el \d{4}-\d{2}-\d{2}$/);
       await foto(page, `creditos-fin-${width}x${height}`);
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(creditos).toHaveCount(0);

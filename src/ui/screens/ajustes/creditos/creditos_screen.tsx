@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { useRoute, type Navigator } from '../../../../platform/navigation';
+import { lineaVersion } from '../../../../core/version';
 import { BackButton } from '../../../core/back_button';
 import { CreditosVoces } from '../grabaciones/creditos_voces';
 import { lineaAutoria, SECCIONES_CREDITOS, type Fuente, type SeccionCreditos } from './creditos';
@@ -56,7 +57,9 @@ export function CreditosScreen() {
         <div className="creditos-seccion creditos-voces-comunidad">
           <CreditosVoces />
         </div>
-        <footer className="creditos-pie" />
+        <footer className="creditos-pie">
+          <p data-testid="version-app">TenomaApp · {lineaVersion()}</p>
+        </footer>
       </main>
     </div>
   );
