@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ApiError, GoogleGenAI } from '@google/genai';
 import { ROOT_DIR } from './config.js';
 import { construirInstruccion } from '../lib/instruccion_asistente.js';
-import { MAX_BYTES_CUERPO, TurnosInvalidos, validarTurnos } from '../lib/asistente_turnos.js';
+import { CODIGO_SIN_ASISTENTE, MAX_BYTES_CUERPO, TurnosInvalidos, validarTurnos } from '../lib/asistente_turnos.js';
 
 export const MODELO = 'gemini-3.5-flash-lite';
 export const SIN_CLAVE = 'La GEMINI_API_KEY no está configurada en el archivo .env';
@@ -129,7 +129,7 @@ export default async function assistantRoutes(api, opts) {
         if (err instanceof TurnosInvalidos) return reply.code(400).send({ error: err.message });
         throw err;
       }
-      if (!ai) return reply.code(500).send({ error: SIN_CLAVE });
+      if (!ai) return reply.code(500).send({ error: SIN_CLAVE, codigo: CODIGO_SIN_ASISTENTE });
       if (!tope.tomar()) {
         reply.header('Retry-After', String(tope.segundosRestantes()));
         return reply.code(503).send({ error: '503 UNAVAILABLE: el asistente llegó a su límite de consultas de hoy' });

@@ -13,6 +13,7 @@ import {
 } from '../../../lib/asistente_turnos.js';
 import { RelayModel } from '../../platform/assistant_relay';
 import { ChatbotRepositoryImpl } from '../repositories/chatbot_repository_impl';
+import { ASISTENTE_NO_DISPONIBLE } from './asistente_disponible';
 import { ChatbotRemoteDatasource, DESCANSANDO, SIN_RESPUESTA, textoDeFalla } from './chatbot_remote_datasource';
 
 const fake = new FakeGenai();
@@ -80,12 +81,7 @@ describe('ChatbotRemoteDatasource over the relay', () => {
 
   it.each([
     ['an overloaded service', () => withKey, '#sobrecarga', DESCANSANDO],
-    [
-      'a server without key',
-      () => withoutKey,
-      'hola',
-      'Error de conexión con el asistente: Error: La GEMINI_API_KEY no está configurada en el archivo .env',
-    ],
+    ['a server without key', () => withoutKey, 'hola', ASISTENTE_NO_DISPONIBLE],
     ['a refused request', () => withKey, '#roto', /^Error de conexión con el asistente: Error: 400 INVALID_ARGUMENT/],
   ])('turns %s into an answer text, the same at the next message', async (_case, url, message, expected) => {
     const ds = datasourceFor(url());
