@@ -8,11 +8,11 @@ import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modul
 import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { openHome, tapHomeButton } from './helpers';
+import { hablado, vozDePrueba } from './voz_prueba';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
 declare global {
   interface Window {
-    __hablado: string[];
     axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Violacion[] }> };
   }
 }
@@ -24,53 +24,12 @@ interface Violacion {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-/** A Mexican voice that records what it is asked to say and ends each utterance soon after. */
-function vozDePrueba() {
-  const hablado: string[] = [];
-  window.__hablado = hablado;
-  class Utterance {
-    text: string;
-    voice: unknown = null;
-    lang = '';
-    rate = 1;
-    onend: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    constructor(text: string) {
-      this.text = text;
-    }
-  }
-  let actual: Utterance | null = null;
-  const synth = {
-    getVoices: () => [{ name: 'Voz de prueba', lang: 'es-MX', localService: true, default: true, voiceURI: 'p' }],
-    speak(u: Utterance) {
-      hablado.push(u.text);
-      actual = u;
-      setTimeout(() => {
-        if (actual === u) u.onend?.();
-      }, 50);
-    },
-    cancel() {
-      const u = actual;
-      actual = null;
-      u?.onerror?.();
-    },
-    addEventListener() {},
-    speaking: false,
-    pending: false,
-    paused: false,
-  };
-  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
-}
-
 // axe is injected as an inline script, which the app's own policy rightly refuses.
 test.use({ bypassCSP: true });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(vozDePrueba);
 });
-
-const hablado = (page: Page) => page.evaluate(() => window.__hablado.slice());
 
 /** Runs axe on the page as it is and fails on any serious or critical violation, listing them. */
 async function sinFallosGraves(page: Page, donde: string): Promise<void> {
