@@ -105,22 +105,33 @@ test('a map with its house prompt: the prompt is said, takes focus, passes axe, 
   await walkToHouse(page, mapaModulo1, 0, 'keyboard');
   const prompt = page.getByRole('dialog', { name: '¡Actividad!' });
   await expect(prompt).toBeFocused();
-  await expect.poll(() => hablado(page)).toContain(`¡Actividad! ${mapaModulo1.nombresCasas[0]}`);
+  await expect.poll(() => hablado(page)).toContain(`¡Actividad! ${mapaModulo1.nombresCasas[0]}. ¿Aceptar o Rechazar?`);
   await sinFallosGraves(page, 'aviso de la casa');
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveCount(0);
 });
 
-// One exercise of each engine, with the instruction the voice must say when it opens.
+// One exercise of each engine, with the instruction the voice must say when it opens; the two engines that show a
+// Spanish meaning say it with the instruction.
 const EJERCICIOS = [
-  { actividad: 1, motor: 'escuchar y elegir', dicho: 'Escucha el audio y elige:' },
+  {
+    actividad: 1,
+    motor: 'escuchar y elegir',
+    dicho: 'Escucha el audio y elige: {espanol}.',
+    espanol: '.caja-significado',
+  },
   { actividad: 2, motor: 'relacionar', dicho: "Relaciona la palabra en Español con su significado en Ch'ol" },
-  { actividad: 3, motor: 'imagen y sonido', dicho: "Mira la imagen, escucha y elige cómo se dice en ch'ol." },
+  {
+    actividad: 3,
+    motor: 'imagen y sonido',
+    dicho: "Mira la imagen, escucha y elige cómo se dice en ch'ol: {espanol}.",
+    espanol: '.caja-nombre-texto',
+  },
   { actividad: 4, motor: 'seleccionar imagen', dicho: 'Escucha y selecciona la imagen.' },
   { actividad: 5, motor: 'memorama', dicho: 'Encuentra las parejas: cada palabra con su imagen.' },
 ];
 
-for (const { actividad, motor, dicho } of EJERCICIOS) {
+for (const { actividad, motor, dicho: plantilla, espanol } of EJERCICIOS) {
   test(`exercise (${motor}): the instruction is said when it opens and again on request; no serious fault`, async ({
     page,
   }) => {
@@ -128,6 +139,9 @@ for (const { actividad, motor, dicho } of EJERCICIOS) {
     const titulo = page.getByRole('heading', { name: definicionActividad(1, actividad).titulo });
     await expect(titulo).toBeVisible();
     await expect(titulo).toBeFocused();
+    const dicho = espanol
+      ? plantilla.replace('{espanol}', (await page.locator(espanol).innerText()).trim())
+      : plantilla;
     await expect.poll(() => hablado(page)).toEqual([dicho]);
     await page.getByRole('button', { name: 'Escuchar otra vez' }).click();
     await expect.poll(() => hablado(page)).toEqual([dicho, dicho]);
@@ -165,7 +179,7 @@ test('the victory dialog: its sound first, then its words said; focus on "Contin
   await expect(dialogo.getByRole('button', { name: 'Continuar' })).toBeFocused();
   await expect
     .poll(() => hablado(page))
-    .toContain('¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario!');
+    .toContain('¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario! Continuar.');
   expect(pedidos).toContain('/assets/audio/efectos/victoria.mp3');
   await sinFallosGraves(page, 'victoria');
   await foto(page, 'victoria');

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
-import { openHome, tapHomeButton } from './helpers';
+import { objetivosPequenos, openHome, tapHomeButton } from './helpers';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 import { grabadorSonidos, hablado, sonado, vozDePrueba } from './voz_prueba';
 
@@ -37,44 +37,6 @@ async function seOyo(page: Page, desde: number, items: readonly ItemVocabulario[
   await expect
     .poll(async () => (await sonadoDesde(page, desde)).some((r) => rutas.has(r)), { message: `se oye ${que}` })
     .toBe(true);
-}
-
-/**
- * The controls matched by `selector` whose target is smaller than 48 px across or down: the extent is probed
- * along the lines through the control's centre, so a target grown beyond the drawing (a pseudo-element, a padded
- * box) counts, and anything laid over it does not.
- */
-async function objetivosPequenos(page: Page, selector: string): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return page.evaluate((sel) => {
-    const pequenos: string[] = [];
-    for (const b of document.querySelectorAll<HTMLElement>(sel)) {
-      if (b.offsetParent === null) continue;
-      const r = b.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      const toca = (x: number, y: number) => {
-        const e = document.elementFromPoint(x, y);
-        return !!e && b.contains(e);
-      };
-      const alcance = (dx: number, dy: number) => {
-        let n = 0;
-        while (n < 80 && toca(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
-        return n;
-      };
-      if (!toca(cx, cy)) {
-        pequenos.push(`${b.getAttribute('aria-label') ?? b.textContent?.trim()}: tapado`);
-        continue;
-      }
-      const ancho = alcance(-1, 0) + alcance(1, 0) + 1;
-      const alto = alcance(0, -1) + alcance(0, 1) + 1;
-      if (ancho < 47 || alto < 47)
-        pequenos.push(`${b.getAttribute('aria-label') ?? b.textContent?.trim()}: ${ancho}×${alto}`);
-    }
-    return pequenos;
-  }, selector);
 }
 
 /** Home → "Comenzar" → module 1 → its map → the house of `actividad`; the prompt is said with both buttons. */
