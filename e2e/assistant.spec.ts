@@ -143,6 +143,7 @@ test('each answer can be heard, and every control of the phone is a 48 px target
   await escuchar.nth(1).click();
   await expect.poll(() => hablado(page)).toContain('Respuesta de prueba a "hola" con 1 turnos.');
   expect(await objetivosPequenos(page, '.chat-frame button, .chat-frame input')).toEqual([]);
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: path.join(process.env.SHOTS_DIR, 'chat_escuchar.png') });
 });
 
 test('each way out closes the window, and reopening starts afresh', async ({ page }) => {
