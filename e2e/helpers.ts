@@ -127,3 +127,14 @@ export async function objetivosPequenos(page: Page, selector: string): Promise<s
     return pequenos;
   }, selector);
 }
+
+/** Turns every pair of a memory game whose cards' keys are known (in deck order), each pair once. */
+export async function emparejarCartas(cartas: Locator, claves: readonly string[]): Promise<void> {
+  for (let i = 0; i < claves.length; i++) {
+    const j = claves.indexOf(claves[i], i + 1);
+    if (j < 0 || (await cartas.nth(i).getAttribute('class'))!.includes('carta-emparejada')) continue;
+    await cartas.nth(i).click();
+    await cartas.nth(j).click();
+    await expect(cartas.nth(j)).toHaveClass(/carta-emparejada/);
+  }
+}

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
-import { objetivosPequenos, openHome, tapHomeButton } from './helpers';
+import { emparejarCartas, objetivosPequenos, openHome, tapHomeButton } from './helpers';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 import { grabadorSonidos, hablado, sonado, vozDePrueba } from './voz_prueba';
 
@@ -193,13 +193,7 @@ test('memory pairs: every word card turned is heard', async ({ page }) => {
       );
     if (i % 2 === 1) await expect(page.locator('.carta-abierta')).toHaveCount(0);
   }
-  for (let i = 0; i < total; i++) {
-    const j = claves.indexOf(claves[i], i + 1);
-    if (j < 0 || (await cartas.nth(i).getAttribute('class'))!.includes('carta-emparejada')) continue;
-    await cartas.nth(i).click();
-    await cartas.nth(j).click();
-    await expect(cartas.nth(j)).toHaveClass(/carta-emparejada/);
-  }
+  await emparejarCartas(cartas, claves);
   await terminar(page, '¡Memorama Completado! ¡Has relacionado exitosamente todas las palabras con sus imágenes!');
 });
 

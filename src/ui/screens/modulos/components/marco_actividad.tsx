@@ -254,7 +254,7 @@ export function OpcionesTexto({
           {tieneGrabacion(items, texto) && (
             <button
               type="button"
-              className="opcion-escuchar"
+              className="escuchar-otra-vez opcion-escuchar"
               aria-label={`Escuchar ${texto}`}
               title={`Escuchar ${texto}`}
               onClick={() => tocarTextoChol(items, texto)}
