@@ -11,6 +11,7 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
+import { claseRoutes } from './clase/routes.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -51,7 +52,7 @@ function withBackupOrigin(backupBaseUrl) {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
+const API_ROUTES = [assistantRoutes, backupRoutes, claseRoutes, grabacionesRoutes];
 
 /**
  * The certificate and key as read from their files, checked to belong together.
@@ -157,6 +158,15 @@ export async function buildServer(config, opts = {}) {
         const immutable = rel.startsWith(HASHED_PREFIX);
         reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+    });
+  }
+
+  const docentePath = path.join(config.distDir, 'docente.html');
+  if (hasBuild && fs.existsSync(docentePath)) {
+    // The teacher's page is its own entry of the build, outside the tablets' app and its offline cache.
+    app.get('/docente', (_req, reply) => {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(docentePath));
     });
   }
 

@@ -9,7 +9,7 @@ import { BodyRefusedError, leerCuerpoRespaldo } from './wire.js';
  * @param {unknown} err
  * @returns {{ status: number, error: string }}
  */
-function refusal(err) {
+export function refusal(err) {
   if (err instanceof TokenRefusedError || err instanceof BodyRefusedError) {
     return { status: err.status, error: err.message };
   }

@@ -50,10 +50,11 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
  */
 
 /**
+ * The server's one database as a Kysely instance: PostgreSQL when `DATABASE_URL` is set, else the SQLite file.
  * @param {{ databaseUrl: string, backupSqlitePath: string }} config
- * @returns {Promise<BackupStore>}
+ * @returns {Promise<{ db: Kysely<any>, postgres: boolean }>}
  */
-export async function openBackupStore(config) {
+export async function openDatabase(config) {
   /** @type {import('kysely').Dialect} */
   let dialect;
   if (config.databaseUrl) {
@@ -67,14 +68,67 @@ export async function openBackupStore(config) {
     file.pragma('busy_timeout = 5000');
     dialect = new SqliteDialect({ database: file });
   }
-  const db = new Kysely(/** @type {any} */ ({ dialect }));
-  const store = new BackupStore(/** @type {Kysely<BackupDatabase>} */ (db), { postgres: Boolean(config.databaseUrl) });
+  return { db: new Kysely(/** @type {any} */ ({ dialect })), postgres: Boolean(config.databaseUrl) };
+}
+
+/**
+ * @param {{ databaseUrl: string, backupSqlitePath: string }} config
+ * @returns {Promise<BackupStore>}
+ */
+export async function openBackupStore(config) {
+  const { db, postgres } = await openDatabase(config);
+  const store = new BackupStore(/** @type {Kysely<BackupDatabase>} */ (db), { postgres });
   await store.createTables();
   return store;
 }
 
 /** Rows per upsert statement: 8 parameters each, far inside both engines' limits. */
 const UPSERT_CHUNK = 200;
+
+/**
+ * Upserts progress rows of one owner (a backup's user, a class's child) by activity key, in chunks: keys are
+ * unique within one body, so no statement touches a row twice. A repeated row keeps the completion, the highest
+ * attempt count, the earliest first completion and the latest update.
+ * @param {import('kysely').Kysely<any> | import('kysely').Transaction<any>} trx
+ * @param {string} tabla
+ * @param {string} dueno the owner column
+ * @param {number} duenoId
+ * @param {readonly ActividadRespaldo[]} actividades
+ */
+export async function fusionarActividades(trx, tabla, dueno, duenoId, actividades) {
+  /** @param {string} col */
+  const mayor = (col) =>
+    sql`CASE WHEN ${sql.ref(`excluded.${col}`)} > ${sql.ref(`${tabla}.${col}`)}
+      THEN ${sql.ref(`excluded.${col}`)} ELSE ${sql.ref(`${tabla}.${col}`)} END`;
+  for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
+    await trx
+      .insertInto(tabla)
+      .values(
+        actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
+          [dueno]: duenoId,
+          modulo_id: a.modulo_id,
+          actividad_numero: a.actividad_numero,
+          actividad_clave: a.actividad_clave,
+          completada: a.completada ? 1 : 0,
+          intentos: a.intentos,
+          fecha_completado: a.fecha_completado,
+          actualizado_en: a.actualizado_en,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns([dueno, 'actividad_clave']).doUpdateSet({
+          modulo_id: sql`excluded.modulo_id`,
+          actividad_numero: sql`excluded.actividad_numero`,
+          completada: mayor('completada'),
+          intentos: mayor('intentos'),
+          fecha_completado: sql`CASE WHEN excluded.fecha_completado < ${sql.ref(`${tabla}.fecha_completado`)}
+            THEN excluded.fecha_completado ELSE ${sql.ref(`${tabla}.fecha_completado`)} END`,
+          actualizado_en: mayor('actualizado_en'),
+        }),
+      )
+      .execute();
+  }
+}
 
 const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
@@ -145,38 +199,7 @@ export class BackupStore {
         .returning('id')
         .executeTakeFirstOrThrow();
       const usuarioId = Number(id);
-      // Several rows a statement: keys are unique within one backup, so no statement touches a row twice.
-      for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
-        await trx
-          .insertInto('respaldo_actividades')
-          .values(
-            actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
-              usuario_id: usuarioId,
-              modulo_id: a.modulo_id,
-              actividad_numero: a.actividad_numero,
-              actividad_clave: a.actividad_clave,
-              completada: a.completada ? 1 : 0,
-              intentos: a.intentos,
-              fecha_completado: a.fecha_completado,
-              actualizado_en: a.actualizado_en,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['usuario_id', 'actividad_clave']).doUpdateSet({
-              modulo_id: sql`excluded.modulo_id`,
-              actividad_numero: sql`excluded.actividad_numero`,
-              completada: sql`CASE WHEN excluded.completada > respaldo_actividades.completada
-                THEN excluded.completada ELSE respaldo_actividades.completada END`,
-              intentos: sql`CASE WHEN excluded.intentos > respaldo_actividades.intentos
-                THEN excluded.intentos ELSE respaldo_actividades.intentos END`,
-              fecha_completado: sql`CASE WHEN excluded.fecha_completado < respaldo_actividades.fecha_completado
-                THEN excluded.fecha_completado ELSE respaldo_actividades.fecha_completado END`,
-              actualizado_en: sql`CASE WHEN excluded.actualizado_en > respaldo_actividades.actualizado_en
-                THEN excluded.actualizado_en ELSE respaldo_actividades.actualizado_en END`,
-            }),
-          )
-          .execute();
-      }
+      await fusionarActividades(trx, 'respaldo_actividades', 'usuario_id', usuarioId, actividades);
       return usuarioId;
     });
   }

@@ -30,7 +30,7 @@ const USUARIO_TEXTS = /** @type {const} */ ([
  * @param {unknown} value
  * @returns {value is Record<string, unknown>}
  */
-function isObject(value) {
+export function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -40,7 +40,7 @@ function isObject(value) {
  * @param {string} key
  * @param {number} maxLength
  */
-function text(obj, where, key, maxLength) {
+export function text(obj, where, key, maxLength) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (typeof v !== 'string') throw new BodyRefusedError(400, `${where}.${key} debe ser texto`);
@@ -54,7 +54,7 @@ function text(obj, where, key, maxLength) {
  * @param {string} key
  * @param {number} min
  */
-function integer(obj, where, key, min) {
+export function integer(obj, where, key, min) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > MAX_INT) {
@@ -68,7 +68,7 @@ function integer(obj, where, key, min) {
  * @param {string} where
  * @param {string} key
  */
-function dateTime(obj, where, key) {
+export function dateTime(obj, where, key) {
   const v = text(obj, where, key, 19);
   if (!DATE_TIME.test(v)) throw new BodyRefusedError(400, `${where}.${key} debe tener la forma AAAA-MM-DD HH:MM:SS`);
   return v;
@@ -87,14 +87,22 @@ export function leerCuerpoRespaldo(body) {
     Object.fromEntries(USUARIO_TEXTS.map(([key, max]) => [key, text(u, 'usuario', key, max)]))
   );
   if (!usuario.google_sub.trim()) throw new BodyRefusedError(400, 'usuario.google_sub está vacío');
-  const list = body.actividades;
+  return { usuario, actividades: leerActividades(body.actividades) };
+}
+
+/**
+ * The progress rows of a body, each checked; a key may appear once.
+ * @param {unknown} list
+ * @returns {import('./store.js').ActividadRespaldo[]}
+ */
+export function leerActividades(list) {
   if (list === undefined) throw new BodyRefusedError(400, 'Falta actividades');
   if (!Array.isArray(list)) throw new BodyRefusedError(400, 'actividades debe ser una lista');
   if (list.length > MAX_ACTIVIDADES) {
     throw new BodyRefusedError(413, `Demasiadas actividades (máximo ${MAX_ACTIVIDADES})`);
   }
   const seen = new Set();
-  const actividades = list.map((a, i) => {
+  return list.map((a, i) => {
     const where = `actividades[${i}]`;
     if (!isObject(a)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
     const completada = a.completada;
@@ -117,5 +125,4 @@ export function leerCuerpoRespaldo(body) {
     seen.add(actividad.actividad_clave);
     return actividad;
   });
-  return { usuario, actividades };
 }
