@@ -179,9 +179,13 @@ export async function claseRoutes(app, { config }) {
         },
       );
 
+      // Answers whether the page is signed in without a refusal, so opening the page logs no error.
       docente.get('/sesion', { config: { publica: true } }, async (req, reply) => {
-        await sesion(req);
-        return { ok: true, csrf: reply.generateCsrf() };
+        const abierta = await sesion(req).then(
+          () => true,
+          () => false,
+        );
+        return abierta ? { ok: true, sesion: true, csrf: reply.generateCsrf() } : { ok: true, sesion: false };
       });
 
       docente.post('/salir', async (req, reply) => {

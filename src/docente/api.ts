@@ -77,7 +77,7 @@ export class DocenteApi {
     return json as T;
   }
 
-  sesion = () => this.pedir<{ csrf: string }>('GET', '/sesion');
+  sesion = () => this.pedir<{ sesion: boolean }>('GET', '/sesion').then((r) => r.sesion);
   entrar = (contrasena: string) => this.pedir<{ csrf: string }>('POST', '/entrar', { contrasena });
   salir = () => this.pedir('POST', '/salir');
   clases = () => this.pedir<{ clases: ClaseResumen[] }>('GET', '/clases').then((r) => r.clases);

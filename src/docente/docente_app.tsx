@@ -25,7 +25,7 @@ export function DocenteApp() {
   const [sesion, setSesion] = useState<'?' | 'no' | 'si'>('?');
   useEffect(() => {
     api.sesion().then(
-      () => setSesion('si'),
+      (abierta) => setSesion(abierta ? 'si' : 'no'),
       () => setSesion('no'),
     );
   }, []);
