@@ -52,7 +52,10 @@ test.afterAll(async () => {
 });
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, name), fullPage: true });
+  if (!SHOTS) return;
+  // Pictures decoded and fades over, for a person to judge the screen as a child sees it.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: path.join(SHOTS, name), fullPage: true });
 }
 
 /** Collects console errors and failed page loads; each test expects none beyond those it causes on purpose. */
@@ -171,6 +174,7 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
   await unirTableta(t2.page, codigo);
   await expect(t2.page.getByText('Clase: 3º A')).toBeVisible();
   await t2.page.goto(`${escuela()}/`);
+  await expect(t2.page.getByRole('heading', { name: '¿Quién juega?' })).toBeVisible({ timeout: 20_000 });
   await shot(t2.page, 'quien_juega_740.png');
   await t2.page.getByTestId('quien-juega').getByRole('button', { name: 'Ana' }).click();
   await abrirModulo1(t2.page);
