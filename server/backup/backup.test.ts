@@ -61,6 +61,19 @@ const usuario = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const respuesta = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  modulo_id: 1,
+  actividad_numero: 1,
+  item_clave: 'ctu-001-adios.mp3',
+  motor: 'escucha',
+  correcta: 1,
+  tiempo_ms: 2300,
+  respondida_en: '2025-03-07 09:05:03',
+  en_repaso: 0,
+  ...over,
+});
+
 const actividad = (over: Record<string, unknown> = {}) => ({
   modulo_id: 1,
   actividad_numero: 2,
@@ -118,6 +131,7 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
 
   beforeEach(async () => {
     if (skip) return;
+    await store.db.deleteFrom('respaldo_respuestas').execute();
     await store.db.deleteFrom('respaldo_actividades').execute();
     await store.db.deleteFrom('respaldo_usuarios').execute();
   });
@@ -280,6 +294,38 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     expect(await counts()).toEqual({ usuarios: 0, actividades: 0 });
   });
 
+  it_(
+    'keeps every answer once, whichever tablet sends it and however often, and restores them in time order',
+    async () => {
+      const a = respuesta('a1', { respondida_en: '2025-03-08 10:00:00', correcta: 0 });
+      const b = respuesta('b1', { item_clave: 'ctu-002-gracias.mp3', motor: 'memorama', en_repaso: 1 });
+      const first = await sync({ usuario: usuario(), actividades: [actividad()], respuestas: [a, b] });
+      expect(first.json).toMatchObject({ ok: true, actividades_procesadas: 1, respuestas_procesadas: 2 });
+      // The other tablet holds one of the same answers and one of its own; the first tablet repeats itself.
+      const c = respuesta('c1', { respondida_en: '2025-03-07 08:00:00' });
+      await sync({ usuario: usuario(), actividades: [], respuestas: [a, c] });
+      await sync({ usuario: usuario(), actividades: [], respuestas: [a, b] });
+      const restored = await app.inject({
+        url: '/api/restore.php',
+        headers: { authorization: `Bearer ${await token()}` },
+      });
+      expect(restored.json().respuestas).toEqual([c, b, a]);
+    },
+  );
+
+  it_.each([
+    ['an unknown engine', respuesta('x', { motor: 'dibujo' })],
+    ['a boolean where 0 or 1 belongs', respuesta('x', { correcta: true })],
+    ['an id with other characters', respuesta("x'; DROP TABLE", {})],
+    ['a NUL in the word key', respuesta('x', { item_clave: 'a\u0000.mp3' })],
+    ['a date in another form', respuesta('x', { respondida_en: '2025/03/07 09:05:03' })],
+  ])('an answer with %s refuses the whole backup', async (_label, mala) => {
+    const res = await sync({ usuario: usuario(), actividades: [actividad()], respuestas: [respuesta('ok'), mala] });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toContain('respuestas[1]');
+    expect(await counts()).toEqual({ usuarios: 0, actividades: 0 });
+  });
+
   it_('restores only the caller’s own rows, in the wire form', async () => {
     await sync({ usuario: usuario(), actividades: [actividad({ intentos: 2 })] });
     const otra = await token({ claims: { sub: '777', email: 'otra@escuela.mx' } });
@@ -292,11 +338,16 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     );
     const mine = await app.inject({ url: '/api/restore.php', headers: { authorization: `Bearer ${await token()}` } });
     expect(mine.statusCode).toBe(200);
-    expect(mine.json()).toEqual({ ok: true, usuario: usuario(), actividades: [actividad({ intentos: 2 })] });
+    expect(mine.json()).toEqual({
+      ok: true,
+      usuario: usuario(),
+      actividades: [actividad({ intentos: 2 })],
+      respuestas: [],
+    });
 
     const nobody = await token({ claims: { sub: '555', email: 'nadie@escuela.mx' } });
     const empty = await app.inject({ url: '/api/restore.php', headers: { authorization: `Bearer ${nobody}` } });
-    expect(empty.json()).toEqual({ ok: true, usuario: null, actividades: [] });
+    expect(empty.json()).toEqual({ ok: true, usuario: null, actividades: [], respuestas: [] });
 
     const forged = await token({ key: stranger });
     const refused = await app.inject({ url: '/api/restore.php', headers: { authorization: `Bearer ${forged}` } });

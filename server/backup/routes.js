@@ -65,19 +65,22 @@ export async function backupRoutes(app, { config }) {
 
   app.post('/sync.php', async (req, reply) => {
     const verificada = await cuenta(req.headers.authorization);
-    const { usuario, actividades } = leerCuerpoRespaldo(req.body);
+    const { usuario, actividades, respuestas } = leerCuerpoRespaldo(req.body);
     if (verificada.sub !== usuario.google_sub) {
       throw new TokenRefusedError(403, 'El token de Google es de otra cuenta');
     }
     if (verificada.email.toLowerCase() !== usuario.email.trim().toLowerCase()) {
       throw new TokenRefusedError(403, 'El correo no coincide con el de la cuenta de Google');
     }
-    const usuarioId = await (await store()).guardarRespaldo(usuario, actividades);
+    const usuarioId = await (await store()).guardarRespaldo(usuario, actividades, respuestas);
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    // The answer count is told only to an app that sent answers; an older one gets the answer it always got.
+    const conRespuestas = /** @type {Record<string, unknown>} */ (req.body).respuestas !== undefined;
     return {
       ok: true,
       usuario_id: usuarioId,
       actividades_procesadas: actividades.length,
+      ...(conRespuestas ? { respuestas_procesadas: respuestas.length } : {}),
       mensaje:
         actividades.length === 1
           ? 'Respaldo guardado: 1 actividad.'
@@ -93,6 +96,7 @@ export async function backupRoutes(app, { config }) {
       ok: true,
       usuario: respaldo?.usuario ?? null,
       actividades: respaldo?.actividades ?? [],
+      respuestas: respaldo?.respuestas ?? [],
     };
   });
 }

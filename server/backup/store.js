@@ -28,7 +28,24 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
  * @property {string} fecha_completado
  * @property {string} actualizado_en
  *
- * @typedef {{ respaldo_usuarios: UsuariosTable, respaldo_actividades: ActividadesTable }} BackupDatabase
+ * @typedef {object} RespuestasTable
+ * @property {import('kysely').Generated<number>} orden
+ * @property {number} usuario_id
+ * @property {string} id
+ * @property {number} modulo_id
+ * @property {number} actividad_numero
+ * @property {string} item_clave
+ * @property {string} motor
+ * @property {number} correcta
+ * @property {number} tiempo_ms
+ * @property {string} respondida_en
+ * @property {number} en_repaso
+ *
+ * @typedef {{
+ *   respaldo_usuarios: UsuariosTable,
+ *   respaldo_actividades: ActividadesTable,
+ *   respaldo_respuestas: RespuestasTable,
+ * }} BackupDatabase
  */
 
 /**
@@ -47,6 +64,17 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
  * @property {number} intentos
  * @property {string} fecha_completado
  * @property {string} actualizado_en
+ *
+ * @typedef {object} RespuestaRespaldo One logged answer in the wire form; its id is made by the tablet.
+ * @property {string} id
+ * @property {number} modulo_id
+ * @property {number} actividad_numero
+ * @property {string} item_clave
+ * @property {string} motor
+ * @property {0 | 1} correcta
+ * @property {number} tiempo_ms
+ * @property {string} respondida_en
+ * @property {0 | 1} en_repaso
  */
 
 /**
@@ -172,16 +200,35 @@ export class BackupStore {
       .addColumn('actualizado_en', 'text', (c) => c.notNull())
       .addUniqueConstraint('respaldo_actividades_usuario_clave', ['usuario_id', 'actividad_clave'])
       .execute();
+    // `orden` keeps answers of the same second in the order they arrived: a word's memory is replayed in it.
+    await this.db.schema
+      .createTable('respaldo_respuestas')
+      .ifNotExists()
+      .addColumn('orden', 'integer', idColumn)
+      .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
+      .addColumn('id', 'text', (c) => c.notNull())
+      .addColumn('modulo_id', 'integer', (c) => c.notNull())
+      .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+      .addColumn('item_clave', 'text', (c) => c.notNull())
+      .addColumn('motor', 'text', (c) => c.notNull())
+      .addColumn('correcta', 'integer', (c) => c.notNull())
+      .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
+      .addColumn('respondida_en', 'text', (c) => c.notNull())
+      .addColumn('en_repaso', 'integer', (c) => c.notNull())
+      .addUniqueConstraint('respaldo_respuestas_usuario_id', ['usuario_id', 'id'])
+      .execute();
   }
 
   /**
    * Stores one backup in one transaction: the user by Google account, each activity once per user and key. A
    * repeated row keeps the highest attempt count, the earliest first completion and the latest update.
+   * Answers are kept once each by their id, whichever tablet sends them and however often.
    * @param {UsuarioRespaldo} usuario
    * @param {readonly ActividadRespaldo[]} actividades
+   * @param {readonly RespuestaRespaldo[]} [respuestas]
    * @returns {Promise<number>} the user's id
    */
-  async guardarRespaldo(usuario, actividades) {
+  async guardarRespaldo(usuario, actividades, respuestas = []) {
     const now = nowText();
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
@@ -200,6 +247,13 @@ export class BackupStore {
         .executeTakeFirstOrThrow();
       const usuarioId = Number(id);
       await fusionarActividades(trx, 'respaldo_actividades', 'usuario_id', usuarioId, actividades);
+      for (let i = 0; i < respuestas.length; i += UPSERT_CHUNK) {
+        await trx
+          .insertInto('respaldo_respuestas')
+          .values(respuestas.slice(i, i + UPSERT_CHUNK).map((r) => ({ usuario_id: usuarioId, ...r })))
+          .onConflict((oc) => oc.columns(['usuario_id', 'id']).doNothing())
+          .execute();
+      }
       return usuarioId;
     });
   }
@@ -230,10 +284,39 @@ export class BackupStore {
       .orderBy('modulo_id')
       .orderBy('actividad_numero')
       .execute();
+    const respuestas = await this.db
+      .selectFrom('respaldo_respuestas')
+      .select([
+        'id',
+        'modulo_id',
+        'actividad_numero',
+        'item_clave',
+        'motor',
+        'correcta',
+        'tiempo_ms',
+        'respondida_en',
+        'en_repaso',
+      ])
+      .where('usuario_id', '=', usuario.id)
+      .orderBy('respondida_en')
+      .orderBy('orden')
+      .execute();
     const { id, ...rest } = usuario;
     return {
       usuarioId: Number(id),
       usuario: rest,
+      /** @type {RespuestaRespaldo[]} */
+      respuestas: respuestas.map((r) => ({
+        id: r.id,
+        modulo_id: Number(r.modulo_id),
+        actividad_numero: Number(r.actividad_numero),
+        item_clave: r.item_clave,
+        motor: r.motor,
+        correcta: Number(r.correcta) === 1 ? 1 : 0,
+        tiempo_ms: Number(r.tiempo_ms),
+        respondida_en: r.respondida_en,
+        en_repaso: Number(r.en_repaso) === 1 ? 1 : 0,
+      })),
       actividades: filas.map((f) => ({
         modulo_id: Number(f.modulo_id),
         actividad_numero: Number(f.actividad_numero),

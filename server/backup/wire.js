@@ -15,6 +15,10 @@ export class BodyRefusedError extends Error {
 }
 
 export const MAX_ACTIVIDADES = 1000;
+/** Answers in one body; a tablet with more sends them over several backups. */
+export const MAX_RESPUESTAS = 1000;
+const MOTORES = ['escucha', 'imagen_sonido', 'seleccion_imagen', 'memorama', 'relacionar'];
+const ANSWER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_INT = 2147483647;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -75,8 +79,58 @@ export function dateTime(obj, where, key) {
 }
 
 /**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ * @returns {0 | 1}
+ */
+export function flag(obj, where, key) {
+  const v = obj[key];
+  if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
+  if (v !== 0 && v !== 1) throw new BodyRefusedError(400, `${where}.${key} debe ser 0 o 1`);
+  return v;
+}
+
+/**
+ * The optional answer log of a backup; an older app sends none.
+ * @param {unknown} list
+ * @returns {import('./store.js').RespuestaRespaldo[]}
+ */
+export function leerRespuestas(list) {
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new BodyRefusedError(400, 'respuestas debe ser una lista');
+  if (list.length > MAX_RESPUESTAS) throw new BodyRefusedError(413, `Demasiadas respuestas (máximo ${MAX_RESPUESTAS})`);
+  return list.map((r, i) => {
+    const where = `respuestas[${i}]`;
+    if (!isObject(r)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
+    const id = text(r, where, 'id', 64);
+    if (!ANSWER_ID.test(id)) throw new BodyRefusedError(400, `${where}.id debe ser letras, cifras, - o _`);
+    const itemClave = text(r, where, 'item_clave', 300);
+    if (!itemClave.trim() || itemClave.includes('\0'))
+      throw new BodyRefusedError(400, `${where}.item_clave no es válida`);
+    const motor = text(r, where, 'motor', 32);
+    if (!MOTORES.includes(motor)) throw new BodyRefusedError(400, `${where}.motor desconocido: ${motor}`);
+    return {
+      id,
+      modulo_id: integer(r, where, 'modulo_id', 1),
+      actividad_numero: integer(r, where, 'actividad_numero', 1),
+      item_clave: itemClave,
+      motor,
+      correcta: flag(r, where, 'correcta'),
+      tiempo_ms: integer(r, where, 'tiempo_ms', 0),
+      respondida_en: dateTime(r, where, 'respondida_en'),
+      en_repaso: flag(r, where, 'en_repaso'),
+    };
+  });
+}
+
+/**
  * @param {unknown} body
- * @returns {{ usuario: import('./store.js').UsuarioRespaldo, actividades: import('./store.js').ActividadRespaldo[] }}
+ * @returns {{
+ *   usuario: import('./store.js').UsuarioRespaldo,
+ *   actividades: import('./store.js').ActividadRespaldo[],
+ *   respuestas: import('./store.js').RespuestaRespaldo[],
+ * }}
  */
 export function leerCuerpoRespaldo(body) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
@@ -87,7 +141,7 @@ export function leerCuerpoRespaldo(body) {
     Object.fromEntries(USUARIO_TEXTS.map(([key, max]) => [key, text(u, 'usuario', key, max)]))
   );
   if (!usuario.google_sub.trim()) throw new BodyRefusedError(400, 'usuario.google_sub está vacío');
-  return { usuario, actividades: leerActividades(body.actividades) };
+  return { usuario, actividades: leerActividades(body.actividades), respuestas: leerRespuestas(body.respuestas) };
 }
 
 /**

@@ -258,10 +258,10 @@ describe('the class on a SQLite server', () => {
     const cases: [unknown, number, RegExp][] = [
       [[], 400, /objeto JSON/],
       [{ nino: 'no-es-uuid' }, 400, /cuerpo.nino/],
-      [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-01'), respuesta('corta')] }, 400, /respuestas\[1\].id/],
+      [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-01'), respuesta('no vale')] }, 400, /respuestas\[1\].id/],
       [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-02', { motor: 'otro' })] }, 400, /motor/],
       [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-03', { correcta: true })] }, 400, /correcta/],
-      [{ nino: ana.uuid, respuestas: [respuesta('r-doble-01'), respuesta('r-doble-01')] }, 400, /repetido/],
+      [{ nino: ana.uuid, memoria: [{ item_clave: 'kotyo.mp3', due: 'mañana' }] }, 400, /memoria\[0\].due/],
       [{ nino: ana.uuid, actividades: [actividad({ fecha_completado: 'ayer' })] }, 400, /fecha_completado/],
       [
         { nino: ana.uuid, respuestas: Array.from({ length: 2001 }, (_, i) => respuesta(`r-mucho-${i}`)) },

@@ -2,26 +2,20 @@
 // Bodies the tablets and the teacher's page send, checked member by member like the backup's; nothing is stored
 // unless the whole body is sound.
 import { AVATARES_APP } from '../../lib/avatares_app.js';
-import { BodyRefusedError, dateTime, integer, isObject, leerActividades, text } from '../backup/wire.js';
+import {
+  BodyRefusedError,
+  dateTime,
+  integer,
+  isObject,
+  leerActividades,
+  leerRespuestas,
+  text,
+} from '../backup/wire.js';
 
-export const MAX_RESPUESTAS = 2000;
 export const MAX_MEMORIA = 2000;
-export const MOTORES = ['escucha', 'imagen_sonido', 'seleccion_imagen', 'memorama', 'relacionar'];
-const ID_RESPUESTA = /^[A-Za-z0-9_-]{8,64}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
- * @typedef {object} RespuestaClase
- * @property {string} id
- * @property {number} modulo_id
- * @property {number} actividad_numero
- * @property {string} item_clave
- * @property {string} motor
- * @property {0 | 1} correcta
- * @property {number} tiempo_ms
- * @property {string} respondida_en
- * @property {0 | 1} en_repaso
- *
  * @typedef {object} TarjetaClase
  * @property {string} item_clave
  * @property {string} due
@@ -35,18 +29,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
  * @property {string} last_review
  * @property {string} actualizado_en
  */
-
-/**
- * @param {Record<string, unknown>} obj
- * @param {string} where
- * @param {string} key
- */
-function bit(obj, where, key) {
-  const v = obj[key];
-  if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
-  if (v !== 0 && v !== 1) throw new BodyRefusedError(400, `${where}.${key} debe ser 0 o 1`);
-  return v;
-}
 
 /**
  * @param {Record<string, unknown>} obj
@@ -86,36 +68,6 @@ function lista(list, name, max) {
 
 /**
  * @param {unknown} list
- * @returns {RespuestaClase[]}
- */
-function leerRespuestas(list) {
-  const seen = new Set();
-  return lista(list, 'respuestas', MAX_RESPUESTAS).map((r, i) => {
-    const where = `respuestas[${i}]`;
-    if (!isObject(r)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
-    const id = text(r, where, 'id', 64);
-    if (!ID_RESPUESTA.test(id)) throw new BodyRefusedError(400, `${where}.id no es un identificador válido`);
-    if (seen.has(id)) throw new BodyRefusedError(400, `${where}.id repetido: ${id}`);
-    seen.add(id);
-    const motor = text(r, where, 'motor', 32);
-    if (!MOTORES.includes(motor)) throw new BodyRefusedError(400, `${where}.motor desconocido: ${motor}`);
-    return {
-      id,
-      modulo_id: integer(r, where, 'modulo_id', 1),
-      actividad_numero: integer(r, where, 'actividad_numero', 1),
-      item_clave: itemClave(r, where, 'item_clave'),
-      motor,
-      correcta: bit(r, where, 'correcta'),
-      // An hour is far past any child's pause; longer is a clock fault, kept as an hour rather than refused.
-      tiempo_ms: Math.min(integer(r, where, 'tiempo_ms', 0), 3_600_000),
-      respondida_en: dateTime(r, where, 'respondida_en'),
-      en_repaso: bit(r, where, 'en_repaso'),
-    };
-  });
-}
-
-/**
- * @param {unknown} list
  * @returns {TarjetaClase[]}
  */
 function leerMemoria(list) {
@@ -136,7 +88,8 @@ function leerMemoria(list) {
       reps: integer(m, where, 'reps', 0),
       lapses: integer(m, where, 'lapses', 0),
       state: integer(m, where, 'state', 0),
-      last_review: dateTime(m, where, 'last_review'),
+      // A card never reviewed has no date; stored as empty text.
+      last_review: m.last_review === null ? '' : dateTime(m, where, 'last_review'),
       actualizado_en: dateTime(m, where, 'actualizado_en'),
     };
   });

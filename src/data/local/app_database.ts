@@ -7,7 +7,17 @@ import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companio
 import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
 import { canalDeArchivo, type CanalCambios } from './cambios_entre_paginas';
 import type { OpenResult, SqlValue } from './protocol';
-import { PerfilUsuarioData, ProgresoActividade, toEpochSeconds } from './rows';
+import { MemoriaPalabraFila, PerfilUsuarioData, ProgresoActividade, RespuestaFila, toEpochSeconds } from './rows';
+import type { RespuestaNueva } from '../../domain/memoria/memoria';
+import {
+  COLUMNA_DESTINO,
+  filaRespuesta,
+  insertarRespuestas,
+  marcarRespuestas,
+  recalcularMemoria,
+  type DestinoRespuestas,
+  type RespuestaEntrante,
+} from './memoria_store';
 import {
   DEFAULT_AVATAR_PATH,
   DEFAULT_NOMBRE,
@@ -23,7 +33,10 @@ import {
 import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
 import { Stream } from './stream';
 import { workerDialect } from './worker_driver';
-import { uuidV4 } from './ids';
+import { randomHex, uuidV4 } from './ids';
+
+export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
+export type { RespuestaNueva } from '../../domain/memoria/memoria';
 
 export const DATABASE_FILENAME = 'app_tenoma_progreso.sqlite';
 
@@ -43,6 +56,8 @@ export interface AppDatabaseOptions {
   readonly otrasPaginas?: CanalCambios;
   readonly now?: () => Date;
   readonly randomUuid?: () => string;
+  /** Ids of new answers; random by default. */
+  readonly randomId?: () => string;
 }
 
 /** What a row looked like when it was read for a backup; rows changed since then are not marked. */
@@ -101,6 +116,7 @@ export class AppDatabase {
   private readonly updates = new TableUpdates();
   private readonly now: () => Date;
   private readonly randomUuid: () => string;
+  private readonly randomId: () => string;
   private perfilInvitadoEnCurso: Promise<PerfilUsuarioData> | null = null;
   /** The class child playing now; null plays as the guest. */
   private perfilActivoUuid: string | null = null;
@@ -112,6 +128,7 @@ export class AppDatabase {
   constructor(options: AppDatabaseOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.randomUuid = options.randomUuid ?? uuidV4;
+    this.randomId = options.randomId ?? (() => randomHex(16));
     const otras = options.otrasPaginas ?? (options.connection ? undefined : canalDeArchivo(DATABASE_FILENAME));
     this.dejarDeEscuchar = otras?.escuchar((tables) => this.updates.changed(tables)) ?? (() => {});
     this.kysely = new Kysely<TenomaDatabase>({
@@ -207,14 +224,30 @@ export class AppDatabase {
 
   /**
    * One more completion of one exercise by one profile. Read and write run in one transaction, so a completion
-   * racing another write is never lost on the UNIQUE constraint.
+   * racing another write is never lost on the UNIQUE constraint. The exercise's answers, when given, are logged in
+   * the same transaction: the win costs one commit.
    */
-  async registrarActividadCompletada(moduloId: number, actividadNumero: number, usuarioLocalUuid: string) {
+  async registrarActividadCompletada(
+    moduloId: number,
+    actividadNumero: number,
+    usuarioLocalUuid: string,
+    respuestas: readonly RespuestaNueva[] = [],
+  ) {
     assertInteger('moduloId', moduloId);
     assertInteger('actividadNumero', actividadNumero);
     const now = this.now();
     const clave = actividadClave(moduloId, actividadNumero);
+    const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
     await this.db.transaction().execute(async (trx) => {
+      if (filas.length) {
+        await insertarRespuestas(trx, filas);
+        await recalcularMemoria(
+          trx,
+          usuarioLocalUuid,
+          filas.map((f) => f.item_clave),
+          now,
+        );
+      }
       const existing = await trx
         .selectFrom('progreso_actividades')
         .select(['id', 'intentos'])
@@ -249,6 +282,100 @@ export class AppDatabase {
           .execute();
       }
     });
+  }
+
+  /** Logs answers and replays the cards of their words, in one transaction. An answer whose id is known is kept once. */
+  async registrarRespuestas(respuestas: readonly RespuestaNueva[], usuarioLocalUuid: string): Promise<void> {
+    const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
+    if (filas.length === 0) return;
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      await insertarRespuestas(trx, filas);
+      await recalcularMemoria(
+        trx,
+        usuarioLocalUuid,
+        filas.map((f) => f.item_clave),
+        now,
+      );
+    });
+  }
+
+  /** The profile's answers not yet held by `destino`, oldest first. */
+  async obtenerRespuestasPendientes(usuarioLocalUuid: string, destino: DestinoRespuestas): Promise<RespuestaFila[]> {
+    const rows = await this.db
+      .selectFrom('respuestas')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where(COLUMNA_DESTINO[destino], '=', 0)
+      .orderBy('respondida_en')
+      .orderBy('rowid' as 'id')
+      .execute();
+    return rows.map((r) => RespuestaFila.fromRow(r as unknown as Record<string, SqlValue>));
+  }
+
+  /** The profile's whole log, oldest first. */
+  async obtenerRespuestas(usuarioLocalUuid: string): Promise<RespuestaFila[]> {
+    const rows = await this.db
+      .selectFrom('respuestas')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .orderBy('respondida_en')
+      .orderBy('rowid' as 'id')
+      .execute();
+    return rows.map((r) => RespuestaFila.fromRow(r as unknown as Record<string, SqlValue>));
+  }
+
+  /** After `destino` accepted them: the answers sent are held there. Answers never change, so no check is needed. */
+  async marcarRespuestasSincronizadas(
+    ids: readonly string[],
+    usuarioLocalUuid: string,
+    destino: DestinoRespuestas,
+  ): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.transaction().execute((trx) => marcarRespuestas(trx, ids, usuarioLocalUuid, destino));
+  }
+
+  /**
+   * Answers from another copy of the log (a restore, the class server): each answer is kept once, every one of
+   * them counts as held by `destino`, and the cards of their words are replayed. Gives how many answers were new.
+   */
+  async fusionarRespuestas(
+    respuestas: readonly RespuestaEntrante[],
+    usuarioLocalUuid: string,
+    destino: DestinoRespuestas = 'respaldo',
+  ): Promise<number> {
+    const filas = respuestas.map((r) => ({
+      ...filaRespuesta(r, r.id, usuarioLocalUuid),
+      [COLUMNA_DESTINO[destino]]: 1,
+    }));
+    if (filas.length === 0) return 0;
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      const nuevas = await insertarRespuestas(trx, filas);
+      await marcarRespuestas(
+        trx,
+        filas.map((f) => f.id),
+        usuarioLocalUuid,
+        destino,
+      );
+      if (nuevas > 0)
+        await recalcularMemoria(
+          trx,
+          usuarioLocalUuid,
+          filas.map((f) => f.item_clave),
+          now,
+        );
+      return nuevas;
+    });
+  }
+
+  /** The profile's word cards. */
+  async obtenerMemoria(usuarioLocalUuid: string): Promise<MemoriaPalabraFila[]> {
+    return leerMemoria(this.db, usuarioLocalUuid);
+  }
+
+  watchMemoria(usuarioLocalUuid: string): Stream<MemoriaPalabraFila[]> {
+    return this.watchQuery(['memoria_palabras'], () => leerMemoria(this.db, usuarioLocalUuid));
   }
 
   async contarCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Promise<number> {
@@ -529,6 +656,16 @@ function pedirAlmacenamientoDuradero(): void {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
   if (typeof storage?.persist !== 'function') return;
   void storage.persist().catch(() => undefined);
+}
+
+async function leerMemoria(db: Db, usuarioLocalUuid: string): Promise<MemoriaPalabraFila[]> {
+  const rows = await db
+    .selectFrom('memoria_palabras')
+    .selectAll()
+    .where('usuario_local_uuid', '=', usuarioLocalUuid)
+    .orderBy('item_clave')
+    .execute();
+  return rows.map((r) => MemoriaPalabraFila.fromRow(r as unknown as Record<string, SqlValue>));
 }
 
 /** Marks a class child's profile (in `remote_user_id`, which a child's profile never uses for a Google account). */

@@ -27,7 +27,7 @@ const columnsOf = (db: AppDatabase, table: string) =>
   );
 
 describe('a fresh file', () => {
-  test('gets both tables, column by column as declared, and user version 3', async () => {
+  test('gets every table, column by column as declared, and user version 4', async () => {
     const db = database();
     expect(await columnsOf(db, 'perfil_usuario')).toEqual([
       ['local_uuid', 'TEXT', true, null, 1],
@@ -52,16 +52,51 @@ describe('a fresh file', () => {
       ['actualizado_en', 'INTEGER', true, null, 0],
       ['sincronizado', 'INTEGER', true, '0', 0],
     ]);
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columnsOf(db, 'respuestas')).toEqual([
+      ['id', 'TEXT', true, null, 1],
+      ['usuario_local_uuid', 'TEXT', true, null, 0],
+      ['modulo_id', 'INTEGER', true, null, 0],
+      ['actividad_numero', 'INTEGER', true, null, 0],
+      ['item_clave', 'TEXT', true, null, 0],
+      ['motor', 'TEXT', true, null, 0],
+      ['correcta', 'INTEGER', true, null, 0],
+      ['tiempo_ms', 'INTEGER', true, null, 0],
+      ['respondida_en', 'INTEGER', true, null, 0],
+      ['en_repaso', 'INTEGER', true, '0', 0],
+      ['sincronizado', 'INTEGER', true, '0', 0],
+      ['sincronizado_clase', 'INTEGER', true, '0', 0],
+    ]);
+    expect((await columnsOf(db, 'memoria_palabras')).map(([name, type, , , pk]) => [name, type, pk])).toEqual([
+      ['usuario_local_uuid', 'TEXT', 1],
+      ['item_clave', 'TEXT', 2],
+      ['due', 'INTEGER', 0],
+      ['stability', 'REAL', 0],
+      ['difficulty', 'REAL', 0],
+      ['elapsed_days', 'INTEGER', 0],
+      ['scheduled_days', 'INTEGER', 0],
+      ['learning_steps', 'INTEGER', 0],
+      ['reps', 'INTEGER', 0],
+      ['lapses', 'INTEGER', 0],
+      ['state', 'INTEGER', 0],
+      ['last_review', 'INTEGER', 0],
+      ['modulo_id', 'INTEGER', 0],
+      ['actividad_numero', 'INTEGER', 0],
+      ['motor', 'TEXT', 0],
+      ['actualizado_en', 'INTEGER', 0],
+    ]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const objects = await pragma<{ type: string; name: string }>(
       db,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
     );
-    // perfil_usuario first; AUTOINCREMENT brings sqlite_sequence; no indexes, views or triggers of our own.
+    // perfil_usuario first; AUTOINCREMENT brings sqlite_sequence; one index for replaying a word's answers.
     expect(objects).toEqual([
       { type: 'table', name: 'perfil_usuario' },
       { type: 'table', name: 'progreso_actividades' },
       { type: 'table', name: 'sqlite_sequence' },
+      { type: 'table', name: 'respuestas' },
+      { type: 'index', name: 'respuestas_palabra' },
+      { type: 'table', name: 'memoria_palabras' },
     ]);
   });
 
@@ -135,7 +170,7 @@ describe('upgrades', () => {
       creadoEn: new Date(1_700_000_000_000),
       ...kept,
     });
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const names = (await columnsOf(db, 'perfil_usuario')).map((c) => c[0]);
     expect(names).toEqual(expect.arrayContaining(['email', 'rango_edad', 'avatar_path']));
     expect(names).toHaveLength(9);
@@ -147,12 +182,44 @@ describe('upgrades', () => {
     expect(again.find((r) => r.actividadClave === 'mod1_act2')).toMatchObject({ intentos: 4, id: 1 });
   });
 
+  test('a file the app wrote at version 3 gains the answer log and the cards, keeps its rows, and logs answers', async () => {
+    const db = database(readFixture('progreso_v3.sqlite'));
+    const perfil = await db.obtenerOCrearPerfilInvitado();
+    expect(perfil).toMatchObject({ localUuid: '3f2b8c1e-7a4d-4e5f-9b6a-1c2d3e4f5a6b', nombre: 'Ana' });
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    const before = await db.obtenerPendientesSincronizacion(perfil.localUuid);
+    expect(before.map((r) => [r.actividadClave, r.intentos])).toEqual([
+      ['mod1_act1', 2],
+      ['mod2_act3', 1],
+    ]);
+    expect(await db.obtenerRespuestas(perfil.localUuid)).toEqual([]);
+
+    const respuesta = {
+      moduloId: 1,
+      actividadNumero: 1,
+      itemClave: 'ctu-001-adios.mp3',
+      motor: 'escucha' as const,
+      correcta: false,
+      tiempoMs: 2500,
+      respondidaEn: new Date(2026, 11, 3, 9, 0, 0),
+      enRepaso: false,
+    };
+    await db.registrarActividadCompletada(1, 1, perfil.localUuid, [respuesta]);
+    const [logged] = await db.obtenerRespuestas(perfil.localUuid);
+    expect(logged).toMatchObject({ ...respuesta, usuarioLocalUuid: perfil.localUuid, sincronizado: false });
+    expect((await db.obtenerMemoria(perfil.localUuid)).map((m) => [m.itemClave, m.lapses, m.reps])).toEqual([
+      ['ctu-001-adios.mp3', 0, 1],
+    ]);
+    const after = await db.obtenerPendientesSincronizacion(perfil.localUuid);
+    expect(after.find((r) => r.actividadClave === 'mod1_act1')?.intentos).toBe(3);
+  });
+
   test('a file of a newer version is refused with a clear error and left as it was', async () => {
-    const image = readFixture('progreso_v4.sqlite');
+    const image = readFixture('progreso_v5.sqlite');
     const db = database(image);
     const err = await db.obtenerOCrearPerfilInvitado().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SchemaVersionError);
-    expect(String(err)).toContain('versión 4');
+    expect(String(err)).toContain('versión 5');
     // Every later statement is refused the same way.
     await expect(db.contarCompletadasPorModulo(1, 'x')).rejects.toBeInstanceOf(SchemaVersionError);
 
@@ -163,7 +230,7 @@ describe('upgrades', () => {
     await expect(migrate(execute)).rejects.toBeInstanceOf(SchemaVersionError);
     const after = await connection.execute('SELECT name FROM pragma_table_info(?)', ['perfil_usuario']);
     expect(after.rows.map((r) => r.name)).not.toContain('avatar_path');
-    expect((await connection.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 4 }]);
+    expect((await connection.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 5 }]);
     expect((await connection.execute('SELECT 1 AS ok', [])).inTransaction).toBe(false);
     await connection.close();
   });

@@ -1,11 +1,19 @@
 // Schema creation and upgrades. The version is read again inside BEGIN IMMEDIATE: two instances opening the same
 // fresh or old file at once would otherwise both create or both alter ("table already exists").
 import { sql, type RawBuilder } from 'kysely';
-import { addColumnSql, createTableSql, PerfilUsuario, ProgresoActividades } from './schema';
+import {
+  addColumnSql,
+  createIndexesSql,
+  createTableSql,
+  MemoriaPalabras,
+  PerfilUsuario,
+  ProgresoActividades,
+  Respuestas,
+} from './schema';
 import { compileOnly } from './compile_only';
 import { rollbackQuietly, type RawExecute } from './worker_driver';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export class SchemaVersionError extends Error {
   override readonly name = 'SchemaVersionError';
@@ -26,15 +34,23 @@ export interface MigrationStrategy {
   onUpgrade(from: number): readonly string[];
 }
 
+/** The answer log and the word cards (version 4). */
+const memoryTables = () => [
+  createTableSql(Respuestas),
+  ...createIndexesSql(Respuestas),
+  createTableSql(MemoriaPalabras),
+];
+
 const compiled = (q: RawBuilder<unknown>) => q.compile(compileOnly).sql;
 
 export const migration: MigrationStrategy = {
   schemaVersion: SCHEMA_VERSION,
-  onCreate: () => [createTableSql(PerfilUsuario), createTableSql(ProgresoActividades)].map(compiled),
+  onCreate: () => [createTableSql(PerfilUsuario), createTableSql(ProgresoActividades), ...memoryTables()].map(compiled),
   onUpgrade(from) {
     const steps = [];
     if (from < 2) steps.push(addColumnSql(PerfilUsuario, 'email'), addColumnSql(PerfilUsuario, 'rango_edad'));
     if (from < 3) steps.push(addColumnSql(PerfilUsuario, 'avatar_path'));
+    if (from < 4) steps.push(...memoryTables());
     return steps.map(compiled);
   },
 };

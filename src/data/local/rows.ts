@@ -1,6 +1,14 @@
 // Immutable rows as reads return them. Equality, hash, text form and JSON follow the table declarations' column
 // order, so adding a column to a declaration is the only change they need.
-import { PerfilUsuario, ProgresoActividades, type ColumnDef, type TableDef } from './schema';
+import {
+  MemoriaPalabras,
+  PerfilUsuario,
+  ProgresoActividades,
+  Respuestas,
+  type ColumnDef,
+  type TableDef,
+} from './schema';
+import type { Motor } from '../../domain/memoria/memoria';
 import type { SqlValue } from './protocol';
 
 /** Whole seconds since the epoch: the fraction of a second is dropped (truncated toward zero). */
@@ -37,6 +45,7 @@ export function decodeColumn(c: ColumnDef, raw: SqlValue | undefined): FieldValu
     case 'text':
       return String(n);
     case 'integer':
+    case 'real':
       return Number(n);
     case 'boolean':
       return Number(n) !== 0;
@@ -183,3 +192,45 @@ export interface ProgresoActividadeFields {
 
 export const ProgresoActividade = defineRow<ProgresoActividadeFields>(ProgresoActividades, 'ProgresoActividade');
 export type ProgresoActividade = Row<ProgresoActividadeFields>;
+
+export interface RespuestaFields {
+  readonly id: string;
+  readonly usuarioLocalUuid: string;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly itemClave: string;
+  readonly motor: Motor;
+  readonly correcta: boolean;
+  readonly tiempoMs: number;
+  readonly respondidaEn: Date;
+  readonly enRepaso: boolean;
+  readonly sincronizado: boolean;
+  readonly sincronizadoClase: boolean;
+}
+
+/** One logged answer as reads return it. */
+export const RespuestaFila = defineRow<RespuestaFields>(Respuestas, 'RespuestaFila');
+export type RespuestaFila = Row<RespuestaFields>;
+
+export interface MemoriaPalabraFields {
+  readonly usuarioLocalUuid: string;
+  readonly itemClave: string;
+  readonly due: Date;
+  readonly stability: number;
+  readonly difficulty: number;
+  readonly elapsedDays: number;
+  readonly scheduledDays: number;
+  readonly learningSteps: number;
+  readonly reps: number;
+  readonly lapses: number;
+  readonly state: number;
+  readonly lastReview: Date | null;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly motor: Motor;
+  readonly actualizadoEn: Date;
+}
+
+/** One word's stored card. */
+export const MemoriaPalabraFila = defineRow<MemoriaPalabraFields>(MemoriaPalabras, 'MemoriaPalabraFila');
+export type MemoriaPalabraFila = Row<MemoriaPalabraFields>;

@@ -4,7 +4,8 @@ import { debugLog } from '../../core/debug_log';
 import { ResumenModulo, totalEjerciciosModulo } from '../../domain/entities/resumen_modulo';
 import { contarCompletadas, type AppDatabase } from '../local/app_database';
 import { PerfilUsuarioCompanion } from '../local/companions';
-import type { PerfilUsuarioData } from '../local/rows';
+import type { MemoriaPalabraFila, PerfilUsuarioData } from '../local/rows';
+import type { RespuestaNueva } from '../../domain/memoria/memoria';
 import type { PerfilUsuarioTable } from '../local/schema';
 import { Stream } from '../local/stream';
 import type { Updateable } from 'kysely';
@@ -14,18 +15,35 @@ export { ResumenModulo } from '../../domain/entities/resumen_modulo';
 export class ProgresoRepository {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Told after every recorded win, e.g. to send it to the class server. */
+  /** Told after every recorded win or answer batch, e.g. to send it to the class server. */
   alCompletar: ((usuarioLocalUuid: string) => void) | null = null;
 
-  /** Records one more completion of an exercise and logs the module's new count. */
-  async completarActividad(moduloId: number, actividadNumero: number): Promise<void> {
+  /** Records one more completion of an exercise, with its answers, and logs the module's new count. */
+  async completarActividad(
+    moduloId: number,
+    actividadNumero: number,
+    respuestas: readonly RespuestaNueva[] = [],
+  ): Promise<void> {
     const perfil = await this.db.obtenerPerfilActivo();
-    await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid);
+    await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid, respuestas);
     const total = await this.db.contarCompletadasPorModulo(moduloId, perfil.localUuid);
     debugLog(
       `[TenomaApp] Completada mod=${moduloId} act=${actividadNumero} (uuid=${perfil.localUuid}) -> total módulo: ${total}`,
     );
     this.alCompletar?.(perfil.localUuid);
+  }
+
+  /** Logs answers that no completion carries (an exercise left early, a review). */
+  async registrarRespuestas(respuestas: readonly RespuestaNueva[]): Promise<void> {
+    if (respuestas.length === 0) return;
+    const perfil = await this.db.obtenerPerfilActivo();
+    await this.db.registrarRespuestas(respuestas, perfil.localUuid);
+    this.alCompletar?.(perfil.localUuid);
+  }
+
+  /** The profile's word cards, again after every change. */
+  watchMemoria(): Stream<MemoriaPalabraFila[]> {
+    return this.forPerfil((uuid) => this.db.watchMemoria(uuid));
   }
 
   obtenerPerfilActivo(): Promise<PerfilUsuarioData> {

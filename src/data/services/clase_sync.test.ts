@@ -108,6 +108,45 @@ describe('a tablet in a class', () => {
     await dos.db.close();
   });
 
+  it("sends each answer once, and another tablet gets the child's answers and replays the word cards", async () => {
+    const uno = tableta();
+    const { ninos } = await uno.sync.unirse(codigo, base);
+    const beto = ninos[1].uuid;
+    uno.db.elegirPerfilActivo(beto);
+    const respuesta = (i: number, correcta: boolean) => ({
+      moduloId: 1,
+      actividadNumero: 1,
+      itemClave: 'ctu-001-adios.mp3',
+      motor: 'escucha' as const,
+      correcta,
+      tiempoMs: 1200 + i,
+      respondidaEn: new Date(2026, 2, 2, 10, i),
+      enRepaso: false,
+    });
+    await uno.repo.registrarRespuestas([respuesta(1, false), respuesta(2, true)]);
+    await uno.sync.programar(beto);
+    expect(await uno.db.obtenerRespuestasPendientes(beto, 'clase')).toEqual([]);
+    // Google backup still has them pending: the two destinations are apart.
+    expect(await uno.db.obtenerRespuestasPendientes(beto, 'respaldo')).toHaveLength(2);
+    await uno.sync.sincronizarNino(beto);
+    const enServidor = await store.db
+      .selectFrom('clase_respuestas')
+      .selectAll()
+      .where('item_clave', '=', 'ctu-001-adios.mp3')
+      .execute();
+    expect(enServidor).toHaveLength(2);
+
+    const dos = tableta();
+    await dos.sync.unirse(codigo, base);
+    await dos.sync.programar(beto);
+    expect((await dos.db.obtenerRespuestas(beto)).map((r) => r.correcta)).toEqual([false, true]);
+    const [tarjeta] = await dos.db.obtenerMemoria(beto);
+    expect(tarjeta).toMatchObject({ itemClave: 'ctu-001-adios.mp3', reps: 2 });
+    expect(await dos.db.obtenerRespuestasPendientes(beto, 'clase')).toEqual([]);
+    await uno.db.close();
+    await dos.db.close();
+  });
+
   it('says plainly when the school server cannot be reached, and marks a tablet the teacher removed', async () => {
     const t = tableta();
     t.red.caida = true;

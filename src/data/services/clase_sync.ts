@@ -3,13 +3,17 @@
 // off mid-sync sends the same rows again; the server keeps every answer once. Plain fetch: works over http.
 import type { AlmacenPreferencias } from '../../platform/preferencias';
 import type { AppDatabase } from '../local/app_database';
+import type { MemoriaPalabraFila } from '../local/rows';
 import { actividadSync } from './sync_coordinator';
-import { parseMysqlDate, type ActividadSync } from './wire_format';
+import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
 export const CLASE_TIMEOUT_MS = 12_000;
 /** Between retries while the server is away. */
 export const REINTENTO_MS = 30_000;
+/** The server takes at most this many answers a sync. */
+export const RESPUESTAS_POR_ENVIO = 1000;
+const MAX_VUELTAS = 50;
 
 export interface NinoClase {
   readonly uuid: string;
@@ -28,21 +32,6 @@ export interface EstadoClase {
   /** The server refused the token: the teacher removed this tablet. */
   readonly revocada?: boolean;
 }
-
-/** The answer log's part of a sync, in the wire form; empty until the log exists on this tablet. */
-export interface RespuestasClase {
-  pendientes(usuarioLocalUuid: string): Promise<{ ids: string[]; filas: unknown[] }>;
-  marcar(ids: string[], usuarioLocalUuid: string): Promise<void>;
-  fusionar(filas: unknown[], usuarioLocalUuid: string): Promise<void>;
-  tarjetas(usuarioLocalUuid: string): Promise<unknown[]>;
-}
-
-export const SIN_RESPUESTAS: RespuestasClase = {
-  pendientes: async () => ({ ids: [], filas: [] }),
-  marcar: async () => {},
-  fusionar: async () => {},
-  tarjetas: async () => [],
-};
 
 export class ClaseRechazadaError extends Error {
   override name = 'ClaseRechazadaError';
@@ -67,7 +56,6 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export interface ClaseSyncOptions {
   readonly db: AppDatabase;
   readonly preferencias: AlmacenPreferencias;
-  readonly respuestas?: RespuestasClase;
   readonly client?: FetchLike;
   readonly timeoutMs?: number;
 }
@@ -75,7 +63,6 @@ export interface ClaseSyncOptions {
 export class ClaseSync {
   private readonly db: AppDatabase;
   private readonly prefs: AlmacenPreferencias;
-  private readonly respuestas: RespuestasClase;
   private readonly client: FetchLike;
   private readonly timeoutMs: number;
   private readonly oyentes = new Set<() => void>();
@@ -87,7 +74,6 @@ export class ClaseSync {
   constructor(options: ClaseSyncOptions) {
     this.db = options.db;
     this.prefs = options.preferencias;
-    this.respuestas = options.respuestas ?? SIN_RESPUESTAS;
     this.client = options.client ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? CLASE_TIMEOUT_MS;
   }
@@ -203,31 +189,47 @@ export class ClaseSync {
 
   /**
    * One child's round trip: every progress row, the answers not yet on the server and the word cards go up;
-   * what the server holds comes back and is merged. The answers are marked sent only after the server's answer.
+   * what the server holds comes back and is merged (answers once each, cards replayed from them). The answers
+   * are marked sent only after the server's reply; a long log goes over several rounds.
    */
   async sincronizarNino(usuarioLocalUuid: string): Promise<void> {
     let e = this.estado;
     if (!e) return;
-    for (let vuelta = 0; vuelta < 50; vuelta++) {
-      const actividades: ActividadSync[] = (await this.db.obtenerProgresoPerfil(usuarioLocalUuid)).map(actividadSync);
-      const { ids, filas } = vuelta === 0 ? await this.respuestas.pendientes(usuarioLocalUuid) : { ids: [], filas: [] };
-      const memoria = vuelta === 0 ? await this.respuestas.tarjetas(usuarioLocalUuid) : [];
+    for (let vuelta = 0; vuelta < MAX_VUELTAS; vuelta++) {
+      const primera = vuelta === 0;
+      const actividades: ActividadSync[] = primera
+        ? (await this.db.obtenerProgresoPerfil(usuarioLocalUuid)).map(actividadSync)
+        : [];
+      const pendientes = (await this.db.obtenerRespuestasPendientes(usuarioLocalUuid, 'clase')).slice(
+        0,
+        RESPUESTAS_POR_ENVIO,
+      );
+      const memoria = primera ? (await this.db.obtenerMemoria(usuarioLocalUuid)).map(tarjetaSync) : [];
       const r = await this.pedir(e.servidor, '/api/clase/sincronizar', 'POST', e.token, {
         nino: usuarioLocalUuid,
-        actividades: vuelta === 0 ? actividades : [],
-        respuestas: filas,
+        actividades,
+        respuestas: pendientes.map(respuestaSync),
         memoria,
         desde: e.desde[usuarioLocalUuid] ?? 0,
       });
-      if (ids.length) await this.respuestas.marcar(ids, usuarioLocalUuid);
+      await this.db.marcarRespuestasSincronizadas(
+        pendientes.map((p) => p.id),
+        usuarioLocalUuid,
+        'clase',
+      );
       await this.db.fusionarProgresoRestaurado(leerActividades(r.actividades), usuarioLocalUuid);
-      if (Array.isArray(r.respuestas) && r.respuestas.length) {
-        await this.respuestas.fusionar(r.respuestas, usuarioLocalUuid);
+      const recibidas = Array.isArray(r.respuestas) ? r.respuestas : [];
+      if (recibidas.length) {
+        await this.db.fusionarRespuestas(
+          recibidas.map((x: unknown, i) => leerRespuestaWire(x, `respuestas[${i}]`)),
+          usuarioLocalUuid,
+          'clase',
+        );
       }
       const desde = typeof r.desde === 'number' && Number.isSafeInteger(r.desde) ? r.desde : 0;
       e = { ...this.estado!, desde: { ...this.estado!.desde, [usuarioLocalUuid]: desde } };
       this.guardar(e);
-      if (r.mas !== true) return;
+      if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
     }
   }
 
@@ -320,4 +322,21 @@ function leerActividades(v: unknown) {
       },
     ];
   });
+}
+
+/** A word card in the wire form; the receiver replays its own from the answers, the server keeps it for the report. */
+function tarjetaSync(m: MemoriaPalabraFila) {
+  return {
+    item_clave: m.itemClave,
+    due: formatMysqlDate(m.due),
+    stability: m.stability,
+    difficulty: m.difficulty,
+    elapsed_days: m.elapsedDays,
+    scheduled_days: m.scheduledDays,
+    reps: m.reps,
+    lapses: m.lapses,
+    state: m.state,
+    last_review: m.lastReview ? formatMysqlDate(m.lastReview) : null,
+    actualizado_en: formatMysqlDate(m.actualizadoEn),
+  };
 }

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../local/app_database';
 import { ProgresoActividade } from '../local/rows';
 import { ManualClock, testDatabase } from '../local/testing/node_sqlite';
-import { MENSAJE_SIN_VINCULAR, SyncCoordinator } from './sync_coordinator';
+import { MENSAJE_SIN_VINCULAR, RESPUESTAS_POR_ENVIO, SyncCoordinator } from './sync_coordinator';
 import { leerRespuestaSync, SyncFormatError, SyncService, SyncTimeoutError } from './sync_service';
 import { esCorreoValido, formatMysqlDate, parseMysqlDate } from './wire_format';
 
@@ -273,6 +273,108 @@ describe('esCorreoValido', () => {
     ['anaescuela.mx', false],
   ])('%j → %s', (text, valid) => {
     expect(esCorreoValido(text)).toBe(valid);
+  });
+});
+
+const respuesta = (itemClave: string, correcta: boolean, respondidaEn: Date) => ({
+  moduloId: 1,
+  actividadNumero: 3,
+  itemClave,
+  motor: 'imagen_sonido' as const,
+  correcta,
+  tiempoMs: 1800,
+  respondidaEn,
+  enRepaso: false,
+});
+
+describe('the answer log in the backup', () => {
+  it('travels as an extra member in the wire form; only what was sent is marked, for the backup only', async () => {
+    const { db, clock, perfil, coordinator } = await setup();
+    await db.registrarActividadCompletada(1, 3, perfil.localUuid, [respuesta('ctu-001-adios.mp3', false, clock.now())]);
+    handler = (_r, res) => {
+      // An answer given while the backup is on its way is not in it.
+      void db.registrarRespuestas([respuesta('ctu-002-gracias.mp3', true, clock.now())], perfil.localUuid);
+      json(200, { ok: true, respuestas_procesadas: 1 }, res);
+    };
+    expect((await coordinator.sincronizarPerfilActual()).ok).toBe(true);
+    const body = JSON.parse(received[0].body);
+    expect(Object.keys(body)).toEqual(['usuario', 'actividades', 'respuestas']);
+    expect(body.respuestas).toEqual([
+      {
+        id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        modulo_id: 1,
+        actividad_numero: 3,
+        item_clave: 'ctu-001-adios.mp3',
+        motor: 'imagen_sonido',
+        correcta: 0,
+        tiempo_ms: 1800,
+        respondida_en: '2025-03-07 09:05:03',
+        en_repaso: 0,
+      },
+    ]);
+    const pendientes = await db.obtenerRespuestasPendientes(perfil.localUuid, 'respaldo');
+    expect(pendientes.map((r) => r.itemClave)).toEqual(['ctu-002-gracias.mp3']);
+    expect(await db.obtenerRespuestasPendientes(perfil.localUuid, 'clase')).toHaveLength(2);
+  });
+
+  it('a long log goes in several bodies; a refused one keeps the rest pending', async () => {
+    const { db, clock, perfil, coordinator } = await setup();
+    const muchas = Array.from({ length: RESPUESTAS_POR_ENVIO * 2 + 5 }, (_, i) =>
+      respuesta(`w${i % 40}.mp3`, i % 3 === 0, new Date(clock.now().getTime() + i * 1000)),
+    );
+    await db.registrarRespuestas(muchas, perfil.localUuid);
+    let n = 0;
+    handler = (_r, res) => (++n === 3 ? json(500, { ok: false, error: 'lleno' }, res) : json(200, { ok: true }, res));
+    expect((await coordinator.sincronizarPerfilActual()).ok).toBe(true);
+    expect(received.map((r) => JSON.parse(r.body).respuestas.length)).toEqual([
+      RESPUESTAS_POR_ENVIO,
+      RESPUESTAS_POR_ENVIO,
+      5,
+    ]);
+    expect(await db.obtenerRespuestasPendientes(perfil.localUuid, 'respaldo')).toHaveLength(5);
+  });
+
+  it('a restore brings the answers in once each and replays the cards of their words', async () => {
+    const { db, perfil, coordinator } = await setup();
+    const fila = (id: string, correcta: 0 | 1, cuando: string) => ({
+      id,
+      modulo_id: 2,
+      actividad_numero: 1,
+      item_clave: 'ctu-010-perro.mp3',
+      motor: 'escucha',
+      correcta,
+      tiempo_ms: 2000,
+      respondida_en: cuando,
+      en_repaso: 0,
+    });
+    handler = (_r, res) =>
+      json(
+        200,
+        {
+          ok: true,
+          usuario: null,
+          actividades: [],
+          respuestas: [fila('r1', 1, '2025-03-01 08:00:00'), fila('r2', 0, '2025-03-05 08:00:00')],
+        },
+        res,
+      );
+    await coordinator.recuperarRespaldo();
+    await coordinator.recuperarRespaldo();
+    const log = await db.obtenerRespuestas(perfil.localUuid);
+    expect(log.map((r) => [r.id, r.correcta, r.sincronizado, r.sincronizadoClase])).toEqual([
+      ['r1', true, true, false],
+      ['r2', false, true, false],
+    ]);
+    const [card] = await db.obtenerMemoria(perfil.localUuid);
+    expect(card).toMatchObject({ itemClave: 'ctu-010-perro.mp3', reps: 2, lapses: 1, moduloId: 2, motor: 'escucha' });
+  });
+
+  it('a restored answer at fault fails the restore and writes nothing', async () => {
+    const { db, perfil, coordinator } = await setup();
+    handler = (_r, res) =>
+      json(200, { ok: true, usuario: null, actividades: [], respuestas: [{ id: 'r1', motor: 'dibujo' }] }, res);
+    await expect(coordinator.recuperarRespaldo()).rejects.toThrow(/respuestas\[0\]/);
+    expect(await db.obtenerRespuestas(perfil.localUuid)).toEqual([]);
   });
 });
 

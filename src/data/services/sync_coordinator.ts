@@ -5,7 +5,12 @@ import type { PerfilUsuarioData, ProgresoActividade } from '../local/rows';
 import { DEFAULT_AVATAR_PATH, DEFAULT_NOMBRE, DEFAULT_RANGO_EDAD } from '../local/schema';
 import { SyncResult } from './sync_result';
 import type { SyncService } from './sync_service';
-import { esCorreoValido, formatMysqlDate, type ActividadSync, type UsuarioSync } from './wire_format';
+import { esCorreoValido, formatMysqlDate, respuestaSync, type ActividadSync, type UsuarioSync } from './wire_format';
+
+/** Answers per request: with them a body stays well inside the server's size limit. */
+export const RESPUESTAS_POR_ENVIO = 800;
+/** A backup sends at most this many requests of answers; what is left goes with the next backup. */
+const MAX_ENVIOS_RESPUESTAS = 25;
 
 export const MENSAJE_SIN_VINCULAR = 'Vincula tu correo electrónico para sincronizar tu progreso con la nube.';
 
@@ -46,7 +51,9 @@ export class SyncCoordinator {
     if (!perfil.estaVinculado || !this.esCorreoValido(email)) {
       return new SyncResult(false, null, 0, MENSAJE_SIN_VINCULAR);
     }
-    const result = await this.syncService.syncProgress(pendientes.map(actividadSync), usuarioSync(perfil));
+    const usuario = usuarioSync(perfil);
+    let respuestas = await this.respuestasPorEnviar(perfil.localUuid);
+    const result = await this.syncService.syncProgress(pendientes.map(actividadSync), usuario, respuestas);
     if (result.ok) {
       // Each row as it was sent: one completed again meanwhile keeps its newer state pending.
       const enviadas: FilaEnviada[] = pendientes.map((f) => ({
@@ -55,18 +62,37 @@ export class SyncCoordinator {
         intentos: f.intentos,
       }));
       await this.db.marcarActividadesComoSincronizadas(enviadas, perfil.localUuid);
+      // A long log goes in several bodies; the first answer carries the result the learner is shown.
+      for (let envio = 1; respuestas.length > 0; envio++) {
+        await this.db.marcarRespuestasSincronizadas(
+          respuestas.map((r) => r.id),
+          perfil.localUuid,
+          'respaldo',
+        );
+        if (respuestas.length < RESPUESTAS_POR_ENVIO || envio >= MAX_ENVIOS_RESPUESTAS) break;
+        respuestas = await this.respuestasPorEnviar(perfil.localUuid);
+        if (respuestas.length === 0 || !(await this.syncService.syncProgress([], usuario, respuestas)).ok) break;
+      }
     }
     return result;
   }
 
+  private async respuestasPorEnviar(usuarioLocalUuid: string) {
+    const pendientes = await this.db.obtenerRespuestasPendientes(usuarioLocalUuid, 'respaldo');
+    return pendientes.slice(0, RESPUESTAS_POR_ENVIO).map(respuestaSync);
+  }
+
   /**
    * Brings the linked account's backup into `destino` (by default the coordinator's own database), merging it
-   * with what is already there. Gives how many rows gained something.
+   * with what is already there, answer log included. Gives how many activity rows gained something.
    */
   async recuperarRespaldo(destino: AppDatabase = this.db): Promise<number> {
     const respaldo = await this.syncService.obtenerRespaldo();
     const perfil = await destino.obtenerOCrearPerfilInvitado();
-    return destino.fusionarProgresoRestaurado(respaldo.actividades, perfil.localUuid);
+    const filas = await destino.fusionarProgresoRestaurado(respaldo.actividades, perfil.localUuid);
+    // The answers come along, each once; the count the learner is told stays the activities'.
+    await destino.fusionarRespuestas(respaldo.respuestas, perfil.localUuid, 'respaldo');
+    return filas;
   }
 
   esCorreoValido(text: string): boolean {

@@ -2,7 +2,15 @@
 // account's Google ID token travels beside it in Authorization so the server can check who is writing.
 import type { ProgresoActividadeFields } from '../local/rows';
 import { SyncResult } from './sync_result';
-import { cuerpoSync, parseMysqlDate, type ActividadSync, type UsuarioSync } from './wire_format';
+import type { RespuestaEntrante } from '../local/memoria_store';
+import {
+  cuerpoSync,
+  leerRespuestaWire,
+  parseMysqlDate,
+  type ActividadSync,
+  type RespuestaSync,
+  type UsuarioSync,
+} from './wire_format';
 
 export const SYNC_TIMEOUT_MS = 12_000;
 
@@ -33,6 +41,8 @@ export interface SyncServiceOptions {
 export interface RespaldoRecuperado {
   readonly usuario: UsuarioSync | null;
   readonly actividades: readonly ActividadRestaurada[];
+  /** The answer log; a server that keeps none sends none. */
+  readonly respuestas: readonly RespuestaEntrante[];
 }
 
 /** A restored row in the store's own field names, without what only this device knows. */
@@ -51,12 +61,21 @@ export class SyncService {
     this.credencial = options.credencial;
   }
 
-  async syncProgress(actividades: readonly ActividadSync[], usuario: UsuarioSync): Promise<SyncResult> {
+  async syncProgress(
+    actividades: readonly ActividadSync[],
+    usuario: UsuarioSync,
+    respuestas: readonly RespuestaSync[] = [],
+  ): Promise<SyncResult> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
     };
-    const { status, body } = await this.request('/sync.php', 'POST', headers, cuerpoSync(actividades, usuario));
+    const { status, body } = await this.request(
+      '/sync.php',
+      'POST',
+      headers,
+      cuerpoSync(actividades, usuario, respuestas),
+    );
     return leerRespuestaSync(status, body);
   }
 
@@ -68,9 +87,12 @@ export class SyncService {
       throw new Error(textoDe(obj.error) ?? `El servidor rechazó la recuperación (HTTP ${status})`);
     }
     if (!Array.isArray(obj.actividades)) throw new TypeError('"actividades" debe ser una lista');
+    const respuestas = obj.respuestas ?? [];
+    if (!Array.isArray(respuestas)) throw new TypeError('"respuestas" debe ser una lista');
     return {
       usuario: obj.usuario === null || obj.usuario === undefined ? null : leerUsuario(obj.usuario),
       actividades: obj.actividades.map(leerActividad),
+      respuestas: respuestas.map((r: unknown, i) => leerRespuestaWire(r, `respuestas[${i}]`)),
     };
   }
 

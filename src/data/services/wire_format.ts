@@ -1,5 +1,6 @@
 // The backup's wire form, members in the order peers read them. Pure: no network, no database.
-import { localDateTimeText } from '../local/rows';
+import { localDateTimeText, type RespuestaFila } from '../local/rows';
+import { MOTORES, type Motor, type RespuestaNueva } from '../../domain/memoria/memoria';
 
 export interface UsuarioSync {
   google_sub: string;
@@ -19,6 +20,19 @@ export interface ActividadSync {
   actualizado_en: string;
 }
 
+/** One logged answer; flags as 0 or 1. */
+export interface RespuestaSync {
+  id: string;
+  modulo_id: number;
+  actividad_numero: number;
+  item_clave: string;
+  motor: Motor;
+  correcta: 0 | 1;
+  tiempo_ms: number;
+  respondida_en: string;
+  en_repaso: 0 | 1;
+}
+
 /** Local date-time "YYYY-MM-DD HH:MM:SS" in the device's zone, without fraction or zone. */
 export function formatMysqlDate(date: Date): string {
   return localDateTimeText(date);
@@ -36,9 +50,68 @@ export function parseMysqlDate(text: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
-/** Compact UTF-8 JSON of the request body; characters outside ASCII are written as themselves. */
-export function cuerpoSync(actividades: readonly ActividadSync[], usuario: UsuarioSync): string {
-  return JSON.stringify({ usuario, actividades });
+/**
+ * Compact UTF-8 JSON of the request body; characters outside ASCII are written as themselves. The answers member
+ * is written only when there are answers, so a body without them is exactly what older servers expect.
+ */
+export function cuerpoSync(
+  actividades: readonly ActividadSync[],
+  usuario: UsuarioSync,
+  respuestas: readonly RespuestaSync[] = [],
+): string {
+  return JSON.stringify(respuestas.length ? { usuario, actividades, respuestas } : { usuario, actividades });
+}
+
+export function respuestaSync(fila: RespuestaFila): RespuestaSync {
+  return {
+    id: fila.id,
+    modulo_id: fila.moduloId,
+    actividad_numero: fila.actividadNumero,
+    item_clave: fila.itemClave,
+    motor: fila.motor,
+    correcta: fila.correcta ? 1 : 0,
+    tiempo_ms: fila.tiempoMs,
+    respondida_en: formatMysqlDate(fila.respondidaEn),
+    en_repaso: fila.enRepaso ? 1 : 0,
+  };
+}
+
+/** Reads one answer of the wire form (at `donde`, for the error's sake); a member at fault throws a TypeError. */
+export function leerRespuestaWire(value: unknown, donde: string): RespuestaNueva & { id: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`"${donde}" debe ser un objeto`);
+  }
+  const r = value as Record<string, unknown>;
+  const fallo = (k: string, que: string) => new TypeError(`"${donde}.${k}" debe ser ${que}`);
+  const int = (k: string) => {
+    const v = r[k];
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw fallo(k, 'un entero');
+    return v;
+  };
+  const flag = (k: string) => {
+    if (r[k] !== 0 && r[k] !== 1) throw fallo(k, '0 o 1');
+    return r[k] === 1;
+  };
+  const texto = (k: string) => {
+    const v = r[k];
+    if (typeof v !== 'string' || v.trim() === '') throw fallo(k, 'texto');
+    return v;
+  };
+  const motor = texto('motor');
+  if (!MOTORES.includes(motor as Motor)) throw fallo('motor', `uno de ${MOTORES.join(', ')}`);
+  const fecha = parseMysqlDate(texto('respondida_en'));
+  if (!fecha) throw fallo('respondida_en', 'una fecha AAAA-MM-DD HH:MM:SS');
+  return {
+    id: texto('id'),
+    moduloId: int('modulo_id'),
+    actividadNumero: int('actividad_numero'),
+    itemClave: texto('item_clave'),
+    motor: motor as Motor,
+    correcta: flag('correcta'),
+    tiempoMs: int('tiempo_ms'),
+    respondidaEn: fecha,
+    enRepaso: flag('en_repaso'),
+  };
 }
 
 /**

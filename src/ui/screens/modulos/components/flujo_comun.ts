@@ -1,8 +1,13 @@
 // What the five exercise engines share outside the view: an observable state, one-shot delays that do nothing
-// once the engine is gone, the random order of queues and decks, and the guarded recording of a completion.
+// once the engine is gone, the random order of queues and decks, the guarded recording of a completion, and the
+// answer log: answers wait in memory and are written with the win's own transaction (a tap never waits for the
+// store), or when the engine goes before its end, so an answer of an abandoned exercise still counts.
 
 import { debugLog, errorText } from '../../../../core/debug_log';
 import type { Efecto } from '../../../../core/efectos_sonido';
+import { claveDeGrabacion } from '../../../../data/grabaciones/catalogo';
+import type { Motor, RespuestaNueva } from '../../../../domain/memoria/memoria';
+import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 
 /** A `setTimeout`-like one-shot scheduler; tests pass a fake clock. */
 export type Programador = (paso: () => void, ms: number) => unknown;
@@ -32,9 +37,21 @@ export interface Identidad {
   actividadNumero: number;
 }
 
+/** Where a word of "Repaso del día" was practised: its answers are logged there. */
+export interface OrigenPalabra {
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+}
+
 export interface DependenciasMotor {
-  /** Records one completion; may fail. */
-  registrar: (moduloId: number, actividadNumero: number) => Promise<void>;
+  /** Records one completion with the answers given since the last write; may fail. */
+  registrar: (moduloId: number, actividadNumero: number, respuestas: readonly RespuestaNueva[]) => Promise<void>;
+  /** Logs answers that no completion carries (the engine left before its end); may fail. */
+  guardarRespuestas?: (respuestas: readonly RespuestaNueva[]) => Promise<void>;
+  /** Only in "Repaso del día": where each word comes from; its answers are logged as review answers. */
+  origenRepaso?: (item: ItemVocabulario) => OrigenPalabra | undefined;
+  /** Milliseconds of a monotonic-enough clock; `Date.now` by default. */
+  reloj?: () => number;
   /** Opens the victory dialog (the view knows how); only once the completion is stored. */
   mostrarVictoria: () => void;
   /** Says the exercise ended but its completion could not be stored, in place of the victory. */
@@ -61,7 +78,13 @@ export abstract class MotorBase<S extends object> {
   protected readonly aleatorio: Aleatorio;
   private readonly programar: Programador;
   private readonly log: (linea: string) => void;
+  private readonly reloj: () => number;
   protected identidad: Identidad;
+  /** Answers not yet handed to the store. */
+  private pendientes: RespuestaNueva[] = [];
+  private mostradaEn: number;
+  /** The engine's name in the answer log. */
+  protected abstract get motor(): Motor;
 
   protected constructor(
     protected s: S,
@@ -75,6 +98,8 @@ export abstract class MotorBase<S extends object> {
     this.aleatorio = deps.aleatorio ?? Math.random;
     this.programar = deps.programar ?? ((paso, ms) => setTimeout(paso, ms));
     this.log = deps.log ?? debugLog;
+    this.reloj = deps.reloj ?? Date.now;
+    this.mostradaEn = this.reloj();
   }
 
   get estado(): S {
@@ -104,9 +129,45 @@ export abstract class MotorBase<S extends object> {
     this.montado = true;
   }
 
-  /** The view is gone: pending delays will do nothing. */
+  /** The view is gone: pending delays will do nothing, and answers no win carried are written now. */
   desmontar(): void {
     this.montado = false;
+    const respuestas = this.tomarRespuestas();
+    if (respuestas.length === 0 || !this.deps.guardarRespuestas) return;
+    const fallo = (e: unknown) => this.log('Error al guardar respuestas: ' + errorText(e));
+    try {
+      this.deps.guardarRespuestas(respuestas).catch(fallo);
+    } catch (e) {
+      fallo(e);
+    }
+  }
+
+  /** The time of an answer counts from here: a question shown, or asked again. */
+  protected preguntaMostrada(): void {
+    this.mostradaEn = this.reloj();
+  }
+
+  /** One answer about `item`, kept until the next write. A word without a recording has no key and is not kept. */
+  protected anotarRespuesta(item: ItemVocabulario, correcta: boolean): void {
+    const itemClave = claveDeGrabacion(item.path_audio);
+    const origen = this.deps.origenRepaso ? this.deps.origenRepaso(item) : this.identidad;
+    if (itemClave === null || !origen) return;
+    const ahora = this.reloj();
+    this.pendientes.push({
+      moduloId: origen.moduloId,
+      actividadNumero: origen.actividadNumero,
+      itemClave,
+      motor: this.motor,
+      correcta,
+      tiempoMs: Math.max(0, ahora - this.mostradaEn),
+      respondidaEn: new Date(ahora),
+      enRepaso: this.deps.origenRepaso !== undefined,
+    });
+    this.mostradaEn = ahora;
+  }
+
+  private tomarRespuestas(): RespuestaNueva[] {
+    return this.pendientes.splice(0);
   }
 
   /** A one-shot delay that only acts while the engine is still shown. Timers are never cancelled. */
@@ -137,7 +198,7 @@ export abstract class MotorBase<S extends object> {
     };
     try {
       this.guardado = this.deps
-        .registrar(this.identidad.moduloId, this.identidad.actividadNumero)
+        .registrar(this.identidad.moduloId, this.identidad.actividadNumero, this.tomarRespuestas())
         .then(() => true, fallo);
     } catch (e) {
       this.guardado = Promise.resolve(fallo(e));

@@ -3,6 +3,7 @@
 // automatic advance). Each engine only says which items are valid, how its choices are built and whether the
 // word plays when a question appears.
 
+import type { Motor } from '../../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import {
   barajar,
@@ -40,6 +41,7 @@ export interface EstadoPreguntas<O> {
 
 export interface ReglasPreguntas<O> {
   ciclo: 'A' | 'B';
+  motor: Motor;
   prefijoError: string;
   esValido: (item: ItemVocabulario) => boolean;
   /** The choices for `actual`, from all the engine's items or from the valid ones only. */
@@ -64,6 +66,7 @@ const conImagenYAudio = (i: ItemVocabulario): boolean =>
 
 export const reglasAudio: ReglasPreguntas<string> = {
   ciclo: 'A',
+  motor: 'escucha',
   prefijoError: 'Error al registrar progreso de actividad: ',
   esValido: (i) => i.chol !== '' && i.espanol !== '',
   opciones: (actual, items, _validos, aleatorio) =>
@@ -79,6 +82,7 @@ export const reglasAudio: ReglasPreguntas<string> = {
 
 export const reglasImagenAudio: ReglasPreguntas<string> = {
   ciclo: 'B',
+  motor: 'imagen_sonido',
   prefijoError: 'Error al registrar progreso de actividad: ',
   esValido: conImagenYAudio,
   opciones: (actual, items, _validos, aleatorio) =>
@@ -94,6 +98,7 @@ export const reglasImagenAudio: ReglasPreguntas<string> = {
 
 export const reglasSeleccionImagen: ReglasPreguntas<ItemVocabulario> = {
   ciclo: 'B',
+  motor: 'seleccion_imagen',
   prefijoError: 'Error al registrar progreso de selección de imagen: ',
   esValido: conImagenYAudio,
   opciones: (actual, _items, validos, aleatorio) =>
@@ -126,6 +131,8 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     identidad: Identidad,
     private readonly reglas: ReglasPreguntas<O>,
     protected override readonly deps: DependenciasPreguntas,
+    /** The words to ask, when not all of `items` (a review asks its due words with the others as choices). */
+    preguntas?: readonly ItemVocabulario[],
   ) {
     super(
       {
@@ -149,9 +156,14 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
       true,
     );
     this.validos = items.filter(reglas.esValido);
-    this.s = { ...this.s, activeQueue: barajar(this.validos, this.aleatorio) };
+    const cola = preguntas ? preguntas.filter(reglas.esValido) : this.validos;
+    this.s = { ...this.s, activeQueue: barajar(cola, this.aleatorio) };
     // The first word plays when the view first shows the engine, not while it is being built.
     this.prepararPregunta(false);
+  }
+
+  protected get motor() {
+    return this.reglas.motor;
   }
 
   get actual(): ItemVocabulario | undefined {
@@ -162,6 +174,7 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     super.montar();
     if (this.iniciado) return;
     this.iniciado = true;
+    this.preguntaMostrada();
     const actual = this.actual;
     if (actual && this.reglas.reproduceAlPreparar(actual)) this.reproducirPalabra();
   }
@@ -178,6 +191,7 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
       audioReproducido: false,
       pregunta: this.s.pregunta + 1,
     });
+    this.preguntaMostrada();
     if (reproducir && this.reglas.reproduceAlPreparar(actual)) this.reproducirPalabra();
   }
 
@@ -212,6 +226,7 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     if (!actual || s.terminado || s.esCorrecta !== null || opcion === undefined) return;
     const esCorrecta = this.reglas.cholDe(opcion) === actual.chol;
     const elegida = { respuestaSeleccionada: opcion, indiceSeleccionado: indice, esCorrecta };
+    this.anotarRespuesta(actual, esCorrecta);
     this.deps.efecto?.(esCorrecta ? 'acierto' : 'error');
     if (this.reglas.ciclo === 'A') {
       this.actualizar({ ...elegida, errores: esCorrecta ? s.errores : conError(s.errores, actual) });
@@ -225,9 +240,10 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     const intentosRestantes = s.intentosRestantes - 1;
     if (intentosRestantes > 0) {
       this.actualizar({ ...elegida, intentosRestantes });
-      this.despuesEnPregunta(ESPERA_MS, () =>
-        this.actualizar({ respuestaSeleccionada: null, indiceSeleccionado: null, esCorrecta: null }),
-      );
+      this.despuesEnPregunta(ESPERA_MS, () => {
+        this.actualizar({ respuestaSeleccionada: null, indiceSeleccionado: null, esCorrecta: null });
+        this.preguntaMostrada();
+      });
     } else {
       this.actualizar({ ...elegida, intentosRestantes, errores: conError(s.errores, actual) });
       this.despuesEnPregunta(ESPERA_SIN_INTENTOS_MS, () => this.siguientePaso());

@@ -61,8 +61,15 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
     this.iniciarMemorama(items);
   }
 
+  protected get motor() {
+    return 'memorama' as const;
+  }
+
+  private palabras: readonly ItemVocabulario[] = [];
+
   private iniciarMemorama(items: readonly ItemVocabulario[]): void {
     const elegidas = barajar(palabrasJugables(items), this.aleatorio).slice(0, MAX_PARES);
+    this.palabras = elegidas;
     const mazo = elegidas.flatMap((i): CartaMemorama[] => [
       { clave: i.chol, texto: i.chol, audio: i.path_audio, volteada: false, emparejada: false },
       { clave: i.chol, texto: '', imagen: i.path_imagen, audio: i.path_audio, volteada: false, emparejada: false },
@@ -75,6 +82,18 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
       bloqueado: false,
       cargando: false,
     });
+  }
+
+  /**
+   * A word card tried with a picture card is an answer about the word's meaning; two cards of one kind say
+   * nothing about a word (only about where cards lie), so they are not logged.
+   */
+  private anotarPareja(a: CartaMemorama, b: CartaMemorama): void {
+    const palabra = a.imagen === undefined ? a : b;
+    const otra = palabra === a ? b : a;
+    if (palabra.imagen !== undefined || otra.imagen === undefined) return;
+    const item = this.palabras.find((i) => i.chol === palabra.clave);
+    if (item) this.anotarRespuesta(item, a.clave === b.clave);
   }
 
   private conCartas(cambios: ReadonlyMap<number, Partial<CartaMemorama>>): CartaMemorama[] {
@@ -91,8 +110,10 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
     const primera = s.primeraCarta;
     if (primera === null) {
       this.actualizar({ cartas: this.conCartas(new Map([[indice, { volteada: true }]])), primeraCarta: indice });
+      this.preguntaMostrada();
       return;
     }
+    this.anotarPareja(s.cartas[primera], carta);
     if (s.cartas[primera].clave === carta.clave) {
       const paresEncontrados = s.paresEncontrados + 1;
       const emparejada = { volteada: true, emparejada: true };

@@ -6,6 +6,7 @@ import { clearDebugLog, debugLogLines } from '../../../../core/debug_log';
 import { createContainer, ProviderScope } from '../../../../data/providers/container';
 import { progresoRepositoryProvider } from '../../../../data/providers/progreso_providers';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import type { RespuestaNueva } from '../../../../domain/memoria/memoria';
 import { setSoundPlayer } from '../../../../platform/audio/sound_player';
 import { setSintetizador } from '../../../../platform/speech/sintetizador_voz';
 import { reiniciarSonidoParaPruebas } from '../../../../core/sonido';
@@ -36,7 +37,10 @@ afterEach(() => {
 });
 
 /** Shows an engine as the map would: pushed over a page that stands for the map. */
-function mostrar(motor: ReactNode, completar = vi.fn(async (_m: number, _a: number) => {})) {
+function mostrar(
+  motor: ReactNode,
+  completar = vi.fn(async (_m: number, _a: number, _r: readonly RespuestaNueva[]) => {}),
+) {
   const repo = { completarActividad: completar };
   const container = createContainer([[progresoRepositoryProvider, repo as never]]);
   const stack = new RouteStack({ build: () => <p>Mapa del módulo</p>, options: { name: 'mapa' } });
@@ -154,7 +158,13 @@ describe('ActividadAudio', () => {
 
     fireEvent.click(screen.getByRole('button', { name: correcta }));
     fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
-    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 1);
+    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 1, expect.any(Array));
+    // The three answers go with the completion: the mistake, the right one, the right one of the review pass.
+    expect(completar.mock.calls[0][2].map((r) => [r.itemClave, r.motor, r.correcta])).toEqual([
+      [lista.find((i) => i.espanol === primera)!.path_audio, 'escucha', false],
+      [lista.find((i) => i.espanol !== primera)!.path_audio, 'escucha', true],
+      [lista.find((i) => i.espanol === primera)!.path_audio, 'escucha', true],
+    ]);
     await cerrarVictoria('🎉 ¡Actividad Superada!', '¡Has completado con éxito este desafío de escucha!');
   });
 
@@ -331,7 +341,9 @@ describe('ActividadMemorama', () => {
     const resto = cartas.filter((_, i) => i !== 0 && i !== pareja);
     fireEvent.click(resto[0]);
     fireEvent.click(resto[1]);
-    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 5);
+    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 5, expect.any(Array));
+    // Each word card tried with a picture card is one answer; the last is the final pair.
+    expect(completar.mock.calls[0][2].at(-1)).toMatchObject({ motor: 'memorama', correcta: true });
     pasar(599);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     pasar(1);
@@ -406,7 +418,9 @@ describe('ActividadRelacionar', () => {
     pasar(400);
     expect(completar).not.toHaveBeenCalled();
     pasar(400);
-    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 2);
+    expect(completar).toHaveBeenCalledExactlyOnceWith(1, 2, expect.any(Array));
+    // These items have no recording, so no key: nothing is logged.
+    expect(completar.mock.calls[0][2].map((r) => [r.itemClave, r.correcta])).toEqual([]);
     await cerrarVictoria('🎉 ¡Actividad Completada!', '¡Has relacionado exitosamente todo el vocabulario!');
   });
 

@@ -1,6 +1,7 @@
 // Test helpers for the engines: a fake clock, a seeded random source, items and recording dependencies.
 
 import { ItemVocabulario, type DatosItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import type { RespuestaNueva } from '../../../../domain/memoria/memoria';
 import type { Aleatorio, DependenciasMotor, Identidad } from './flujo_comun';
 
 /** A clock whose one-shot timers run only when the test moves time on. */
@@ -57,6 +58,9 @@ export const IDENTIDAD: Identidad = { titulo: 'Prueba', moduloId: 2, actividadNu
 /** Dependencies that remember what the engine asked for. */
 export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
   const registros: [number, number][] = [];
+  /** Answers carried by each completion, and those written when the engine went without one. */
+  const respuestas: RespuestaNueva[][] = [];
+  const guardadas: RespuestaNueva[][] = [];
   const log: string[] = [];
   const estado = { victorias: 0, fallosMostrados: 0, falloRegistro: null as unknown };
   const efectos: string[] = [];
@@ -67,12 +71,18 @@ export function dependencias(reloj: RelojFalso, semillaAleatoria = 1) {
     log: (l: string) => log.push(l),
     mostrarVictoria: () => estado.victorias++,
     mostrarFalloRegistro: () => estado.fallosMostrados++,
-    registrar: (m: number, a: number) => {
+    reloj: () => reloj.ahora,
+    registrar: (m: number, a: number, r: readonly RespuestaNueva[]) => {
       registros.push([m, a]);
+      respuestas.push([...r]);
       return estado.falloRegistro ? Promise.reject(estado.falloRegistro) : Promise.resolve();
     },
+    guardarRespuestas: (r: readonly RespuestaNueva[]) => {
+      guardadas.push([...r]);
+      return Promise.resolve();
+    },
   } satisfies DependenciasMotor;
-  return { deps, registros, log, estado, efectos };
+  return { deps, registros, respuestas, guardadas, log, estado, efectos };
 }
 
 /** Lets a settled completion write reach the engine, which shows its victory only after it. */

@@ -79,6 +79,10 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
     this.prepararRonda(0);
   }
 
+  protected get motor() {
+    return 'relacionar' as const;
+  }
+
   private prepararRonda(inicioRonda: number): void {
     if (this.poolItems.length === 0) {
       this.actualizar({ cargando: false });
@@ -100,6 +104,7 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
       ),
       cargando: false,
     });
+    this.preguntaMostrada();
   }
 
   elegirEspanol(indice: number): void {
@@ -122,6 +127,9 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
     const { espanolSeleccionado, cholSeleccionado, rondaItems, emparejados } = this.s;
     if (espanolSeleccionado === null || cholSeleccionado === null) return;
     const par = rondaItems.find((i) => i.espanol === espanolSeleccionado && i.chol === cholSeleccionado);
+    // The answer is about the Ch'ol word picked: was its meaning known?
+    const palabra = par ?? rondaItems.find((i) => i.chol === cholSeleccionado && !emparejados.has(i.chol));
+    if (palabra) this.anotarRespuesta(palabra, !!par && par.espanol !== '');
     if (!par || par.espanol === '') {
       this.actualizar({ resultado: false });
       this.deps.efecto?.('error');

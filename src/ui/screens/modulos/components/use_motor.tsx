@@ -27,7 +27,8 @@ export function useMotor<M extends MotorBase<object>>(
   const route = useRoute();
   const [motor] = useState(() =>
     crear({
-      registrar: (m, a) => container.read(progresoRepositoryProvider).completarActividad(m, a),
+      registrar: (m, a, respuestas) => container.read(progresoRepositoryProvider).completarActividad(m, a, respuestas),
+      guardarRespuestas: (respuestas) => container.read(progresoRepositoryProvider).registrarRespuestas(respuestas),
       efecto: (e) => void reproducirEfecto(e),
       mostrarVictoria: () => {
         void navigator

@@ -1,0 +1,156 @@
+// The answer log and the word cards inside the store's transactions. A card is never edited on its own: after
+// answers arrive, the cards of the words they touch are replayed from the log, so a merged log gives the same
+// cards on every tablet.
+import type { Insertable, Transaction } from 'kysely';
+import { memoriaDesdeRegistro, MOTORES, type RespuestaNueva } from '../../domain/memoria/memoria';
+import { toEpochSeconds } from './rows';
+import type { RespuestasTable, TenomaDatabase } from './schema';
+
+/** Where answers are sent: the backup server or the class server. */
+export type DestinoRespuestas = 'respaldo' | 'clase';
+
+export const COLUMNA_DESTINO = {
+  respaldo: 'sincronizado',
+  clase: 'sincronizado_clase',
+} as const satisfies Record<DestinoRespuestas, keyof RespuestasTable>;
+
+/** An answer that arrives from another copy of the log: it has its id. */
+export type RespuestaEntrante = RespuestaNueva & { readonly id: string };
+
+type Trx = Transaction<TenomaDatabase>;
+type FilaRespuesta = Insertable<RespuestasTable> & { id: string; item_clave: string };
+
+const CHUNK = 200;
+
+function chunks<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+/** The stored form of one answer; anything an engine or a wire could get wrong is refused with its field named. */
+export function filaRespuesta(r: RespuestaNueva, id: string, usuarioLocalUuid: string): FilaRespuesta {
+  const mal = (campo: string, valor: unknown) =>
+    new RangeError(`Respuesta no válida: ${campo} (se recibió ${JSON.stringify(valor) ?? String(valor)})`);
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 64) throw mal('id', id);
+  if (!Number.isSafeInteger(r.moduloId)) throw mal('moduloId', r.moduloId);
+  if (!Number.isSafeInteger(r.actividadNumero)) throw mal('actividadNumero', r.actividadNumero);
+  if (typeof r.itemClave !== 'string' || r.itemClave.trim() === '' || r.itemClave.length > 300)
+    throw mal('itemClave', r.itemClave);
+  if (!MOTORES.includes(r.motor)) throw mal('motor', r.motor);
+  if (typeof r.correcta !== 'boolean') throw mal('correcta', r.correcta);
+  if (typeof r.enRepaso !== 'boolean') throw mal('enRepaso', r.enRepaso);
+  if (!Number.isFinite(r.tiempoMs) || r.tiempoMs < 0) throw mal('tiempoMs', r.tiempoMs);
+  if (!(r.respondidaEn instanceof Date) || !Number.isFinite(r.respondidaEn.getTime()))
+    throw mal('respondidaEn', r.respondidaEn);
+  return {
+    id,
+    usuario_local_uuid: usuarioLocalUuid,
+    modulo_id: r.moduloId,
+    actividad_numero: r.actividadNumero,
+    item_clave: r.itemClave,
+    motor: r.motor,
+    correcta: r.correcta ? 1 : 0,
+    tiempo_ms: Math.round(r.tiempoMs),
+    respondida_en: toEpochSeconds(r.respondidaEn),
+    en_repaso: r.enRepaso ? 1 : 0,
+    sincronizado: 0,
+    sincronizado_clase: 0,
+  };
+}
+
+/** Inserts rows whose ids are new; gives how many were. */
+export async function insertarRespuestas(trx: Trx, filas: readonly FilaRespuesta[]): Promise<number> {
+  let nuevas = 0;
+  for (const parte of chunks(filas)) {
+    const res = await trx
+      .insertInto('respuestas')
+      .values(parte)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    nuevas += Number(res.numInsertedOrUpdatedRows ?? 0);
+  }
+  return nuevas;
+}
+
+/** Replays the cards of `claves` from the profile's log and stores them. */
+export async function recalcularMemoria(
+  trx: Trx,
+  usuarioLocalUuid: string,
+  claves: Iterable<string>,
+  ahora: Date,
+): Promise<void> {
+  const actualizado = toEpochSeconds(ahora);
+  for (const parte of chunks([...new Set(claves)])) {
+    const log = await trx
+      .selectFrom('respuestas')
+      .select([
+        'item_clave',
+        'modulo_id',
+        'actividad_numero',
+        'motor',
+        'correcta',
+        'tiempo_ms',
+        'respondida_en',
+        'en_repaso',
+      ])
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('item_clave', 'in', parte)
+      .orderBy('respondida_en')
+      .orderBy('rowid' as 'id')
+      .execute();
+    const memoria = memoriaDesdeRegistro(
+      log.map((r) => ({
+        itemClave: r.item_clave,
+        moduloId: Number(r.modulo_id),
+        actividadNumero: Number(r.actividad_numero),
+        motor: r.motor as RespuestaNueva['motor'],
+        correcta: Number(r.correcta) === 1,
+        tiempoMs: Number(r.tiempo_ms),
+        respondidaEn: new Date(Number(r.respondida_en) * 1000),
+        enRepaso: Number(r.en_repaso) === 1,
+      })),
+    );
+    for (const m of memoria) {
+      const t = m.tarjeta;
+      const valores = {
+        due: toEpochSeconds(t.due),
+        stability: t.stability,
+        difficulty: t.difficulty,
+        elapsed_days: Math.round(t.elapsed_days),
+        scheduled_days: Math.round(t.scheduled_days),
+        learning_steps: Math.round(t.learning_steps),
+        reps: t.reps,
+        lapses: t.lapses,
+        state: t.state,
+        last_review: t.last_review ? toEpochSeconds(t.last_review) : null,
+        modulo_id: m.moduloId,
+        actividad_numero: m.actividadNumero,
+        motor: m.motor,
+        actualizado_en: actualizado,
+      };
+      await trx
+        .insertInto('memoria_palabras')
+        .values({ usuario_local_uuid: usuarioLocalUuid, item_clave: m.itemClave, ...valores })
+        .onConflict((oc) => oc.columns(['usuario_local_uuid', 'item_clave']).doUpdateSet(valores))
+        .execute();
+    }
+  }
+}
+
+/** Marks `ids` of the profile as held by `destino`. */
+export async function marcarRespuestas(
+  trx: Trx,
+  ids: readonly string[],
+  usuarioLocalUuid: string,
+  destino: DestinoRespuestas,
+): Promise<void> {
+  for (const parte of chunks(ids)) {
+    await trx
+      .updateTable('respuestas')
+      .set({ [COLUMNA_DESTINO[destino]]: 1 })
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('id', 'in', parte)
+      .execute();
+  }
+}

@@ -1,0 +1,127 @@
+import { Rating, State } from 'ts-fsrs';
+import { describe, expect, test } from 'vitest';
+import {
+  aplicarRespuesta,
+  calificar,
+  estaVencida,
+  fortaleza,
+  memoriaDesdeRegistro,
+  palabrasMasDebiles,
+  palabrasVencidas,
+  recuerdo,
+  tarjetaDesdeRespuestas,
+  tarjetaNueva,
+  type RespuestaNueva,
+} from './memoria';
+
+const T0 = new Date(2026, 11, 1, 9, 0, 0);
+const at = (dias: number, segundos = 0) => new Date(T0.getTime() + dias * 86_400_000 + segundos * 1000);
+const r = (correcta: boolean, tiempoMs: number, cuando: Date) => ({ correcta, tiempoMs, respondidaEn: cuando });
+
+describe('calificar', () => {
+  test.each([
+    ['wrong', r(false, 900, at(0, 10)), undefined, Rating.Again],
+    ['right and quick, first try', r(true, 1500, at(0, 10)), undefined, Rating.Easy],
+    ['right but slow', r(true, 6000, at(0, 10)), undefined, Rating.Good],
+    ['right and quick just after a mistake on it', r(true, 900, at(0, 10)), r(false, 2000, at(0, 9)), Rating.Good],
+    ['right and quick, the mistake was yesterday', r(true, 900, at(1)), r(false, 2000, at(0)), Rating.Easy],
+    ['right and quick after a right one', r(true, 900, at(0, 10)), r(true, 2000, at(0, 9)), Rating.Easy],
+  ])('%s', (_caso, respuesta, anterior, nota) => {
+    expect(calificar(respuesta, anterior)).toBe(nota);
+  });
+});
+
+describe('a card', () => {
+  test('a wrong answer makes the word due at once; a right one later sends it days ahead', () => {
+    const mal = aplicarRespuesta(tarjetaNueva(at(0)), r(false, 3000, at(0)));
+    expect(estaVencida(mal, at(0, 1))).toBe(true);
+    const bien = aplicarRespuesta(mal, r(true, 4000, at(0, 300)), r(false, 3000, at(0)));
+    expect(estaVencida(bien, at(0, 301))).toBe(false);
+    expect(bien.due.getTime()).toBeGreaterThanOrEqual(at(1).getTime() - 1000);
+    expect(bien.reps).toBe(2);
+  });
+
+  test('easy answers spaced out grow the interval; a lapse shrinks it', () => {
+    let t = tarjetaNueva(at(0));
+    const intervalos: number[] = [];
+    let dia = 0;
+    for (let i = 0; i < 4; i++) {
+      t = aplicarRespuesta(t, r(true, 1000, at(dia)));
+      intervalos.push(t.scheduled_days);
+      dia += t.scheduled_days;
+    }
+    expect(intervalos).toEqual([...intervalos].sort((a, b) => a - b));
+    expect(intervalos[3]).toBeGreaterThan(intervalos[0]);
+    const antes = t.stability;
+    t = aplicarRespuesta(t, r(false, 1000, at(dia)));
+    expect(t.lapses).toBe(1);
+    expect(t.stability).toBeLessThan(antes);
+  });
+
+  test('recall falls with time since the last review and is 0 for a word never answered', () => {
+    const t = tarjetaDesdeRespuestas([r(true, 1000, at(0))])!;
+    expect(recuerdo(t, at(0))).toBeCloseTo(1, 5);
+    expect(recuerdo(t, at(3))).toBeLessThan(recuerdo(t, at(1)));
+    expect(recuerdo(tarjetaNueva(at(0)), at(1))).toBe(0);
+    expect(tarjetaDesdeRespuestas([])).toBeNull();
+  });
+
+  test('an answer stamped before the last review (a tablet with its clock behind) still counts, not backwards', () => {
+    const t = tarjetaDesdeRespuestas([r(true, 1000, at(2))])!;
+    const atrasada = aplicarRespuesta(t, r(false, 1000, at(1)));
+    expect(atrasada.last_review!.getTime()).toBe(at(2).getTime());
+    expect(atrasada.lapses).toBe(1);
+  });
+});
+
+const respuesta = (itemClave: string, correcta: boolean, cuando: Date, extra: Partial<RespuestaNueva> = {}) => ({
+  itemClave,
+  moduloId: 1,
+  actividadNumero: 1,
+  motor: 'escucha' as const,
+  correcta,
+  tiempoMs: 2000,
+  respondidaEn: cuando,
+  enRepaso: false,
+  ...extra,
+});
+
+describe('the log', () => {
+  const log = [
+    respuesta('a.mp3', true, at(0, 1)),
+    respuesta('b.mp3', false, at(0, 2), { moduloId: 2, actividadNumero: 3, motor: 'memorama' }),
+    respuesta('a.mp3', true, at(3)),
+    respuesta('b.mp3', true, at(0, 400), { enRepaso: true, moduloId: 9, motor: 'imagen_sonido' }),
+    respuesta('c.mp3', false, at(4)),
+  ];
+
+  test('replays into one card per word whatever order it arrives in; the origin is the last non-review answer', () => {
+    const a = memoriaDesdeRegistro(log);
+    const b = memoriaDesdeRegistro([...log].reverse());
+    expect(b).toEqual(a);
+    const porClave = new Map(a.map((m) => [m.itemClave, m]));
+    expect(porClave.get('a.mp3')!.tarjeta.reps).toBe(2);
+    expect(porClave.get('b.mp3')).toMatchObject({ moduloId: 2, actividadNumero: 3, motor: 'memorama' });
+    expect(porClave.get('b.mp3')!.tarjeta.state).not.toBe(State.New);
+  });
+
+  test("today's review holds the due words only, most likely forgotten first, at most ten", () => {
+    const memoria = memoriaDesdeRegistro(log);
+    expect(palabrasVencidas(memoria, at(4, 60)).map((m) => m.itemClave)).toEqual(['c.mp3']);
+    const muchas = memoriaDesdeRegistro(Array.from({ length: 14 }, (_, i) => respuesta(`w${i}.mp3`, false, at(0, i))));
+    expect(palabrasVencidas(muchas, at(0, 60))).toHaveLength(10);
+  });
+
+  test('strength is the share of words recalled at 0.9 or more; the weakest come first', () => {
+    const memoria = memoriaDesdeRegistro(log);
+    const cuando = at(4, 60);
+    expect(
+      fortaleza(
+        memoria.map((m) => m.tarjeta),
+        cuando,
+      ),
+    ).toBeCloseTo(1 / 3);
+    expect(fortaleza([], cuando)).toBeNull();
+    expect(palabrasMasDebiles(memoria, cuando, 2).map((m) => m.itemClave)).toEqual(['c.mp3', 'b.mp3']);
+  });
+});

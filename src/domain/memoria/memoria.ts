@@ -1,0 +1,162 @@
+// The memory of each word: every logged answer is one FSRS review of the word's card, and the card says when the
+// word is due again and how likely the child still recalls it. A card is always what replaying the word's answers
+// in time order gives, so two tablets that hold the same answers hold the same card.
+import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
+
+/** The engines that log answers. */
+export type Motor = 'escucha' | 'imagen_sonido' | 'seleccion_imagen' | 'memorama' | 'relacionar';
+export const MOTORES: readonly Motor[] = ['escucha', 'imagen_sonido', 'seleccion_imagen', 'memorama', 'relacionar'];
+
+/** One answer as an engine gives it. */
+export interface RespuestaNueva {
+  /** Made by the store when absent; a restored answer keeps its own. */
+  readonly id?: string;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  /** The word's recording name, e.g. "ctu-001-adios.mp3". */
+  readonly itemClave: string;
+  readonly motor: Motor;
+  readonly correcta: boolean;
+  /** From the question shown to the answer. */
+  readonly tiempoMs: number;
+  readonly respondidaEn: Date;
+  /** Given in "Repaso del día". */
+  readonly enRepaso: boolean;
+}
+
+/** What replaying needs of an answer. */
+export type Repaso = Pick<RespuestaNueva, 'correcta' | 'tiempoMs' | 'respondidaEn'>;
+
+/** A right answer this quick, on a first try, is rated Easy. */
+export const RAPIDA_MS = 3000;
+/** A right answer this soon after a wrong one of the same word is its second try, not a first. */
+export const SEGUNDO_INTENTO_S = 120;
+/** "Strong" words: predicted recall today at least this. */
+export const RECUERDO_FUERTE = 0.9;
+export const TAM_REPASO = 10;
+
+// Intervals in whole days suit a daily review; fuzz off so a card is exactly what its log gives on every tablet.
+const programador = fsrs({ enable_short_term: false, enable_fuzz: false });
+
+export function calificar(respuesta: Repaso, anterior?: Repaso): Grade {
+  if (!respuesta.correcta) return Rating.Again;
+  const segundoIntento =
+    anterior !== undefined &&
+    !anterior.correcta &&
+    respuesta.respondidaEn.getTime() - anterior.respondidaEn.getTime() <= SEGUNDO_INTENTO_S * 1000;
+  return respuesta.tiempoMs <= RAPIDA_MS && !segundoIntento ? Rating.Easy : Rating.Good;
+}
+
+export function tarjetaNueva(cuando: Date): Card {
+  return createEmptyCard(cuando);
+}
+
+/** The card after one more answer. A forgotten word is due again at once: it belongs in today's review. */
+export function aplicarRespuesta(tarjeta: Card, respuesta: Repaso, anterior?: Repaso): Card {
+  // A clock set back on some tablet must not make a review older than the last one.
+  const ultimo = tarjeta.last_review?.getTime() ?? -Infinity;
+  const cuando = new Date(Math.max(respuesta.respondidaEn.getTime(), ultimo));
+  const nota = calificar(respuesta, anterior);
+  const { card } = programador.next(tarjeta, cuando, nota);
+  return nota === Rating.Again ? { ...card, due: cuando } : card;
+}
+
+/** The card of a word from its answers, oldest first; null for a word never answered. */
+export function tarjetaDesdeRespuestas(respuestas: readonly Repaso[]): Card | null {
+  if (respuestas.length === 0) return null;
+  let tarjeta = tarjetaNueva(respuestas[0].respondidaEn);
+  respuestas.forEach((r, i) => (tarjeta = aplicarRespuesta(tarjeta, r, respuestas[i - 1])));
+  return tarjeta;
+}
+
+/** Predicted chance that the word is recalled at `cuando`; 0 for a card never reviewed. */
+export function recuerdo(tarjeta: Card, cuando: Date): number {
+  if (tarjeta.state === State.New || !tarjeta.last_review) return 0;
+  return programador.get_retrievability(tarjeta, cuando, false);
+}
+
+export const estaVencida = (tarjeta: Pick<Card, 'due'>, cuando: Date): boolean =>
+  tarjeta.due.getTime() <= cuando.getTime();
+
+/**
+ * Whether the word is kept at `cuando`: recall at least RECUERDO_FUERTE and not waiting for review. Just after a
+ * mistake recall is high only because the answer was just shown; the word stays weak until it is answered right.
+ */
+export const esFuerte = (tarjeta: Card, cuando: Date): boolean =>
+  !estaVencida(tarjeta, cuando) && recuerdo(tarjeta, cuando) >= RECUERDO_FUERTE;
+
+/** Share (0..1) of the cards kept at `cuando`; null with no cards. */
+export function fortaleza(tarjetas: readonly Card[], cuando: Date): number | null {
+  if (tarjetas.length === 0) return null;
+  return tarjetas.filter((t) => esFuerte(t, cuando)).length / tarjetas.length;
+}
+
+/** Weakest first: words waiting for review before the others, each group by predicted recall. */
+function masDebilPrimero(a: Card, b: Card, cuando: Date): number {
+  const vencida = Number(estaVencida(b, cuando)) - Number(estaVencida(a, cuando));
+  return vencida || recuerdo(a, cuando) - recuerdo(b, cuando) || +a.due - +b.due;
+}
+
+/** A word's card with where it was last practised outside the review (the review replays it there). */
+export interface MemoriaPalabra {
+  readonly itemClave: string;
+  readonly tarjeta: Card;
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly motor: Motor;
+}
+
+/** The words of today's review: due ones, most overdue first, at most `maximo`. */
+export function palabrasVencidas(
+  memoria: readonly MemoriaPalabra[],
+  cuando: Date,
+  maximo = TAM_REPASO,
+): MemoriaPalabra[] {
+  return memoria
+    .filter((m) => estaVencida(m.tarjeta, cuando))
+    .sort((a, b) => masDebilPrimero(a.tarjeta, b.tarjeta, cuando) || a.itemClave.localeCompare(b.itemClave))
+    .slice(0, maximo);
+}
+
+/** The `maximo` words least likely to be recalled at `cuando`. */
+export function palabrasMasDebiles(memoria: readonly MemoriaPalabra[], cuando: Date, maximo = 5): MemoriaPalabra[] {
+  return [...memoria]
+    .sort((a, b) => masDebilPrimero(a.tarjeta, b.tarjeta, cuando) || a.itemClave.localeCompare(b.itemClave))
+    .slice(0, maximo);
+}
+
+/** The engine a review asks a word with: the listening ones as practised, the others by sound. */
+export function motorDeRepaso(motor: Motor): 'escucha' | 'imagen_sonido' {
+  return motor === 'escucha' ? 'escucha' : 'imagen_sonido';
+}
+
+/**
+ * Replays a whole log (any order) into one card per word, with where each word was last practised outside the
+ * review. Answers of the same second keep the order given.
+ */
+export function memoriaDesdeRegistro(
+  respuestas: readonly Pick<
+    RespuestaNueva,
+    'itemClave' | 'moduloId' | 'actividadNumero' | 'motor' | 'correcta' | 'tiempoMs' | 'respondidaEn' | 'enRepaso'
+  >[],
+): MemoriaPalabra[] {
+  const porPalabra = new Map<string, (typeof respuestas)[number][]>();
+  respuestas
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => +a.r.respondidaEn - +b.r.respondidaEn || a.i - b.i)
+    .forEach(({ r }) => {
+      const lista = porPalabra.get(r.itemClave);
+      if (lista) lista.push(r);
+      else porPalabra.set(r.itemClave, [r]);
+    });
+  return [...porPalabra].map(([itemClave, lista]) => {
+    const origen = lista.findLast((r) => !r.enRepaso) ?? lista[lista.length - 1];
+    return {
+      itemClave,
+      tarjeta: tarjetaDesdeRespuestas(lista)!,
+      moduloId: origen.moduloId,
+      actividadNumero: origen.actividadNumero,
+      motor: origen.motor,
+    };
+  });
+}
