@@ -123,8 +123,11 @@ describe('a tablet in a class', () => {
       respondidaEn: new Date(2026, 2, 2, 10, i),
       enRepaso: false,
     });
+    uno.red.caida = true;
     await uno.repo.registrarRespuestas([respuesta(1, false), respuesta(2, true)]);
-    await uno.sync.programar(beto);
+    // The next start finds them still pending and sends them.
+    uno.red.caida = false;
+    await uno.sync.reanudar();
     expect(await uno.db.obtenerRespuestasPendientes(beto, 'clase')).toEqual([]);
     // Google backup still has them pending: the two destinations are apart.
     expect(await uno.db.obtenerRespuestasPendientes(beto, 'respaldo')).toHaveLength(2);

@@ -148,6 +148,16 @@ export class ClaseSync {
     return this.vaciar();
   }
 
+  /** At start: children whose answers never reached the server (tablet switched off, server away) go again. */
+  async reanudar(): Promise<void> {
+    const e = this.estado;
+    if (!e || e.revocada) return;
+    for (const n of e.ninos) {
+      if ((await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
+    }
+    if (this.pendientes.size) await this.vaciar();
+  }
+
   /** Tries every waiting child again, e.g. when the network is back. */
   reintentar(): Promise<void> {
     return this.vaciar();

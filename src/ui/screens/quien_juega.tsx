@@ -17,7 +17,7 @@ export function QuienJuega() {
   const [abierto, setAbierto] = useState(() => db.perfilActivoElegido === null);
 
   useEffect(() => {
-    if (estado) void sync.actualizarNinos();
+    if (estado) void sync.actualizarNinos().then(() => sync.reanudar());
     // Only when the tablet joins or leaves a class, not at every saved cursor.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sync, estado?.clase.id, estado?.token]);
