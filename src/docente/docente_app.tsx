@@ -21,6 +21,12 @@ export const CONSULTA_MS = 3000;
 
 const api = new DocenteApi();
 
+/** The server keeps its own times in UTC; the teacher reads them in the laptop's zone. */
+function horaLocal(utc: string): string {
+  const d = new Date(`${utc.replace(' ', 'T')}Z`);
+  return Number.isNaN(d.getTime()) ? utc : d.toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+}
+
 export function DocenteApp() {
   const [sesion, setSesion] = useState<'?' | 'no' | 'si'>('?');
   useEffect(() => {
@@ -284,7 +290,7 @@ function VistaClase({
           <ul className="doc-lista">
             {datos.dispositivos.map((d) => (
               <li key={d.id}>
-                {d.nombre} #{d.id} <span className="doc-tenue">· último uso {d.ultimo_uso} (UTC)</span>{' '}
+                {d.nombre} #{d.id} <span className="doc-tenue">· último uso {horaLocal(d.ultimo_uso)}</span>{' '}
                 <button type="button" onClick={hacer(() => api.revocar(d.id))}>
                   Quitar tableta
                 </button>
