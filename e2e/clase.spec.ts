@@ -13,7 +13,7 @@ import { openClaseStore } from '../server/clase/store.js';
 import { hashContrasena } from '../server/clase/secretos.js';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { tapHomeButton } from './helpers';
+import { abrirPuertaAdulto, tapHomeButton } from './helpers';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
 const CONTRASENA = 'maestra-de-prueba';
@@ -85,15 +85,8 @@ async function iniciarDocente(page: Page) {
 }
 
 async function pasarPuerta(page: Page) {
-  const mantener = page.getByRole('button', { name: 'Mantener pulsado' });
-  const caja = (await mantener.boundingBox())!;
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await page.mouse.down();
-  const pregunta = page.getByText(/^¿Cuánto es \d × \d\?$/);
-  await expect(pregunta).toBeVisible({ timeout: 10_000 });
-  await page.mouse.up();
-  const [, a, b] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
-  await page.getByLabel(/¿Cuánto es/).fill(String(Number(a) * Number(b)));
+  const [a, b] = await abrirPuertaAdulto(page);
+  await page.getByLabel(/¿Cuánto es/).fill(String(a * b));
   await page.getByRole('button', { name: 'Comprobar' }).click();
 }
 

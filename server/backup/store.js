@@ -158,6 +158,59 @@ export async function fusionarActividades(trx, tabla, dueno, duenoId, actividade
   }
 }
 
+/**
+ * A stored progress row in the wire form; the engines give numbers as numbers or strings.
+ * @param {Record<string, any>} f
+ * @returns {ActividadRespaldo}
+ */
+export function actividadDeFila(f) {
+  return {
+    modulo_id: Number(f.modulo_id),
+    actividad_numero: Number(f.actividad_numero),
+    actividad_clave: f.actividad_clave,
+    completada: Number(f.completada) === 1,
+    intentos: Number(f.intentos),
+    fecha_completado: f.fecha_completado,
+    actualizado_en: f.actualizado_en,
+  };
+}
+
+/**
+ * A stored answer in the wire form.
+ * @param {Record<string, any>} r
+ * @returns {RespuestaRespaldo}
+ */
+export function respuestaDeFila(r) {
+  return {
+    id: r.id,
+    modulo_id: Number(r.modulo_id),
+    actividad_numero: Number(r.actividad_numero),
+    item_clave: r.item_clave,
+    motor: r.motor,
+    correcta: Number(r.correcta) === 1 ? 1 : 0,
+    tiempo_ms: Number(r.tiempo_ms),
+    respondida_en: r.respondida_en,
+    en_repaso: Number(r.en_repaso) === 1 ? 1 : 0,
+  };
+}
+
+/**
+ * The answer's own columns, as every copy of the answer log stores them.
+ * @param {import('kysely').CreateTableBuilder<any, any>} tabla
+ */
+export function columnasRespuesta(tabla) {
+  return tabla
+    .addColumn('id', 'text', (c) => c.notNull())
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+    .addColumn('item_clave', 'text', (c) => c.notNull())
+    .addColumn('motor', 'text', (c) => c.notNull())
+    .addColumn('correcta', 'integer', (c) => c.notNull())
+    .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
+    .addColumn('respondida_en', 'text', (c) => c.notNull())
+    .addColumn('en_repaso', 'integer', (c) => c.notNull());
+}
+
 const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 export class BackupStore {
@@ -201,20 +254,13 @@ export class BackupStore {
       .addUniqueConstraint('respaldo_actividades_usuario_clave', ['usuario_id', 'actividad_clave'])
       .execute();
     // `orden` keeps answers of the same second in the order they arrived: a word's memory is replayed in it.
-    await this.db.schema
-      .createTable('respaldo_respuestas')
-      .ifNotExists()
-      .addColumn('orden', 'integer', idColumn)
-      .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
-      .addColumn('id', 'text', (c) => c.notNull())
-      .addColumn('modulo_id', 'integer', (c) => c.notNull())
-      .addColumn('actividad_numero', 'integer', (c) => c.notNull())
-      .addColumn('item_clave', 'text', (c) => c.notNull())
-      .addColumn('motor', 'text', (c) => c.notNull())
-      .addColumn('correcta', 'integer', (c) => c.notNull())
-      .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
-      .addColumn('respondida_en', 'text', (c) => c.notNull())
-      .addColumn('en_repaso', 'integer', (c) => c.notNull())
+    await columnasRespuesta(
+      this.db.schema
+        .createTable('respaldo_respuestas')
+        .ifNotExists()
+        .addColumn('orden', 'integer', idColumn)
+        .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id')),
+    )
       .addUniqueConstraint('respaldo_respuestas_usuario_id', ['usuario_id', 'id'])
       .execute();
   }
@@ -306,26 +352,8 @@ export class BackupStore {
       usuarioId: Number(id),
       usuario: rest,
       /** @type {RespuestaRespaldo[]} */
-      respuestas: respuestas.map((r) => ({
-        id: r.id,
-        modulo_id: Number(r.modulo_id),
-        actividad_numero: Number(r.actividad_numero),
-        item_clave: r.item_clave,
-        motor: r.motor,
-        correcta: Number(r.correcta) === 1 ? 1 : 0,
-        tiempo_ms: Number(r.tiempo_ms),
-        respondida_en: r.respondida_en,
-        en_repaso: Number(r.en_repaso) === 1 ? 1 : 0,
-      })),
-      actividades: filas.map((f) => ({
-        modulo_id: Number(f.modulo_id),
-        actividad_numero: Number(f.actividad_numero),
-        actividad_clave: f.actividad_clave,
-        completada: Number(f.completada) === 1,
-        intentos: Number(f.intentos),
-        fecha_completado: f.fecha_completado,
-        actualizado_en: f.actualizado_en,
-      })),
+      respuestas: respuestas.map(respuestaDeFila),
+      actividades: filas.map(actividadDeFila),
     };
   }
 

@@ -3,7 +3,7 @@
 // cards, over the same Kysely database as the backup. Every teacher query names the server; every tablet query
 // names the tablet's class, so neither can reach past its own.
 import { sql } from 'kysely';
-import { fusionarActividades, openDatabase } from '../backup/store.js';
+import { actividadDeFila, fusionarActividades, openDatabase, respuestaDeFila } from '../backup/store.js';
 import { migrarClase } from './esquema.js';
 import { hashSecreto, nuevoCodigo, nuevoSecreto, verificarContrasena } from './secretos.js';
 
@@ -456,23 +456,8 @@ export class ClaseStore {
       const mas = respuestas.length > RESPUESTAS_POR_ENVIO;
       const enviadas = respuestas.slice(0, RESPUESTAS_POR_ENVIO);
       return {
-        actividades: actividades.map((a) => ({
-          modulo_id: Number(a.modulo_id),
-          actividad_numero: Number(a.actividad_numero),
-          actividad_clave: a.actividad_clave,
-          completada: Number(a.completada) === 1,
-          intentos: Number(a.intentos),
-          fecha_completado: a.fecha_completado,
-          actualizado_en: a.actualizado_en,
-        })),
-        respuestas: enviadas.map(({ seq: _seq, ...r }) => ({
-          ...r,
-          modulo_id: Number(r.modulo_id),
-          actividad_numero: Number(r.actividad_numero),
-          correcta: Number(r.correcta),
-          tiempo_ms: Number(r.tiempo_ms),
-          en_repaso: Number(r.en_repaso),
-        })),
+        actividades: actividades.map(actividadDeFila),
+        respuestas: enviadas.map(({ seq: _seq, ...r }) => respuestaDeFila(r)),
         memoria: memoria.map((m) => ({
           ...m,
           ...Object.fromEntries(
