@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import { AVATARES_APP } from '../../lib/avatares_app.js';
 import { totalEjerciciosModulo } from '../domain/entities/resumen_modulo';
 import { assetUrl } from '../platform/assets';
+import { VolumeUpIcon } from '../ui/core/icons';
 import {
   codigoLegible,
   DocenteApi,
@@ -378,7 +379,8 @@ function ListaPalabras({ palabras, contenido }: { palabras: PalabraDificil[]; co
               aria-label={`Escuchar ${item?.chol ?? p.item_clave}`}
               onClick={() => void new Audio(assetUrl(`assets/audio/palabras/${p.item_clave}`)).play().catch(() => {})}
             >
-              ▶ Escuchar
+              <VolumeUpIcon size={18} />
+              Escuchar
             </button>
           </li>
         );

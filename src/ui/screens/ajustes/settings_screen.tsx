@@ -3,7 +3,7 @@ import { percentOf } from '../../../core/audio_manager';
 import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
 import { useNavigator, useRoute, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
-import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import { BrightnessIcon, GroupIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
 import { SeccionSonido } from './seccion_sonido';
 import { CreditosVoces } from './grabaciones/creditos_voces';
 import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
@@ -109,7 +109,7 @@ export function SettingsScreen({
               Grabar palabras
             </button>
             <button type="button" className="settings-record" onClick={() => abrirUnirseClase(navigator)}>
-              <GroupIcon />
+              <GroupIcon size={22} />
               Unirse a una clase
             </button>
             <CreditosVoces />
@@ -120,14 +120,6 @@ export function SettingsScreen({
         </div>
       </div>
     </div>
-  );
-}
-
-function GroupIcon() {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M16 11a3 3 0 1 0-3-3 3 3 0 0 0 3 3Zm-8 0a3 3 0 1 0-3-3 3 3 0 0 0 3 3Zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13Zm8 0c-.29 0-.62.02-.97.05A4.22 4.22 0 0 1 17 16.5V19h6v-2.5c0-2.33-4.67-3.5-7-3.5Z" />
-    </svg>
   );
 }
 
