@@ -150,6 +150,25 @@ describe('a tablet in a class', () => {
     await dos.db.close();
   });
 
+  it('stops sending for a child the teacher removed, and keeps their play on the tablet', async () => {
+    const t = tableta();
+    const { ninos, clase } = await t.sync.unirse(codigo, base);
+    const nuevo = (await store.agregarNino('principal', clase.id, {
+      nombre: 'Ciro',
+      avatar: 'assets/image/avatars/chol_2.webp',
+    }))!;
+    await t.sync.actualizarNinos();
+    t.db.elegirPerfilActivo(nuevo.uuid);
+    await store.borrarNino('principal', nuevo.id);
+    await t.repo.completarActividad(3, 1);
+    await t.sync.programar(nuevo.uuid);
+    expect(t.sync.hayPendientes).toBe(false);
+    expect(await t.db.obtenerProgresoPerfil(nuevo.uuid)).toHaveLength(1);
+    await t.sync.actualizarNinos();
+    expect(t.sync.estado!.ninos.map((n) => n.uuid)).toEqual(ninos.map((n) => n.uuid));
+    await t.db.close();
+  });
+
   it('says plainly when the school server cannot be reached, and marks a tablet the teacher removed', async () => {
     const t = tableta();
     t.red.caida = true;

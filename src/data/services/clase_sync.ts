@@ -175,6 +175,11 @@ export class ClaseSync {
             this.pendientes.clear();
             return;
           }
+          // The teacher removed the child from the class: nothing to send any more; their play stays here.
+          if (err instanceof ClaseRechazadaError && err.status === 403) {
+            this.pendientes.delete(uuid);
+            continue;
+          }
           // Left waiting: the timer or the network coming back tries again.
           this.programarReintento();
           return;
