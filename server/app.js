@@ -164,10 +164,12 @@ export async function buildServer(config, opts = {}) {
   const docentePath = path.join(config.distDir, 'docente.html');
   if (hasBuild && fs.existsSync(docentePath)) {
     // The teacher's page is its own entry of the build, outside the tablets' app and its offline cache.
-    app.get('/docente', (_req, reply) => {
-      reply.header('Cache-Control', 'no-cache');
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(docentePath));
-    });
+    for (const url of ['/docente', '/docente/']) {
+      app.get(url, (_req, reply) => {
+        reply.header('Cache-Control', 'no-cache');
+        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(docentePath));
+      });
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {

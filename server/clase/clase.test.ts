@@ -120,6 +120,34 @@ describe('join codes', () => {
   });
 });
 
+describe("the teacher's page", () => {
+  it("is served at /docente, apart from the tablets' app", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<title>app</title>');
+    fs.writeFileSync(path.join(dist, 'docente.html'), '<title>docente</title>');
+    const web = await buildServer(
+      loadConfig({
+        TENOMA_ENV_FILE: '/nonexistent',
+        TENOMA_DIST: dist,
+        BACKUP_SQLITE_PATH: path.join(dist, 'x.sqlite'),
+      }),
+    );
+    try {
+      for (const [url, title] of [
+        ['/docente', 'docente'],
+        ['/docente/', 'docente'],
+        ['/modulos', 'app'],
+      ]) {
+        const res = await web.inject({ url, headers: { accept: 'text/html' } });
+        expect(res.body, url).toContain(`<title>${title}</title>`);
+      }
+    } finally {
+      await web.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the class on a SQLite server', () => {
   let dir: string;
   let app: FastifyInstance;
