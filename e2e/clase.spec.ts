@@ -191,6 +191,10 @@ test('a wrong password, a wrong code, a revoked tablet, a forged cookie and anot
   browser,
 }) => {
   test.setTimeout(120_000);
+  // The teacher's page is never part of the tablets' offline copy.
+  const sw = await (await fetch(`http://127.0.0.1:${port}/sw.js`)).text();
+  expect(sw).toContain('index.html');
+  expect(sw).not.toMatch(/docente(\.html|-[\w-]+\.(js|css))/);
   const docente = await tableta(browser);
   const maestra = docente.page;
   await maestra.goto(`${escuela()}/docente`);
