@@ -30,6 +30,8 @@ export function loadConfig(processEnv = process.env) {
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
     backupBaseUrl: get('BACKUP_BASE_URL') || '/api',
+    // Pages of other origins (an app server whose BACKUP_BASE_URL points here) allowed to back up to this server.
+    backupAllowedOrigins: origenes(get('BACKUP_ALLOWED_ORIGINS'), 'BACKUP_ALLOWED_ORIGINS'),
     // Backup endpoint: the Google ID token names who writes; its key set is a setting so tests can publish their own.
     googleClientId: get('GOOGLE_CLIENT_ID'),
     googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',
@@ -63,6 +65,31 @@ function tlsFiles(cert, key) {
   if (!cert && !key) return null;
   if (!cert || !key) throw new Error('TLS_CERT y TLS_KEY van juntos: falta ' + (cert ? 'TLS_KEY' : 'TLS_CERT'));
   return { certPath: path.resolve(ROOT_DIR, cert), keyPath: path.resolve(ROOT_DIR, key) };
+}
+
+/**
+ * A list of origins (scheme, host and port, nothing after), separated by commas or spaces.
+ * @param {string} text
+ * @param {string} key
+ * @returns {string[]}
+ */
+function origenes(text, key) {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      let url;
+      try {
+        url = new URL(item);
+      } catch {
+        url = null;
+      }
+      const sinRuta = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+      if (!url || !/^https?:$/.test(url.protocol) || !sinRuta || item.replace(/\/$/, '') !== url.origin) {
+        throw new Error(`${key} inválido: ${item} (se espera un origen como https://tenoma.escuela.mx)`);
+      }
+      return url.origin;
+    });
 }
 
 /**

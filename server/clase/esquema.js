@@ -1,37 +1,12 @@
 // @ts-check
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
-import { sql } from 'kysely';
-import { columnasRespuesta } from '../backup/store.js';
-
-/** Any fixed number: every server of a district takes the same advisory lock while it creates the tables. */
-const PG_LOCK_KEY = 2202260111;
 
 /**
- * Creates the class tables when they are missing, under a PostgreSQL advisory lock or inside SQLite's
- * BEGIN IMMEDIATE, so two servers starting at once do not race.
- * @param {import('kysely').Kysely<any>} db
- * @param {{ postgres: boolean }} dialect
+ * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
+ * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export async function migrarClase(db, { postgres }) {
-  if (postgres) {
-    await db.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(${sql.lit(PG_LOCK_KEY)})`.execute(trx);
-      await crearTablas(trx, true);
-    });
-    return;
-  }
-  await db.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn);
-    try {
-      await crearTablas(conn, false);
-      await sql`COMMIT`.execute(conn);
-    } catch (err) {
-      await sql`ROLLBACK`.execute(conn);
-      throw err;
-    }
-  });
-}
+export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
 
 /**
  * @param {import('kysely').Kysely<any>} db
@@ -93,12 +68,19 @@ async function crearTablas(db, isPg) {
     .addColumn('actualizado_en', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('clase_progreso_pk', ['nino_id', 'actividad_clave'])
     .execute();
-  await columnasRespuesta(
-    t('clase_respuestas')
-      // Arrival order: a tablet asks for the answers after the last one it has seen.
-      .addColumn('seq', bigId, idColumn)
-      .addColumn('nino_id', 'integer', (c) => c.notNull().references('clase_ninos.id').onDelete('cascade')),
-  )
+  await t('clase_respuestas')
+    // Arrival order: a tablet asks for the answers after the last one it has seen.
+    .addColumn('seq', bigId, idColumn)
+    .addColumn('nino_id', 'integer', (c) => c.notNull().references('clase_ninos.id').onDelete('cascade'))
+    .addColumn('id', 'text', (c) => c.notNull())
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+    .addColumn('item_clave', 'text', (c) => c.notNull())
+    .addColumn('motor', 'text', (c) => c.notNull())
+    .addColumn('correcta', 'integer', (c) => c.notNull())
+    .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
+    .addColumn('respondida_en', 'text', (c) => c.notNull())
+    .addColumn('en_repaso', 'integer', (c) => c.notNull())
     // Keyed within the child: a tablet that reused another child's answer id could not shadow it.
     .addUniqueConstraint('clase_respuestas_nino_id', ['nino_id', 'id'])
     .execute();

@@ -3,8 +3,9 @@
 // cards, over the same Kysely database as the backup. Every teacher query names the server; every tablet query
 // names the tablet's class, so neither can reach past its own.
 import { sql } from 'kysely';
-import { actividadDeFila, fusionarActividades, openDatabase, respuestaDeFila } from '../backup/store.js';
-import { migrarClase } from './esquema.js';
+import { actividadDeFila, fusionarActividades, respuestaDeFila } from '../backup/store.js';
+import { abrirBaseDeDatos } from '../store/base_datos.js';
+import { PASOS_CLASE } from './esquema.js';
 import { hashSecreto, nuevoCodigo, nuevoSecreto, verificarContrasena } from './secretos.js';
 
 export const SESION_HORAS = 12;
@@ -20,8 +21,7 @@ const isoAhora = (ms = Date.now()) => new Date(ms).toISOString().slice(0, 19).re
  * @param {{ databaseUrl: string, backupSqlitePath: string }} config
  */
 export async function openClaseStore(config) {
-  const { db, postgres } = await openDatabase(config);
-  await migrarClase(db, { postgres });
+  const { db, postgres } = await abrirBaseDeDatos(config, PASOS_CLASE);
   return new ClaseStore(db, postgres);
 }
 

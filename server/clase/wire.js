@@ -68,9 +68,10 @@ function lista(list, name, max) {
 
 /**
  * @param {unknown} list
+ * @param {number} now ms since the epoch
  * @returns {TarjetaClase[]}
  */
-function leerMemoria(list) {
+function leerMemoria(list, now) {
   const seen = new Set();
   return lista(list, 'memoria', MAX_MEMORIA).map((m, i) => {
     const where = `memoria[${i}]`;
@@ -80,7 +81,8 @@ function leerMemoria(list) {
     seen.add(clave);
     return {
       item_clave: clave,
-      due: dateTime(m, where, 'due'),
+      // A review is due later by nature: only its form and calendar are checked.
+      due: dateTime(m, where, 'due', Infinity),
       stability: real(m, where, 'stability'),
       difficulty: real(m, where, 'difficulty'),
       elapsed_days: integer(m, where, 'elapsed_days', 0),
@@ -89,8 +91,8 @@ function leerMemoria(list) {
       lapses: integer(m, where, 'lapses', 0),
       state: integer(m, where, 'state', 0),
       // A card never reviewed has no date; stored as empty text.
-      last_review: m.last_review === null ? '' : dateTime(m, where, 'last_review'),
-      actualizado_en: dateTime(m, where, 'actualizado_en'),
+      last_review: m.last_review === null ? '' : dateTime(m, where, 'last_review', now),
+      actualizado_en: dateTime(m, where, 'actualizado_en', now),
     };
   });
 }
@@ -98,16 +100,17 @@ function leerMemoria(list) {
 /**
  * A tablet's sync: one child's progress rows, new answers and word cards, and the last answer it already has.
  * @param {unknown} body
+ * @param {number} [now] ms since the epoch
  */
-export function leerCuerpoSincronizar(body) {
+export function leerCuerpoSincronizar(body, now = Date.now()) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
   const nino = text(body, 'cuerpo', 'nino', 36);
   if (!UUID.test(nino)) throw new BodyRefusedError(400, 'cuerpo.nino no es un identificador de niño');
   return {
     nino,
-    actividades: body.actividades === undefined ? [] : leerActividades(body.actividades),
-    respuestas: leerRespuestas(body.respuestas),
-    memoria: leerMemoria(body.memoria),
+    actividades: body.actividades === undefined ? [] : leerActividades(body.actividades, now),
+    respuestas: leerRespuestas(body.respuestas, now),
+    memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
   };
 }

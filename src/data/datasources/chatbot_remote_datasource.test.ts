@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
+import { TEXTO_RECHAZO } from '../../../server/assistant.js';
 import { loadConfig, ROOT_DIR } from '../../../server/config.js';
 import { FakeGenai } from '../../../e2e/fixtures/fake_genai';
 import {
@@ -86,7 +87,13 @@ describe('ChatbotRemoteDatasource over the relay', () => {
       'hola',
       'Error de conexión con el asistente: Error: La GEMINI_API_KEY no está configurada en el archivo .env',
     ],
-    ['a refused request', () => withKey, '#roto', /^Error de conexión con el asistente: Error: 400 INVALID_ARGUMENT/],
+    ['a refused request', () => withKey, '#roto', `Error de conexión con el asistente: Error: ${TEXTO_RECHAZO}`],
+    [
+      'an upstream HTML error page',
+      () => withKey,
+      '#html',
+      `Error de conexión con el asistente: Error: ${TEXTO_RECHAZO}`,
+    ],
   ])('turns %s into an answer text, the same at the next message', async (_case, url, message, expected) => {
     const ds = datasourceFor(url());
     for (let i = 0; i < 2; i++) {

@@ -91,6 +91,11 @@ function CuentaVista({ cuenta, paleta }: { cuenta: CuentaSincronizacion; paleta:
             {estado.vinculado ? 'Cambiar cuenta' : 'Vincular Google'}
           </button>
         </div>
+        {estado.confirmarGoogle ? (
+          <p className="cuenta-tab-texto" style={{ color: paleta.textSecondaryColor }} data-testid="cuenta-confirmar">
+            Al respaldar, Google puede pedirte que elijas tu cuenta otra vez.
+          </p>
+        ) : null}
         <div className="cuenta-tab-fila">
           <ScheduleIcon size={22} style={{ color: paleta.textSecondaryColor }} />
           <span data-testid="cuenta-sync">Estado: {estado.estadoSync}</span>
