@@ -6,6 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import { stringify } from 'csv-stringify/sync';
 import { refusal } from '../backup/routes.js';
+import { anotarCausa } from '../registro.js';
 import { openClaseStore } from './store.js';
 import { normalizarCodigo } from './secretos.js';
 import { leerContrasena, leerCuerpoSincronizar, leerNino, leerNombreClase, leerUnion } from './wire.js';
@@ -68,7 +69,7 @@ export async function claseRoutes(app, { config }) {
     cookieOpts: { path: '/api/clase/docente', httpOnly: true, sameSite: 'strict', secure },
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     let status;
     let error;
     const code = /** @type {{ code?: string }} */ (err).code;
@@ -80,7 +81,8 @@ export async function claseRoutes(app, { config }) {
       status = 413;
       error = 'El envío es demasiado grande';
     } else ({ status, error } = refusal(err));
-    if (status >= 500) app.log.error(err);
+    // The request's log line carries the cause, masked; never the token, cookie or body.
+    if (status >= 500) anotarCausa(req, err);
     reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return reply.send({ ok: false, error });
   });
