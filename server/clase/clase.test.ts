@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
@@ -374,6 +375,40 @@ describe('the class on a SQLite server', () => {
     expect((await sincronizar(app, token, { nino: ana.uuid })).statusCode).toBe(401);
     const quedan = await store.db.selectFrom('clase_respuestas').select('id').where('id', '=', 'r-borra-01').execute();
     expect(quedan).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  it('never holds the password, the session cookie or a tablet token', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-clase-log-'));
+    const config = loadConfig({
+      TENOMA_ENV_FILE: '/nonexistent',
+      TENOMA_DIST: '/nonexistent',
+      BACKUP_SQLITE_PATH: path.join(dir, 'c.sqlite'),
+    });
+    const store = await openClaseStore(config);
+    await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
+    let log = '';
+    const destino = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const app = await buildServer(config, { log: destino });
+    try {
+      const { token, d, ana } = await claseConTableta(app, 'Registro');
+      await sincronizar(app, token, { nino: ana.uuid, respuestas: [respuesta('r-log-0001')] });
+      await sincronizar(app, token, { nino: 'roto' });
+      await entrar(app, 'equivocada-123');
+      expect(log).toContain('/api/clase/sincronizar');
+      const secreto = d.cookie.match(/tenoma_docente=([^;]+)/)![1];
+      for (const oculto of [CONTRASENA, 'equivocada-123', token, secreto, d.csrf]) expect(log).not.toContain(oculto);
+    } finally {
+      await app.close();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
