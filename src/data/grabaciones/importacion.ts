@@ -75,14 +75,11 @@ async function descargar(url: string, alAvanzar: (a: AvanceImportacion) => void)
   } catch {
     throw new Error('No se pudo descargar el paquete del servidor de la escuela.');
   }
-  if (!res.ok) {
+  if (res.status === 413) {
     const cuerpo = (await res.json().catch(() => null)) as { error?: unknown } | null;
-    throw new Error(
-      typeof cuerpo?.error === 'string' && res.status === 413
-        ? cuerpo.error
-        : `El servidor no entregó el paquete (HTTP ${res.status}).`,
-    );
+    throw new PaqueteInvalido(typeof cuerpo?.error === 'string' ? cuerpo.error : 'El paquete es demasiado grande.');
   }
+  if (!res.ok) throw new Error(`El servidor no entregó el paquete (HTTP ${res.status}).`);
   const bytes = await leerConLimite(res, MAX_BYTES_PAQUETE, (hechos, total) =>
     alAvanzar({ fase: 'descarga', hechos, total }),
   );
