@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../../../core/debug_log';
 import type { AlmacenGrabaciones, Hablante } from '../../../../data/grabaciones/almacen';
 import { filtrarCatalogo, type FiltroModulo, type ItemGrabable } from '../../../../data/grabaciones/catalogo';
@@ -57,8 +57,10 @@ export function GrabacionesScreen() {
   const archivo = useRef<HTMLInputElement>(null);
 
   const almacen = grabaciones.estado === 'listo' ? grabaciones.valor.almacen : null;
-  const registros: ReadonlyMap<string, RegistroGrabacion> =
-    grabaciones.estado === 'listo' ? grabaciones.valor.registros : new Map();
+  const registros: ReadonlyMap<string, RegistroGrabacion> = useMemo(
+    () => (grabaciones.estado === 'listo' ? grabaciones.valor.registros : new Map()),
+    [grabaciones],
+  );
 
   useEffect(() => {
     let vivo = true;
@@ -71,7 +73,10 @@ export function GrabacionesScreen() {
   const items = useMemo(() => (catalogo.estado === 'listo' ? catalogo.valor.items : []), [catalogo]);
   const claves = useMemo(() => new Set(items.map((i) => i.clave)), [items]);
   const grabadas = items.filter((i) => registros.has(i.clave)).length;
-  const visibles = filtrarCatalogo(items, modulo, soloSinGrabar, (c) => registros.has(c));
+  const visibles = useMemo(
+    () => filtrarCatalogo(items, modulo, soloSinGrabar, (c) => registros.has(c)),
+    [items, modulo, soloSinGrabar, registros],
+  );
 
   const pedirHablante = async (a: AlmacenGrabaciones): Promise<Hablante | null> => {
     const h = await navigator.showDialog<Hablante>(() => <FormularioHablante almacen={a} inicial={hablante} />, {
@@ -174,6 +179,26 @@ export function GrabacionesScreen() {
       await importarDe({ tipo: 'servidor', url: `${RUTA_PAQUETES}/${encodeURIComponent(elegido)}` });
     });
 
+  // The rows of some 360 words are drawn again only when the list or the recordings change: a busy step (an
+  // import's dialog coming and going) must not cost the page a quarter of a second each time.
+  const acciones = useRef({ grabar, quitar });
+  useLayoutEffect(() => {
+    acciones.current = { grabar, quitar };
+  });
+  const filas = useMemo(
+    () =>
+      visibles.map((item) => (
+        <FilaItem
+          key={item.clave}
+          item={item}
+          registro={registros.get(item.clave)}
+          onGrabar={() => void acciones.current.grabar(item)}
+          onQuitar={() => void acciones.current.quitar(item)}
+        />
+      )),
+    [visibles, registros],
+  );
+
   const cargando = catalogo.estado === 'cargando' || grabaciones.estado === 'cargando';
   const error =
     catalogo.estado === 'error' ? catalogo.mensaje : grabaciones.estado === 'error' ? grabaciones.mensaje : null;
@@ -269,15 +294,7 @@ export function GrabacionesScreen() {
             <span className="grab-mostrando">{visibles.length} en la lista</span>
           </div>
           <ul className="grab-lista" aria-label="Palabras y frases">
-            {visibles.map((item) => (
-              <FilaItem
-                key={item.clave}
-                item={item}
-                registro={registros.get(item.clave)}
-                onGrabar={() => void grabar(item)}
-                onQuitar={() => void quitar(item)}
-              />
-            ))}
+            {filas}
           </ul>
         </>
       )}
