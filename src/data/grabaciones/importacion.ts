@@ -7,6 +7,12 @@ import { fuenteDeBlob, fuenteDeBytes, type FuenteBytes } from './zip_lectura';
 
 export type FaseImportacion = 'descarga' | 'comprobacion' | 'guardado';
 
+/**
+ * How often the progress bar is redrawn at most. Each redraw costs the page's thread a frame's work; a few a second
+ * show the bar moving, and hundreds of small files written in a row are not slowed by drawing each one.
+ */
+export const CADA_MS = 250;
+
 export interface AvanceImportacion {
   fase: FaseImportacion;
   hechos: number;

@@ -1,17 +1,20 @@
 // The pack-import worker: unzipping and hashing a pack take seconds that the page's thread must not lose. It
 // runs one import and answers with the checked pack or the reason it was refused; the page ends it to cancel.
 
-import { ejecutarImportacion, transferibles, type MensajeDelImportador, type PedidoImportacion } from './importacion';
+import {
+  CADA_MS,
+  ejecutarImportacion,
+  transferibles,
+  type MensajeDelImportador,
+  type PedidoImportacion,
+} from './importacion';
 import { PaqueteInvalido } from './paquete';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 const enviar = (m: MensajeDelImportador, transferir: Transferable[] = []) => ambito.postMessage(m, transferir);
 
-/** Often enough for a smooth bar, rarely enough that messages never crowd the page. */
-const CADA_MS = 50;
-
 ambito.onmessage = async (e: MessageEvent<PedidoImportacion>) => {
-  let ultimo = 0;
+  let ultimo = -Infinity;
   try {
     const leido = await ejecutarImportacion(e.data, (avance) => {
       const ahora = performance.now();

@@ -2,7 +2,7 @@
 // the result. Cancelling ends the worker at once, wherever it is.
 
 import type { ResultadoImportacion, AlmacenGrabaciones } from './almacen';
-import type { AvanceImportacion, MensajeDelImportador, OrigenPaquete } from './importacion';
+import { CADA_MS, type AvanceImportacion, type MensajeDelImportador, type OrigenPaquete } from './importacion';
 import { PaqueteInvalido, type PaqueteLeido } from './paquete';
 
 export type { AvanceImportacion, OrigenPaquete };
@@ -58,8 +58,14 @@ export async function importarPaquete(
   signal?: AbortSignal,
 ): Promise<ResultadoImportacion> {
   const leido = await comprobarPaquete(origen, conocidas, alAvanzar, signal);
+  let ultimo = -Infinity;
   return almacen.importar(leido, {
     signal,
-    alAvanzar: (hechos, total) => alAvanzar({ fase: 'guardado', hechos, total }),
+    alAvanzar: (hechos, total) => {
+      const ahora = performance.now();
+      if (ahora - ultimo < CADA_MS) return;
+      ultimo = ahora;
+      alAvanzar({ fase: 'guardado', hechos, total });
+    },
   });
 }

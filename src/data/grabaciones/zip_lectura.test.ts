@@ -5,6 +5,7 @@ import { leerPaquete, PaqueteInvalido } from './paquete';
 import {
   crc32,
   extraerEntrada,
+  fuenteDeBlob,
   fuenteDeBytes,
   inflarHasta,
   leerDirectorioCentral,
@@ -175,6 +176,32 @@ describe("a pack's bounds, from its central directory before anything is inflate
     expect(leido.grabaciones.map((g) => [g.registro.file, sha(g.datos)])).toEqual(
       Object.entries(archivos).map(([f, d]) => [f, sha(d)]),
     );
+  });
+});
+
+describe('a picked file', () => {
+  it('is read through a window: the same recordings whatever its size, in few reads of the file', async () => {
+    const archivos = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`audio/${i}.wav`, wav(3000 + i)]));
+    const entradas: EntradaAMano[] = Object.entries(archivos).map(([nombre, datos], i) =>
+      i % 2
+        ? { nombre, datos }
+        : { nombre, datos: desinflado(datos), metodo: 8, tamano: datos.length, crc: crc32(datos) },
+    );
+    const zip = zipAMano([...entradas, manifiesto(archivos)]);
+    let lecturas = 0;
+    class Contado extends Blob {
+      override slice(a?: number, b?: number): Blob {
+        lecturas++;
+        return super.slice(a, b);
+      }
+    }
+    const esperado = Object.entries(archivos).map(([f, d]) => [f, sha(d)]);
+    for (const ventana of [64, 4096, undefined]) {
+      lecturas = 0;
+      const leido = await leerPaquete(fuenteDeBlob(new Contado([zip as BlobPart]), ventana), () => true);
+      expect(leido.grabaciones.map((g) => [g.registro.file, sha(g.datos)])).toEqual(esperado);
+      if (ventana === undefined) expect(lecturas).toBeLessThanOrEqual(3);
+    }
   });
 });
 

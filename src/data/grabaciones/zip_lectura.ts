@@ -24,11 +24,23 @@ export function fuenteDeBytes(bytes: Uint8Array): FuenteBytes {
   return { tamano: bytes.length, leer: async (desde, hasta) => bytes.subarray(desde, hasta) };
 }
 
-/** A picked file is read piece by piece, so a pack never sits whole in memory beside what it holds. */
-export function fuenteDeBlob(blob: Blob): FuenteBytes {
+/**
+ * A picked file read piece by piece, so a pack never sits whole in memory beside what it holds. Reads go through a
+ * window of `ventana` bytes: each read of a blob is a round trip, and a pack holds hundreds of small files.
+ */
+export function fuenteDeBlob(blob: Blob, ventana = 4 * 1024 * 1024): FuenteBytes {
+  let inicio = 0;
+  let bytes = new Uint8Array(0);
+  const leer = async (desde: number, hasta: number) => new Uint8Array(await blob.slice(desde, hasta).arrayBuffer());
   return {
     tamano: blob.size,
-    leer: async (desde, hasta) => new Uint8Array(await blob.slice(desde, hasta).arrayBuffer()),
+    leer: async (desde, hasta) => {
+      if (desde >= inicio && hasta <= inicio + bytes.length) return bytes.subarray(desde - inicio, hasta - inicio);
+      if (hasta - desde > ventana) return leer(desde, hasta);
+      bytes = await leer(desde, Math.min(blob.size, desde + ventana));
+      inicio = desde;
+      return bytes.subarray(0, hasta - desde);
+    },
   };
 }
 
