@@ -1,6 +1,7 @@
 // The progress store in the app's provider container: one database and one repository per process, and the
 // progress figures as observable values (one member per module number asked for). None is ever disposed early.
 import { AppDatabase } from '../local/app_database';
+import { memoriaDeFila } from '../local/memoria_store';
 import type { OpenResult } from '../local/protocol';
 import { Stream } from '../local/stream';
 import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
@@ -38,3 +39,11 @@ export const almacenamientoProgresoProvider = streamProvider('almacenamientoProg
     (estado) => new Stream<OpenResult>((sink) => (sink.next(estado), () => {})),
   );
 });
+
+/** The profile's word cards as the scheduling logic reads them, again after every answer logged. */
+export const memoriaProvider = streamProvider('memoriaProvider', (ref) =>
+  ref
+    .read(progresoRepositoryProvider)
+    .watchMemoria()
+    .map((filas) => filas.map(memoriaDeFila)),
+);

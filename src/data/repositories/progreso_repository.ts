@@ -36,6 +36,12 @@ export class ProgresoRepository {
     await this.db.registrarRespuestas(respuestas, perfil.localUuid);
   }
 
+  /** The profile's word cards now. */
+  async obtenerMemoria(): Promise<MemoriaPalabraFila[]> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    return this.db.obtenerMemoria(perfil.localUuid);
+  }
+
   /** The profile's word cards, again after every change. */
   watchMemoria(): Stream<MemoriaPalabraFila[]> {
     return this.forPerfil((uuid) => this.db.watchMemoria(uuid));

@@ -8,6 +8,7 @@ import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
+import { BotonRepasoDelDia } from './repaso/boton_repaso';
 import { SettingsScreen } from './ajustes/settings_screen';
 import './home_screen.css';
 
@@ -90,6 +91,9 @@ export function HomeScreen() {
         {buttons.map((b) => (
           <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
         ))}
+      </div>
+      <div className="home-repaso">
+        <BotonRepasoDelDia />
       </div>
       <AvisoAlmacenamiento />
     </div>
