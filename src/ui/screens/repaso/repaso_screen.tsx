@@ -2,7 +2,7 @@
 // engines, one engine after the other. The session is fixed when the page opens; each answer updates the word's
 // memory as it is written, and no won-activity row changes.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../../core/debug_log';
 import { useContainer } from '../../../data/providers/container';
 import { progresoRepositoryProvider } from '../../../data/providers/progreso_providers';
@@ -25,15 +25,30 @@ export const SIN_REPASO = 'No hay palabras para repasar hoy. ¡Vuelve mañana!';
 type Motores = Awaited<ReturnType<typeof precargarMotores>>;
 
 type Estado =
-  { fase: 'cargando' } | { fase: 'vacio' } | { fase: 'jugando'; sesion: SesionRepaso; motores: Motores; tramo: number };
+  | { fase: 'cargando' }
+  | { fase: 'vacio' }
+  | { fase: 'jugando'; sesion: SesionRepaso; motores: Motores; tramo: number; terminado: boolean };
 
 export function RepasoDelDiaScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const route = useRoute();
   const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
-  const estadoRef = useRef(estado);
-  estadoRef.current = estado;
+  // One function for the life of the page: each engine keeps the one it was made with.
+  const [alTerminar] = useState(
+    () => () =>
+      setEstado((s) => {
+        if (s.fase !== 'jugando') return s;
+        return s.tramo + 1 < s.sesion.tramos.length ? { ...s, tramo: s.tramo + 1 } : { ...s, terminado: true };
+      }),
+  );
+  const terminado = estado.fase === 'jugando' && estado.terminado;
+  useEffect(() => {
+    if (!terminado) return;
+    void navigator
+      .showDialog(() => <DialogoVictoria {...REPASO_TERMINADO} />, { barrierDismissible: false, name: 'victoria' })
+      .then(() => route.close());
+  }, [terminado, navigator, route]);
 
   useEffect(() => {
     let shown = true;
@@ -48,7 +63,9 @@ export function RepasoDelDiaScreen() {
         ]);
         const sesion = armarSesionRepaso(memoria, ahora, new Map(ids.map((id, i) => [id, jsons[i]])));
         if (!shown) return;
-        setEstado(sesion.tramos.length ? { fase: 'jugando', sesion, motores, tramo: 0 } : { fase: 'vacio' });
+        setEstado(
+          sesion.tramos.length ? { fase: 'jugando', sesion, motores, tramo: 0, terminado: false } : { fase: 'vacio' },
+        );
       } catch (err) {
         debugLog(`Error al preparar el repaso del día: ${errorText(err)}`);
         if (shown) setEstado({ fase: 'vacio' });
@@ -58,19 +75,6 @@ export function RepasoDelDiaScreen() {
       shown = false;
     };
   }, [container]);
-
-  // Read when an engine finishes, whatever render made it.
-  const alTerminar = useRef(() => {
-    const s = estadoRef.current;
-    if (s.fase !== 'jugando') return;
-    if (s.tramo + 1 < s.sesion.tramos.length) {
-      setEstado({ ...s, tramo: s.tramo + 1 });
-      return;
-    }
-    void navigator
-      .showDialog(() => <DialogoVictoria {...REPASO_TERMINADO} />, { barrierDismissible: false, name: 'victoria' })
-      .then(() => route.close());
-  }).current;
 
   if (estado.fase !== 'jugando') {
     return (
