@@ -40,10 +40,13 @@ export const almacenamientoProgresoProvider = streamProvider('almacenamientoProg
   );
 });
 
-/** The profile's word cards as the scheduling logic reads them, again after every answer logged. */
+/**
+ * The profile's word cards as the scheduling logic reads them, again after every answer logged, with the time
+ * they were read: a word just missed is due from then on, also on a page that has been open for a while.
+ */
 export const memoriaProvider = streamProvider('memoriaProvider', (ref) =>
   ref
     .read(progresoRepositoryProvider)
     .watchMemoria()
-    .map((filas) => filas.map(memoriaDeFila)),
+    .map((filas) => ({ palabras: filas.map(memoriaDeFila), leidaEn: new Date() })),
 );

@@ -1,7 +1,7 @@
 // The way into "Repaso del día" where words are due: a picture, the count, and the same line said aloud for
 // children who do not read yet. Nothing shows while no word is due.
 
-import { useNavigator } from '../../../platform/navigation';
+import { useNavigator, useRoute } from '../../../platform/navigation';
 import { Emoji } from '../../core/icons';
 import { useDecirAlMostrar } from '../../core/guia_hablada_view';
 import { lazyPage } from '../../core/lazy_page';
@@ -14,9 +14,11 @@ const Repaso = lazyPage(TITULO_REPASO, () => import('./repaso_screen').then((m) 
 export function BotonRepasoDelDia({ className = '' }: { className?: string }) {
   const resumen = useResumenMemoria();
   const navigator = useNavigator();
+  const { isCurrent } = useRoute();
   const vencidas = resumen?.vencidas ?? 0;
   const texto = vencidas > 0 ? textoRepaso(vencidas) : null;
-  useDecirAlMostrar(texto);
+  // Said when its page is the one in front: a page kept below says nothing over an exercise.
+  useDecirAlMostrar(isCurrent ? texto : null);
   if (!texto) return null;
   return (
     <button

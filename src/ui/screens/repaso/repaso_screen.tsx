@@ -48,7 +48,9 @@ export function RepasoDelDiaScreen() {
     void navigator
       .showDialog(() => <DialogoVictoria {...REPASO_TERMINADO} />, { barrierDismissible: false, name: 'victoria' })
       .then(() => route.close());
-  }, [terminado, navigator, route]);
+    // Once per session: the route's info changes while the dialog is up, and must not show it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [terminado]);
 
   useEffect(() => {
     let shown = true;

@@ -1,7 +1,7 @@
 // What the screens show of the word memory: today's due words, how well the words are kept, the weakest ones.
 // Pure; the hook below only adds the stream of cards and a clock, since words fall due as time passes.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStream } from '../../../data/providers/container';
 import { memoriaProvider } from '../../../data/providers/progreso_providers';
 import {
@@ -89,9 +89,16 @@ export function useAhora(cadaMs = 60_000): Date {
   return ahora;
 }
 
-/** The memory summary now, or null while the cards load (or could not be read). */
+/**
+ * The memory summary now, or null while the cards load (or could not be read). New cards are read at the time they
+ * arrive: a word just missed is due at once, also on a page that has been open for a while.
+ */
 export function useResumenMemoria(): ResumenMemoria | null {
   const memoria = useStream(memoriaProvider);
-  const ahora = useAhora();
-  return memoria.state === 'data' ? resumirMemoria(memoria.value, ahora) : null;
+  const tic = useAhora();
+  return useMemo(() => {
+    if (memoria.state !== 'data') return null;
+    const ahora = new Date(Math.max(tic.getTime(), memoria.value.leidaEn.getTime()));
+    return resumirMemoria(memoria.value.palabras, ahora);
+  }, [memoria, tic]);
 }
