@@ -53,13 +53,19 @@ export function armarSesionRepaso(
   archivos: ReadonlyMap<number, unknown>,
 ): SesionRepaso {
   const origen = new Map<ItemVocabulario, MemoriaPalabra>();
+  // Each activity's and module's words are read from their file once per session.
+  const porActividad = new Map<string, ItemVocabulario[]>();
+  const porModulo = new Map<number, ItemVocabulario[]>();
   const tramos = new Map<TramoRepaso['motor'], { preguntas: ItemVocabulario[]; opciones: Set<ItemVocabulario> }>();
   for (const m of palabrasVencidas(memoria, ahora, Infinity)) {
     if (origen.size >= TAM_REPASO) break;
     const archivo = archivos.get(m.moduloId);
     if (archivo === undefined) continue;
-    const actividad = itemsDeActividad(m, archivo);
-    const delModulo = entradasDeModulo(archivo, 'ambas');
+    const claveActividad = `${m.moduloId}.${m.actividadNumero}`;
+    let actividad = porActividad.get(claveActividad);
+    if (!actividad) porActividad.set(claveActividad, (actividad = itemsDeActividad(m, archivo)));
+    let delModulo = porModulo.get(m.moduloId);
+    if (!delModulo) porModulo.set(m.moduloId, (delModulo = entradasDeModulo(archivo, 'ambas')));
     const item = buscarItem(m, actividad) ?? buscarItem(m, delModulo);
     if (!item) continue;
     const motor = motorDeRepaso(m.motor) === 'imagen_sonido' && conImagen(item) ? 'imagen_sonido' : 'escucha';
