@@ -2,15 +2,15 @@
 // own backup store and a Google key set published on loopback. Google's script is a fake served at its real
 // address; it hands back an ID token this test signed.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
+import { fakeGis } from './fixtures/fake_gis';
+import { startGoogleKeys, type GoogleKeys } from './fixtures/google_keys';
 import { openHome, tapHomeButton } from './helpers';
 
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
@@ -20,33 +20,20 @@ const GIS_URL = 'https://accounts.google.com/gsi/client';
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
 
 let app: FastifyInstance;
-let jwks: http.Server;
+let google: GoogleKeys;
 let base = '';
 let token = '';
 let dir = '';
 
 test.beforeAll(async () => {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'e2e', alg: 'RS256', use: 'sig' };
-  jwks = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((r) => jwks.listen(0, '127.0.0.1', r));
-  token = await new SignJWT({ email: EMAIL, email_verified: true, name: 'Ana López' })
-    .setProtectedHeader({ alg: 'RS256', kid: 'e2e' })
-    .setIssuer('https://accounts.google.com')
-    .setAudience(CLIENT_ID)
-    .setSubject('ana-sub-1')
-    .setIssuedAt()
-    .setExpirationTime('1h')
-    .sign(privateKey);
+  google = await startGoogleKeys({ clientId: CLIENT_ID, email: EMAIL, sub: 'ana-sub-1', name: 'Ana López' });
+  token = google.token;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-respaldo-'));
   const config = loadConfig({
     TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
     TENOMA_DEV_PAGES: '1',
     GOOGLE_CLIENT_ID: CLIENT_ID,
-    GOOGLE_JWKS_URL: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`,
+    GOOGLE_JWKS_URL: google.jwksUrl,
     BACKUP_SQLITE_PATH: path.join(dir, 'respaldo.sqlite'),
   });
   app = await buildServer(config);
@@ -57,27 +44,9 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await app?.close();
-  await new Promise<void>((r) => (jwks ? jwks.close(() => r()) : r()));
+  await google?.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
-
-/** Google's script as the page sees it: a sign-in button that answers with the signed token. */
-function fakeGis(credential: string): string {
-  return `(() => {
-    let config = null;
-    window.google = { accounts: { id: {
-      initialize(c) { config = c; },
-      renderButton(parent) {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.textContent = 'Continuar como Ana';
-        b.onclick = () => config.callback({ credential: ${JSON.stringify(credential)}, select_by: 'btn' });
-        parent.appendChild(b);
-      },
-      cancel() {},
-    } } };
-  })();`;
-}
 
 async function routeGoogle(context: BrowserContext, how: 'fake' | 'unreachable' = 'fake') {
   const loads: string[] = [];

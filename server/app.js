@@ -1,8 +1,7 @@
 // @ts-check
 import fs from 'node:fs';
 import path from 'node:path';
-import tls from 'node:tls';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +10,8 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
+import { readTls, redirigirHttpPlano } from './tls.js';
+import { anotarCausa, opcionesDeRegistro, registrarPeticiones, secretosDe } from './registro.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -54,28 +55,6 @@ function withBackupOrigin(backupBaseUrl) {
 const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
 
 /**
- * The certificate and key as read from their files, checked to belong together.
- * @param {NonNullable<import('./config.js').ServerConfig['tls']>} files
- */
-export function readTls(files) {
-  /** @param {string} what @param {string} file */
-  const read = (what, file) => {
-    try {
-      return fs.readFileSync(file);
-    } catch (err) {
-      throw new Error(`No se pudo leer ${what} (${file}): ${/** @type {Error} */ (err).message}`);
-    }
-  };
-  const pair = { cert: read('TLS_CERT', files.certPath), key: read('TLS_KEY', files.keyPath) };
-  try {
-    tls.createSecureContext(pair);
-  } catch (err) {
-    throw new Error(`TLS_CERT y TLS_KEY no sirven juntos: ${/** @type {Error} */ (err).message}`);
-  }
-  return pair;
-}
-
-/**
  * The path as the file system will see it: decoded, dot segments and repeated slashes resolved, lower case (a
  * case-insensitive disk would serve /DEV/ as /dev/). Null when it cannot be decoded.
  * @param {string} url
@@ -93,26 +72,44 @@ export function normalisedPath(url) {
 
 /**
  * @param {import('./config.js').ServerConfig} config
- * @param {{ logger?: boolean, apiRoutes?: typeof API_ROUTES }} [opts]
+ * @param {{ log?: boolean | NodeJS.WritableStream, apiRoutes?: typeof API_ROUTES }} [opts] `log`: true for
+ *   stdout, or a stream; off by default (tests)
  */
 export async function buildServer(config, opts = {}) {
   const https = config.tls ? readTls(config.tls) : null;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024, ...(https ? { https } : {}) });
+  const secretos = secretosDe(config);
+  const logger = opts.log
+    ? opcionesDeRegistro({ secretos, ...(opts.log === true ? {} : { destino: opts.log }) })
+    : false;
+  const app = Fastify({
+    logger,
+    // One line per request is written by registrarPeticiones, not Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    ...(https ? { https } : {}),
+  });
+  registrarPeticiones(app, secretos);
+  if (https)
+    redirigirHttpPlano(app.server, (linea) =>
+      app.log.info(linea, `${linea.metodo} ${linea.ruta} ${linea.estado} (http)`),
+    );
 
   await app.register(helmet, {
     // Over plain http the header is meaningless at best; over https it keeps tablets from falling back to http.
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
     contentSecurityPolicy: { useDefaults: false, directives: withBackupOrigin(config.backupBaseUrl) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Google sign-in popups talk back to the opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Google sign-in popups talk back to the opener. This header and Origin-Agent-Cluster only apply to secure
+    // pages; over plain http the browser ignores them with a console error or warning on every load.
+    crossOriginOpenerPolicy: https ? { policy: 'same-origin-allow-popups' } : false,
+    originAgentCluster: Boolean(https),
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
 
-  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, _req, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) anotarCausa(req, err);
     reply
       .code(status)
       .type('application/json')

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressesToType, certificateNames } from './addresses.js';
+import http from 'node:http';
+import { addressesToType, addressOnThisComputer, certificateNames, textoDeArranque } from './addresses.js';
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { parseEnvText } from '../lib/env_text.js';
@@ -27,6 +28,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js.gz'), zlib.gzipSync(SCRIPT));
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm.gz'), zlib.gzipSync(Buffer.from([0, 97, 115, 109])));
+  fs.writeFileSync(
+    path.join(dir, 'dist', 'version.json'),
+    JSON.stringify({ version: '0.0.0', buildDate: '2026-12-20' }),
+  );
   fs.mkdirSync(path.join(dir, 'dist', 'dev'));
   fs.writeFileSync(path.join(dir, 'dist', 'dev', 'progress_store.html'), '<p>pruebas</p>');
   fs.writeFileSync(
@@ -64,6 +69,9 @@ describe('server', () => {
     expect(parseEnvText(res.body)).toMatchObject({
       ASSISTANT_AVAILABLE: 'true',
       BACKUP_BASE_URL: 'https://respaldo.example',
+      // The server's own version, and the date of the build it serves.
+      APP_VERSION: JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version,
+      APP_BUILD_DATE: '2026-12-20',
     });
     expect(res.body).not.toMatch(/GEMINI/);
   });
@@ -217,22 +225,33 @@ describe('addresses to type', () => {
   it.each([
     [
       { host: '0.0.0.0', port: 8080, https: false },
-      ['http://192.168.1.20:8080/', 'http://10.1.2.3:8080/', 'http://127.0.0.1:8080/'],
+      ['http://192.168.1.20:8080/', 'http://10.1.2.3:8080/'],
+      'http://127.0.0.1:8080/',
     ],
     [
       { host: '::', port: 8443, https: true },
-      [
-        'https://192.168.1.20:8443/',
-        'https://10.1.2.3:8443/',
-        'https://[fd00::20]:8443/',
-        'https://127.0.0.1:8443/',
-        'https://[::1]:8443/',
-      ],
+      ['https://192.168.1.20:8443/', 'https://10.1.2.3:8443/', 'https://[fd00::20]:8443/'],
+      'https://[::1]:8443/',
     ],
-    [{ host: '127.0.0.1', port: 8080, https: false }, ['http://127.0.0.1:8080/']],
-    [{ host: 'tenoma.escuela.mx', port: 443, https: true }, ['https://tenoma.escuela.mx:443/']],
-  ])('%o → %o', (where, urls) => {
+    [{ host: '127.0.0.1', port: 8080, https: false }, [], 'http://127.0.0.1:8080/'],
+    [{ host: 'tenoma.escuela.mx', port: 443, https: true }, ['https://tenoma.escuela.mx:443/'], null],
+  ])('%o → tablets %o, this computer %o', (where, urls, local) => {
     expect(addressesToType(where, interfaces)).toEqual(urls);
+    expect(addressOnThisComputer(where)).toBe(local);
+  });
+
+  it('keeps loopback out of the tablets’ list and prints it as this computer’s address', () => {
+    expect(textoDeArranque({ host: '0.0.0.0', port: 8080, https: false }, { interfaces })).toEqual([
+      'TenomaApp lista. Escriba en las tabletas una de estas direcciones:',
+      '  http://192.168.1.20:8080/',
+      '  http://10.1.2.3:8080/',
+      'En este equipo: http://127.0.0.1:8080/',
+      'Sin certificado (TLS_CERT, TLS_KEY): en las tabletas la app no se instala ni abre sin conexión.',
+    ]);
+    expect(textoDeArranque({ host: '127.0.0.1', port: 8080, https: false }, { interfaces })).toEqual([
+      'TenomaApp lista en http://127.0.0.1:8080/',
+      'Solo se abre en este equipo: para las tabletas inicie con HOST=0.0.0.0.',
+    ]);
   });
 });
 
@@ -250,7 +269,11 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
   let tlsDir;
   beforeAll(() => {
     tlsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-tls-'));
-    for (const name of ['escuela', 'otra']) {
+    for (const [name, alt] of [
+      ['escuela', 'DNS:tenoma.escuela.test,IP:127.0.0.1'],
+      ['otra', 'DNS:tenoma.escuela.test,IP:127.0.0.1'],
+      ['red', 'DNS:tenoma.escuela.test,DNS:*.escuela.test,IP:192.168.1.20'],
+    ]) {
       execFileSync(
         'openssl',
         [
@@ -264,7 +287,7 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
           '-subj',
           '/CN=tenoma.escuela.test',
           '-addext',
-          'subjectAltName=DNS:tenoma.escuela.test,IP:127.0.0.1',
+          `subjectAltName=${alt}`,
           '-keyout',
           path.join(tlsDir, `${name}.key`),
           '-out',
@@ -273,6 +296,11 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
         { stdio: 'ignore' },
       );
     }
+    fs.writeFileSync(path.join(tlsDir, 'texto.crt'), 'esto no es un certificado\n');
+    const der = execFileSync('openssl', ['x509', '-in', path.join(tlsDir, 'escuela.crt'), '-outform', 'DER']);
+    fs.writeFileSync(path.join(tlsDir, 'escuela.der'), der);
+    const pem = fs.readFileSync(path.join(tlsDir, 'escuela.crt'), 'utf8');
+    fs.writeFileSync(path.join(tlsDir, 'roto.crt'), pem.replace(/\n[A-Za-z0-9+/]{20}/, '\nAAAAAAAAAAAAAAAAAAAA'));
   });
   afterAll(() => fs.rmSync(tlsDir, { recursive: true, force: true }));
 
@@ -300,12 +328,17 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
           .on('error', reject);
       });
       expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+      expect(res.headers['origin-agent-cluster']).toBe('?1');
       expect(parseEnvText(res.body)).toMatchObject({ APP_NAME: 'TenomaApp' });
     } finally {
       await secure.close();
     }
+    // Headers browsers honour only on secure pages, and otherwise complain about on every plain-http load.
     const plain = await app.inject({ url: '/' });
     expect(plain.headers['strict-transport-security']).toBeUndefined();
+    expect(plain.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(plain.headers['origin-agent-cluster']).toBeUndefined();
     expect(certificateNames(fs.readFileSync(path.join(tlsDir, 'escuela.crt')))).toEqual([
       'tenoma.escuela.test',
       '127.0.0.1',
@@ -316,10 +349,82 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
     [{ TLS_CERT: 'escuela.crt' }, 'falta TLS_KEY'],
     [{ TLS_KEY: 'escuela.key' }, 'falta TLS_CERT'],
     [{ TLS_CERT: 'nada.crt', TLS_KEY: 'escuela.key' }, 'No se pudo leer TLS_CERT'],
-    [{ TLS_CERT: 'escuela.crt', TLS_KEY: 'otra.key' }, 'no sirven juntos'],
-    [{ TLS_CERT: 'escuela.key', TLS_KEY: 'escuela.key' }, 'no sirven juntos'],
-  ])('refuses to start with %o: %s', async (files, message) => {
+    [{ TLS_CERT: 'escuela.crt', TLS_KEY: 'otra.key' }, 'no sirven juntos: la clave no es la de este certificado'],
+    [{ TLS_CERT: 'escuela.key', TLS_KEY: 'escuela.crt' }, 'TLS_CERT y TLS_KEY están al revés'],
+    [{ TLS_CERT: 'escuela.key', TLS_KEY: 'escuela.key' }, 'es una clave privada, no un certificado'],
+    [{ TLS_CERT: 'escuela.crt', TLS_KEY: 'escuela.crt' }, 'es un certificado, no una clave privada'],
+    [{ TLS_CERT: 'texto.crt', TLS_KEY: 'escuela.key' }, 'no es un certificado PEM'],
+    [{ TLS_CERT: 'escuela.der', TLS_KEY: 'escuela.key' }, 'no es un certificado PEM'],
+    [{ TLS_CERT: 'escuela.crt', TLS_KEY: 'texto.crt' }, 'no es una clave privada PEM'],
+    [{ TLS_CERT: 'roto.crt', TLS_KEY: 'escuela.key' }, 'está dañado'],
+  ])('refuses to start with %o: %s, never a raw OpenSSL code', async (files, message) => {
     const env = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, path.join(tlsDir, v)]));
-    await expect(async () => buildServer(configWith(env))).rejects.toThrow(message);
+    const err = await Promise.resolve()
+      .then(() => buildServer(configWith(env)))
+      .then(
+        () => null,
+        (/** @type {Error} */ e) => e,
+      );
+    expect(err?.message).toContain(message);
+    expect(err?.message).not.toMatch(/error:[0-9A-Fa-f]{8}|ERR_OSSL|PEM routines|asn1/i);
+  });
+
+  it('prints the certificate’s names as addresses and warns for every listed address it does not cover', () => {
+    /** @type {ReturnType<typeof os.networkInterfaces>} */
+    const interfaces = {
+      lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true, netmask: '255.0.0.0', mac: '', cidr: null }],
+      wlan0: [
+        { address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '255.255.255.0', mac: '', cidr: null },
+      ],
+      eth0: [{ address: '10.1.2.3', family: 'IPv4', internal: false, netmask: '255.0.0.0', mac: '', cidr: null }],
+    };
+    const cert = fs.readFileSync(path.join(tlsDir, 'red.crt'));
+    expect(textoDeArranque({ host: '0.0.0.0', port: 8443, https: true }, { cert, interfaces })).toEqual([
+      'TenomaApp lista. Escriba en las tabletas una de estas direcciones:',
+      '  https://tenoma.escuela.test:8443/',
+      '  https://192.168.1.20:8443/',
+      '  https://10.1.2.3:8443/',
+      'En este equipo: https://127.0.0.1:8443/',
+      'El certificado vale para: tenoma.escuela.test, *.escuela.test, 192.168.1.20.',
+      'Aviso: el certificado no vale para 10.1.2.3; en https://10.1.2.3:8443/ el navegador mostrará un error de ' +
+        'seguridad. Use https://tenoma.escuela.test:8443/.',
+    ]);
+  });
+
+  it('answers plain http on the https port with the way to https, and keeps speaking https there', async () => {
+    const secure = await buildServer(
+      configWith({ TLS_CERT: path.join(tlsDir, 'escuela.crt'), TLS_KEY: path.join(tlsDir, 'escuela.key') }),
+    );
+    try {
+      await secure.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = /** @type {import('node:net').AddressInfo} */ (secure.server.address());
+      /**
+       * @param {string} where
+       * @returns {Promise<{ status?: number, headers: import('node:http').IncomingHttpHeaders, body: string }>}
+       */
+      const getPlain = (where) =>
+        new Promise((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port, path: where }, (r) => {
+              let body = '';
+              r.on('data', (d) => (body += d));
+              r.on('end', () => resolve({ status: r.statusCode, headers: r.headers, body }));
+            })
+            .on('error', reject);
+        });
+      const plain = await getPlain('/modulos?x=1');
+      expect(plain.status).toBe(301);
+      expect(plain.headers.location).toBe(`https://127.0.0.1:${port}/modulos?x=1`);
+      expect(plain.body).toContain('Esta dirección se abre con https');
+      // The path a client typed goes back into the page escaped.
+      expect((await getPlain('/"><script>alert(1)</script>')).body).not.toContain('<script>');
+      const ca = fs.readFileSync(path.join(tlsDir, 'escuela.crt'));
+      const status = await new Promise((resolve, reject) => {
+        https.get({ host: '127.0.0.1', port, path: '/env', ca }, (r) => resolve(r.statusCode)).on('error', reject);
+      });
+      expect(status).toBe(200);
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -2,7 +2,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
-import { MODELO, SIN_CLAVE, topeDiario } from './assistant.js';
+import { MODELO, SIN_CLAVE, TEXTO_RECHAZO, TEXTO_SATURADO, TEXTO_SIN_CONEXION, topeDiario } from './assistant.js';
+import { enmascarar } from './registro.js';
+import { capturarRegistro } from './testing/registro.js';
 import { loadConfig, ROOT_DIR } from './config.js';
 import { parseEnvText } from '../lib/env_text.js';
 import { FakeGenai } from '../e2e/fixtures/fake_genai';
@@ -118,13 +120,49 @@ describe('assistant relay', () => {
   });
 
   it.each([
-    ['an overloaded service', '#sobrecarga', 503, /^503 UNAVAILABLE: The model is overloaded/],
-    ['a refused request', '#roto', 502, /^400 INVALID_ARGUMENT: API key not valid: \[clave\]$/],
-  ])('answers %s with its status and wording, never the key', async (_case, texto, status, error) => {
-    const res = await post(app, { turnos: [{ rol: 'user', texto }] });
-    expect(res.statusCode).toBe(status);
-    expect(res.json().error).toMatch(error);
-    expect(res.body).not.toContain(KEY);
+    ['an overloaded service', '#sobrecarga', 503, TEXTO_SATURADO, '503'],
+    ['a refused request quoting the key', '#roto', 502, TEXTO_RECHAZO, '400'],
+    ['an HTML error page with a stack line and encoded keys', '#html', 502, TEXTO_RECHAZO, '500'],
+  ])('answers %s in the app’s own words, and logs only its status', async (_case, texto, status, error, upstream) => {
+    const registro = capturarRegistro();
+    const server = await buildServer(configWith({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: fake.baseUrl }), {
+      log: registro.destino,
+    });
+    try {
+      const res = await post(server, { turnos: [{ rol: 'user', texto }] });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error });
+    } finally {
+      await server.close();
+    }
+    const [line] = registro.lineas().filter((l) => l.ruta === '/api/assistant');
+    expect(line).toMatchObject({ estado: status, causa: { mensaje: `asistente: el servicio respondió ${upstream}` } });
+    const log = registro.todo();
+    const forms = [
+      KEY,
+      encodeURIComponent(KEY),
+      Buffer.from(`u:${KEY}`).toString('base64'),
+      'API key',
+      '<html',
+      'at handler',
+    ];
+    for (const form of forms) expect(log).not.toContain(form);
+  });
+
+  it('masks a key in every form it may take inside a text', () => {
+    const key = 'AIza-Sy_ñ9f8e7d6c5b4a/3+2';
+    const hidden = [
+      `?key=${encodeURIComponent(key)}&x=1`,
+      `Basic ${Buffer.from(`usuario:${key}`).toString('base64')}`,
+      `b64url ${Buffer.from(`ab${key}cd`).toString('base64url')}`,
+      `exacta ${key}`,
+      'Authorization: Bearer eyJhbGciOi.eyJzdWIiOiIx.c2lnbmF0dXJl',
+      'postgres://tenoma:contraseña@db:5432/respaldo',
+    ].map((t) => enmascarar(t, [key]));
+    expect(hidden.join('\n')).not.toMatch(/AIza|Sy_|contraseña|eyJ/);
+    expect(hidden[0]).toBe('?key=[oculto]&x=1');
+    expect(hidden[5]).toBe('postgres://tenoma:[oculto]@db:5432/respaldo');
+    expect(enmascarar('nada que ocultar', [key])).toBe('nada que ocultar');
   });
 
   it('answers without texto when the model gives no candidates', async () => {
@@ -142,13 +180,13 @@ describe('assistant relay', () => {
     try {
       const res = await post(server, { turnos: [{ rol: 'user', texto: 'hola' }] });
       expect(res.statusCode).toBe(502);
-      expect(res.json().error).toBe('No se pudo conectar con el servicio del asistente: fetch failed');
+      expect(res.json().error).toBe(TEXTO_SIN_CONEXION);
     } finally {
       await server.close();
     }
   });
 
-  it('without a key: /env says the assistant is unavailable and the relay names the missing key', async () => {
+  it('without a key: /env says the assistant is unavailable and the relay says why, with a code the app knows', async () => {
     const server = await buildServer(configWith({ GEMINI_BASE_URL: fake.baseUrl }));
     try {
       const env = parseEnvText((await server.inject({ url: '/env' })).body);
@@ -156,7 +194,7 @@ describe('assistant relay', () => {
       expect(env.ASSISTANT_RELAY_URL).toBe('/api/assistant');
       const res = await post(server, { turnos: [{ rol: 'user', texto: 'hola' }] });
       expect(res.statusCode).toBe(500);
-      expect(res.json()).toEqual({ error: SIN_CLAVE });
+      expect(res.json()).toEqual({ error: SIN_CLAVE, codigo: 'sin_asistente' });
       expect(fake.requests).toHaveLength(0);
     } finally {
       await server.close();
@@ -192,6 +230,31 @@ describe('assistant relay', () => {
       expect(other.statusCode).toBe(503);
     } finally {
       await server.close();
+    }
+  });
+
+  it('counts against the daily ceiling only the questions that reached the service', async () => {
+    const later = new FakeGenai();
+    await later.start();
+    const baseUrl = later.baseUrl;
+    const port = Number(new URL(baseUrl).port);
+    await later.stop();
+    const server = await buildServer(
+      configWith({ GEMINI_API_KEY: KEY, GEMINI_BASE_URL: baseUrl, ASSISTANT_DAILY_LIMIT: '2' }),
+    );
+    try {
+      const body = { turnos: [{ rol: 'user', texto: 'hola' }] };
+      const down = [];
+      for (let i = 0; i < 3; i++) down.push((await post(server, body)).statusCode);
+      expect(down).toEqual([502, 502, 502]);
+      await later.start(port);
+      const up = [];
+      for (let i = 0; i < 3; i++) up.push((await post(server, body)).statusCode);
+      expect(up).toEqual([200, 200, 503]);
+      expect(later.requests).toHaveLength(2);
+    } finally {
+      await server.close();
+      await later.stop();
     }
   });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnvText } from '../lib/env_text.js';
+import { APP_VERSION, fechaDeCompilacion } from './version.js';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,8 @@ export function loadConfig(processEnv = process.env) {
     geminiApiKey: get('GEMINI_API_KEY'),
     geminiBaseUrl: get('GEMINI_BASE_URL'),
     backupBaseUrl: get('BACKUP_BASE_URL') || '/api',
+    // Pages of other origins (an app server whose BACKUP_BASE_URL points here) allowed to back up to this server.
+    backupAllowedOrigins: origenes(get('BACKUP_ALLOWED_ORIGINS'), 'BACKUP_ALLOWED_ORIGINS'),
     // Backup endpoint: the Google ID token names who writes; its key set is a setting so tests can publish their own.
     googleClientId: get('GOOGLE_CLIENT_ID'),
     googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',
@@ -64,6 +67,31 @@ function tlsFiles(cert, key) {
 }
 
 /**
+ * A list of origins (scheme, host and port, nothing after), separated by commas or spaces.
+ * @param {string} text
+ * @param {string} key
+ * @returns {string[]}
+ */
+function origenes(text, key) {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      let url;
+      try {
+        url = new URL(item);
+      } catch {
+        url = null;
+      }
+      const sinRuta = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+      if (!url || !/^https?:$/.test(url.protocol) || !sinRuta || item.replace(/\/$/, '') !== url.origin) {
+        throw new Error(`${key} inválido: ${item} (se espera un origen como https://tenoma.escuela.mx)`);
+      }
+      return url.origin;
+    });
+}
+
+/**
  * @param {string} text
  * @param {string} key
  */
@@ -83,6 +111,8 @@ function positiveInt(text, key) {
 export function publicEnv(config) {
   return {
     APP_NAME: 'TenomaApp',
+    APP_VERSION,
+    APP_BUILD_DATE: fechaDeCompilacion(config.distDir),
     ASSISTANT_RELAY_URL: '/api/assistant',
     ASSISTANT_AVAILABLE: config.geminiApiKey ? 'true' : 'false',
     BACKUP_BASE_URL: config.backupBaseUrl,

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig } from '../config.js';
 import { openBackupStore, type BackupStore } from './store.js';
+import { capturarRegistro } from '../testing/registro.js';
 import { postgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from './testing/postgres.js';
 
 const CLIENT_ID = 'tenoma-pruebas.apps.googleusercontent.com';
@@ -42,14 +43,15 @@ interface TokenOptions {
 }
 
 async function token({ claims = {}, key = trusted, expiresIn = '1h' }: TokenOptions = {}): Promise<string> {
-  return new SignJWT({ email: EMAIL, email_verified: true, ...claims })
+  const jwt = new SignJWT({ email: EMAIL, email_verified: true, ...claims })
     .setProtectedHeader({ alg: 'RS256', kid: 'clave-1', typ: 'JWT' })
     .setIssuer((claims.iss as string | undefined) ?? 'https://accounts.google.com')
     .setAudience((claims.aud as string | undefined) ?? CLIENT_ID)
-    .setSubject((claims.sub as string | undefined) ?? SUB)
-    .setIssuedAt()
-    .setExpirationTime(expiresIn)
-    .sign(key);
+    .setIssuedAt(claims.iat ?? undefined)
+    .setExpirationTime(expiresIn);
+  // A claim of another type than Google's (a numeric sub) goes into the payload as given.
+  if (typeof claims.sub !== 'number') jwt.setSubject((claims.sub as string | undefined) ?? SUB);
+  return jwt.sign(key);
 }
 
 const usuario = (over: Record<string, unknown> = {}) => ({
@@ -84,6 +86,36 @@ const actividad = (over: Record<string, unknown> = {}) => ({
   actualizado_en: '2025-03-07 09:05:03',
   ...over,
 });
+
+/** A backup posted as the app posts it. */
+const postBackup = (app: FastifyInstance, body: unknown, headers: Record<string, string> = {}, url = '/api/sync.php') =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  });
+
+/** A server of its own over a fresh folder, closed and removed after `run`. */
+async function withServer(
+  env: Record<string, string>,
+  run: (app: FastifyInstance, dir: string) => Promise<void>,
+  opts: { log?: NodeJS.WritableStream; prepare?: (dir: string) => void } = {},
+) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-servidor-'));
+  opts.prepare?.(dir);
+  const abs = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replaceAll('{dir}', dir)]));
+  const app = await buildServer(
+    loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir, ...abs }),
+    opts.log ? { log: opts.log } : {},
+  );
+  try {
+    await run(app, dir);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 interface StoreCase {
   name: string;
@@ -245,7 +277,30 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     ['a token of another account', async () => `Bearer ${await token({ claims: { sub: '42' } })}`, 403],
     ['an unverified e-mail', async () => `Bearer ${await token({ claims: { email_verified: false } })}`, 403],
     ['a token for another e-mail', async () => `Bearer ${await token({ claims: { email: 'otra@x.mx' } })}`, 403],
+    [
+      'a token issued an hour from now',
+      async () => `Bearer ${await token({ claims: { iat: Math.floor(Date.now() / 1000) + 3600 }, expiresIn: '2h' })}`,
+      401,
+    ],
   ];
+
+  it_('refuses a token whose account id is a number, even when its digits match the backup', async () => {
+    const res = await sync(
+      { usuario: usuario({ google_sub: '42' }), actividades: [actividad()] },
+      `Bearer ${await token({ claims: { sub: 42 } as unknown as JWTPayload })}`,
+    );
+    expect(res.status).toBe(401);
+    expect(await counts()).toEqual({ usuarios: 0, actividades: 0 });
+  });
+
+  it_.each([
+    ['spaces and capitals in the token', { email: `  ${EMAIL.toUpperCase()} ` }, {}],
+    ['spaces and capitals in the backup', {}, { email: ` Niña.Ejemplo@ESCUELA.mx\t` }],
+    ['the ñ composed of n and a combining tilde', {}, { email: EMAIL.normalize('NFD') }],
+  ])('takes e-mails that differ only by %s as the same', async (_label, claims, over) => {
+    const res = await sync({ usuario: usuario(over), actividades: [actividad()] }, `Bearer ${await token({ claims })}`);
+    expect(res.status).toBe(200);
+  });
 
   it_.each(tokenCases)('refuses %s and writes nothing', async (_label, auth, status) => {
     const res = await sync({ usuario: usuario(), actividades: [actividad()] }, await auth());
@@ -263,6 +318,23 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     ['a missing key', { usuario: usuario({ email: undefined }), actividades: [] }, 400],
     ['a missing list', { usuario: usuario() }, 400],
     ['a date in another form', { usuario: usuario(), actividades: [actividad({ actualizado_en: '2025-03-07' })] }, 400],
+    ...(
+      [
+        ['fecha_completado', '9999-99-99 99:99:99'],
+        ['actualizado_en', '2025-02-29 10:00:00'],
+        ['actualizado_en', '2025-04-31 10:00:00'],
+        ['fecha_completado', '2025-03-07 24:00:00'],
+        ['fecha_completado', '2025-03-07 10:60:00'],
+        ['actualizado_en', '0000-01-01 00:00:00'],
+        ['actualizado_en', `${new Date().getUTCFullYear() + 1}-01-01 00:00:00`],
+      ] as const
+    ).map(([key, v]): [string, unknown, number] => [
+      `the date ${v} in ${key}`,
+      { usuario: usuario(), actividades: [actividad({ [key]: v })] },
+      400,
+    ]),
+    ['a NUL in a name', { usuario: usuario({ nombre: 'Xóchitl\u0000' }), actividades: [] }, 400],
+    ['a NUL in a key', { usuario: usuario(), actividades: [actividad({ actividad_clave: 'mod1\u0000act2' })] }, 400],
     ['an oversized member', { usuario: usuario({ nombre: 'x'.repeat(5000) }), actividades: [] }, 413],
     [
       'too many activities',
@@ -282,6 +354,16 @@ describe.each(STORES)('backup endpoint on $name', ({ name, skip, env }) => {
     expect(String(res.json.error)).not.toMatch(/\bat .*\.js/);
     expect(res.body).not.toContain('stack');
     expect(await counts()).toEqual({ usuarios: 0, actividades: 0 });
+  });
+
+  it_('accepts the leap day and a date a few hours ahead (a tablet in another time zone)', async () => {
+    const ahead = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const res = await sync({
+      usuario: usuario(),
+      actividades: [actividad({ fecha_completado: '2024-02-29 23:59:59', actualizado_en: ahead })],
+    });
+    expect(res.status).toBe(200);
+    expect((await store.leerRespaldo(SUB))?.actividades[0].actualizado_en).toBe(ahead);
   });
 
   it_('a row at fault refuses the whole backup, even after sound rows', async () => {
@@ -364,12 +446,7 @@ describe('backup endpoint without a client id', () => {
       loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'sin.env'), TENOMA_DIST: dir, BACKUP_SQLITE_PATH: dbPath }),
     );
     try {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/sync.php',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer a.b.c' },
-        payload: JSON.stringify({ usuario: usuario(), actividades: [] }),
-      });
+      const res = await postBackup(app, { usuario: usuario(), actividades: [] }, { authorization: 'Bearer a.b.c' });
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ ok: false, error: expect.stringContaining('GOOGLE_CLIENT_ID') });
       expect(fs.existsSync(dbPath)).toBe(false);
@@ -457,4 +534,158 @@ describe('the /api rate limit', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+// A district's servers share PostgreSQL; one SQLite file belongs to one server.
+describe.skipIf(pgSkip)('servers starting together on one fresh PostgreSQL database', () => {
+  it('makes the tables once, and every first backup of every server is stored', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-arranque-'));
+    const fresh = await startThrowawayPostgres();
+    const apps: FastifyInstance[] = [];
+    try {
+      const env = { DATABASE_URL: fresh.url };
+      for (let i = 0; i < 4; i++) {
+        const config = loadConfig({
+          TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
+          TENOMA_DIST: dir,
+          GOOGLE_CLIENT_ID: CLIENT_ID,
+          GOOGLE_JWKS_URL: jwksUrl,
+          ...env,
+        });
+        apps.push(await buildServer(config));
+      }
+      // Every server's store opens with its first request, so 4 × 5 first backups race to make the tables.
+      const results = await Promise.all(
+        apps.flatMap((app, s) =>
+          Array.from({ length: 5 }, async (_, k) => {
+            const sub = `${s}${k}0001`;
+            const email = `nino${s}${k}@escuela.mx`;
+            const res = await postBackup(
+              app,
+              { usuario: usuario({ google_sub: sub, email }), actividades: [actividad()] },
+              { authorization: `Bearer ${await token({ claims: { sub, email } })}` },
+            );
+            return res.statusCode;
+          }),
+        ),
+      );
+      expect(results).toEqual(Array(20).fill(200));
+      const check = await openBackupStore({ databaseUrl: fresh.url, backupSqlitePath: '' });
+      try {
+        const rows = await check.db.selectFrom('respaldo_actividades').select('id').execute();
+        expect(rows).toHaveLength(20);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      for (const app of apps) await app.close();
+      fresh.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the request log', () => {
+  it('writes one line per request, the cause of every 5xx, and never a token, cookie, key or body', async () => {
+    const registro = capturarRegistro();
+    const KEY = 'AIzaClaveSecretaDelAsistente0123456789';
+    const bearer = await token();
+    await withServer(
+      {
+        // A file where the store's folder should be: the store cannot open, so backups answer 500.
+        BACKUP_SQLITE_PATH: '{dir}/ocupado/respaldo.sqlite',
+        GOOGLE_CLIENT_ID: CLIENT_ID,
+        GOOGLE_JWKS_URL: jwksUrl,
+        GEMINI_API_KEY: KEY,
+      },
+      async (app) => {
+        const backup = await postBackup(
+          app,
+          { usuario: usuario({ nombre: 'SECRETO-DEL-CUERPO' }), actividades: [actividad()] },
+          { authorization: `Bearer ${bearer}`, cookie: 'sesion=SECRETO-DE-LA-COOKIE' },
+          '/api/sync.php?clave=SECRETO-EN-LA-CONSULTA',
+        );
+        expect(backup.statusCode).toBe(500);
+        const refused = await postBackup(
+          app,
+          { usuario: usuario(), actividades: [] },
+          { authorization: 'Bearer SECRETO.FALSO.TOKEN' },
+        );
+        expect(refused.statusCode).toBe(401);
+        expect((await app.inject({ url: '/env', headers: { 'x-goog-api-key': KEY } })).statusCode).toBe(200);
+      },
+      { log: registro.destino, prepare: (dir) => fs.writeFileSync(path.join(dir, 'ocupado'), '') },
+    );
+    const requests = registro.lineas().filter((l) => 'estado' in l);
+    expect(requests.map((l) => [l.metodo, l.ruta, l.estado])).toEqual([
+      ['POST', '/api/sync.php', 500],
+      ['POST', '/api/sync.php', 401],
+      ['GET', '/env', 200],
+    ]);
+    expect(requests[0].level).toBe(50);
+    expect(requests[0].causa).toMatchObject({ codigo: 'EEXIST', mensaje: expect.stringContaining('mkdir') });
+    for (const secret of [bearer, bearer.split('.')[1], 'SECRETO', KEY, 'sesion=']) {
+      expect(registro.todo()).not.toContain(secret);
+    }
+  });
+});
+
+describe('a page of another origin', () => {
+  const ESCUELA = 'https://tenoma.escuela.mx';
+  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it('may back up and restore only when its origin is allowed, with Authorization allowed explicitly', async () => {
+    const env = {
+      BACKUP_SQLITE_PATH: '{dir}/r.sqlite',
+      GOOGLE_CLIENT_ID: CLIENT_ID,
+      GOOGLE_JWKS_URL: jwksUrl,
+      BACKUP_ALLOWED_ORIGINS: `${ESCUELA}, http://192.168.1.20:8080`,
+    };
+    await withServer(env, async (app) => {
+      for (const url of ['/api/sync.php', '/api/restore.php']) {
+        const ok = await preflight(app, url, ESCUELA);
+        expect(ok.statusCode).toBe(204);
+        expect(ok.headers['access-control-allow-origin']).toBe(ESCUELA);
+        expect(String(ok.headers['access-control-allow-headers']).toLowerCase().split(',')).toContain('authorization');
+        expect(ok.headers['access-control-allow-credentials']).toBeUndefined();
+      }
+      for (const [url, origin] of [
+        ['/api/sync.php', 'https://otra.escuela.mx'],
+        ['/api/assistant', ESCUELA],
+      ]) {
+        expect((await preflight(app, url, origin)).headers['access-control-allow-origin']).toBeUndefined();
+      }
+      const res = await postBackup(
+        app,
+        { usuario: usuario(), actividades: [actividad()] },
+        { origin: ESCUELA, authorization: `Bearer ${await token()}` },
+      );
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(ESCUELA);
+    });
+  });
+
+  it('without the setting, gets no CORS answer at all', async () => {
+    await withServer({}, async (app) => {
+      expect((await preflight(app, '/api/sync.php', ESCUELA)).headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+
+  it.each(['*', 'tenoma.escuela.mx', 'https://tenoma.escuela.mx/api', 'ftp://x.mx'])(
+    'refuses to start with BACKUP_ALLOWED_ORIGINS=%s',
+    (value) => {
+      expect(() => loadConfig({ TENOMA_ENV_FILE: '/nonexistent/sin.env', BACKUP_ALLOWED_ORIGINS: value })).toThrow(
+        'BACKUP_ALLOWED_ORIGINS inválido',
+      );
+    },
+  );
 });

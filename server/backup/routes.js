@@ -1,9 +1,21 @@
 // @ts-check
 // The backup endpoint the app posts to ({base}/sync.php) and the restore read beside it. Both answer JSON only:
 // {"ok": false, "error": "…"} on refusal, never a stack trace.
+import cors from '@fastify/cors';
 import { openBackupStore } from './store.js';
 import { createTokenVerifier, KeysUnavailableError, TokenRefusedError } from './token.js';
 import { BodyRefusedError, leerCuerpoRespaldo } from './wire.js';
+import { anotarCausa } from '../registro.js';
+
+/**
+ * One address however it was typed: spaces around it, capitals, or an accent composed another way.
+ * @param {string} a
+ * @param {string} b
+ */
+export const mismoCorreo = (a, b) => {
+  const forma = (/** @type {string} */ t) => t.trim().normalize('NFC').toLowerCase();
+  return forma(a) === forma(b);
+};
 
 /**
  * @param {unknown} err
@@ -33,7 +45,9 @@ function refusal(err) {
 export async function backupRoutes(app, { config }) {
   /** @type {Promise<import('./store.js').BackupStore> | null} */
   let storePromise = null;
-  // Opened with the first backup, so a server nobody backs up to creates no database.
+  // Opened (and its schema brought up to date, once, under the lock) as the server starts when backups are
+  // configured, so a server nobody can back up to creates no database. A store that cannot open then does not stop
+  // the app from being served: the first backup tries again and its 5xx carries the cause.
   const store = () => {
     storePromise ??= openBackupStore(config).catch((err) => {
       storePromise = null;
@@ -45,20 +59,41 @@ export async function backupRoutes(app, { config }) {
     if (storePromise) await (await storePromise.catch(() => null))?.close();
   });
 
+  // Another origin's page may back up here only when named in BACKUP_ALLOWED_ORIGINS, and only to these two
+  // routes: the token travels in Authorization, no cookie is involved.
+  if (config.backupAllowedOrigins.length) {
+    const abiertas = new Set(['/api/sync.php', '/api/restore.php']);
+    const permitido = {
+      origin: config.backupAllowedOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      credentials: false,
+      maxAge: 600,
+    };
+    await app.register(cors, {
+      delegator: (req, cb) => cb(null, abiertas.has(req.url.split('?')[0]) ? permitido : { origin: false }),
+    });
+  }
+
   const verify = config.googleClientId ? createTokenVerifier(config) : null;
+  if (verify) {
+    app.addHook('onReady', async () => {
+      store().catch((err) => app.log.error({ err }, 'No se pudo abrir el almacén de respaldos'));
+    });
+  }
   /** @param {string | undefined} authorization */
   const cuenta = async (authorization) => {
     if (!verify) throw Object.assign(new Error('sin GOOGLE_CLIENT_ID'), { code: 'TENOMA_NO_CLIENT_ID' });
     return verify(authorization);
   };
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     let { status, error } = refusal(err);
     if (/** @type {{ code?: string }} */ (err).code === 'TENOMA_NO_CLIENT_ID') {
       status = 503;
       error = 'El respaldo no está configurado en este servidor (falta GOOGLE_CLIENT_ID)';
     }
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) anotarCausa(req, err);
     reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return reply.send({ ok: false, error });
   });
@@ -69,7 +104,7 @@ export async function backupRoutes(app, { config }) {
     if (verificada.sub !== usuario.google_sub) {
       throw new TokenRefusedError(403, 'El token de Google es de otra cuenta');
     }
-    if (verificada.email.toLowerCase() !== usuario.email.trim().toLowerCase()) {
+    if (!mismoCorreo(verificada.email, usuario.email)) {
       throw new TokenRefusedError(403, 'El correo no coincide con el de la cuenta de Google');
     }
     const usuarioId = await (await store()).guardarRespaldo(usuario, actividades, respuestas);

@@ -1,10 +1,9 @@
 // @ts-check
-// The backup store: one set of Kysely queries over either an embedded SQLite file (better-sqlite3) or PostgreSQL
-// (pg) when a district runs several app servers against one database. Only portable SQL is used, so the upsert
-// picks the higher attempt count and the later date with CASE rather than a dialect's max()/GREATEST.
-import fs from 'node:fs';
-import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+// The backup store: one set of Kysely queries over the server's database (SQLite or PostgreSQL). Only portable SQL
+// is used, so the upsert picks the higher attempt count and the later date with CASE rather than a dialect's
+// max()/GREATEST.
+import { sql } from 'kysely';
+import { abrirBaseDeDatos } from '../store/base_datos.js';
 
 /**
  * @typedef {object} UsuariosTable
@@ -78,27 +77,79 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
  */
 
 /**
+ * The backup's schema steps, in order. A step once shipped is never edited: a later change is a new step.
+ * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
+ */
+export const PASOS_RESPALDO = [
+  {
+    nombre: 'respaldo_1_tablas',
+    async aplicar(db, { postgres }) {
+      /** @param {import('kysely').ColumnDefinitionBuilder} col */
+      const idColumn = (col) =>
+        postgres ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement();
+      // IF NOT EXISTS: servers of earlier versions made these tables before steps were recorded.
+      await db.schema
+        .createTable('respaldo_usuarios')
+        .ifNotExists()
+        .addColumn('id', 'integer', idColumn)
+        .addColumn('google_sub', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('rango_edad', 'text', (c) => c.notNull())
+        .addColumn('avatar_path', 'text', (c) => c.notNull())
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .addColumn('actualizado_en', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('respaldo_actividades')
+        .ifNotExists()
+        .addColumn('id', 'integer', idColumn)
+        .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
+        .addColumn('modulo_id', 'integer', (c) => c.notNull())
+        .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+        .addColumn('actividad_clave', 'text', (c) => c.notNull())
+        .addColumn('completada', 'integer', (c) => c.notNull())
+        .addColumn('intentos', 'integer', (c) => c.notNull())
+        .addColumn('fecha_completado', 'text', (c) => c.notNull())
+        .addColumn('actualizado_en', 'text', (c) => c.notNull())
+        .addUniqueConstraint('respaldo_actividades_usuario_clave', ['usuario_id', 'actividad_clave'])
+        .execute();
+    },
+  },
+  {
+    nombre: 'respaldo_2_respuestas',
+    async aplicar(db, { postgres }) {
+      /** @param {import('kysely').ColumnDefinitionBuilder} col */
+      const idColumn = (col) =>
+        postgres ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement();
+      // `orden` keeps answers of the same second in the order they arrived: a word's memory is replayed in it.
+      await db.schema
+        .createTable('respaldo_respuestas')
+        .ifNotExists()
+        .addColumn('orden', 'integer', idColumn)
+        .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('modulo_id', 'integer', (c) => c.notNull())
+        .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+        .addColumn('item_clave', 'text', (c) => c.notNull())
+        .addColumn('motor', 'text', (c) => c.notNull())
+        .addColumn('correcta', 'integer', (c) => c.notNull())
+        .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
+        .addColumn('respondida_en', 'text', (c) => c.notNull())
+        .addColumn('en_repaso', 'integer', (c) => c.notNull())
+        .addUniqueConstraint('respaldo_respuestas_usuario_id', ['usuario_id', 'id'])
+        .execute();
+    },
+  },
+];
+
+/**
  * @param {{ databaseUrl: string, backupSqlitePath: string }} config
  * @returns {Promise<BackupStore>}
  */
 export async function openBackupStore(config) {
-  /** @type {import('kysely').Dialect} */
-  let dialect;
-  if (config.databaseUrl) {
-    const { default: pg } = await import('pg');
-    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) });
-  } else {
-    const { default: Database } = await import('better-sqlite3');
-    fs.mkdirSync(path.dirname(config.backupSqlitePath), { recursive: true });
-    const file = new Database(config.backupSqlitePath);
-    file.pragma('journal_mode = WAL');
-    file.pragma('busy_timeout = 5000');
-    dialect = new SqliteDialect({ database: file });
-  }
-  const db = new Kysely(/** @type {any} */ ({ dialect }));
-  const store = new BackupStore(/** @type {Kysely<BackupDatabase>} */ (db), { postgres: Boolean(config.databaseUrl) });
-  await store.createTables();
-  return store;
+  const { db, postgres } = await abrirBaseDeDatos(config, PASOS_RESPALDO);
+  return new BackupStore(/** @type {import('kysely').Kysely<BackupDatabase>} */ (db), { postgres });
 }
 
 /** Rows per upsert statement: 8 parameters each, far inside both engines' limits. */
@@ -108,61 +159,12 @@ const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 export class BackupStore {
   /**
-   * @param {Kysely<BackupDatabase>} db
+   * @param {import('kysely').Kysely<BackupDatabase>} db
    * @param {{ postgres: boolean }} dialect
    */
   constructor(db, dialect) {
     this.db = db;
     this.postgres = dialect.postgres;
-  }
-
-  async createTables() {
-    const isPg = this.postgres;
-    /** @param {import('kysely').ColumnDefinitionBuilder} col */
-    const idColumn = (col) => (isPg ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement());
-    await this.db.schema
-      .createTable('respaldo_usuarios')
-      .ifNotExists()
-      .addColumn('id', 'integer', idColumn)
-      .addColumn('google_sub', 'text', (c) => c.notNull().unique())
-      .addColumn('email', 'text', (c) => c.notNull())
-      .addColumn('nombre', 'text', (c) => c.notNull())
-      .addColumn('rango_edad', 'text', (c) => c.notNull())
-      .addColumn('avatar_path', 'text', (c) => c.notNull())
-      .addColumn('creado_en', 'text', (c) => c.notNull())
-      .addColumn('actualizado_en', 'text', (c) => c.notNull())
-      .execute();
-    await this.db.schema
-      .createTable('respaldo_actividades')
-      .ifNotExists()
-      .addColumn('id', 'integer', idColumn)
-      .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
-      .addColumn('modulo_id', 'integer', (c) => c.notNull())
-      .addColumn('actividad_numero', 'integer', (c) => c.notNull())
-      .addColumn('actividad_clave', 'text', (c) => c.notNull())
-      .addColumn('completada', 'integer', (c) => c.notNull())
-      .addColumn('intentos', 'integer', (c) => c.notNull())
-      .addColumn('fecha_completado', 'text', (c) => c.notNull())
-      .addColumn('actualizado_en', 'text', (c) => c.notNull())
-      .addUniqueConstraint('respaldo_actividades_usuario_clave', ['usuario_id', 'actividad_clave'])
-      .execute();
-    // `orden` keeps answers of the same second in the order they arrived: a word's memory is replayed in it.
-    await this.db.schema
-      .createTable('respaldo_respuestas')
-      .ifNotExists()
-      .addColumn('orden', 'integer', idColumn)
-      .addColumn('usuario_id', 'integer', (c) => c.notNull().references('respaldo_usuarios.id'))
-      .addColumn('id', 'text', (c) => c.notNull())
-      .addColumn('modulo_id', 'integer', (c) => c.notNull())
-      .addColumn('actividad_numero', 'integer', (c) => c.notNull())
-      .addColumn('item_clave', 'text', (c) => c.notNull())
-      .addColumn('motor', 'text', (c) => c.notNull())
-      .addColumn('correcta', 'integer', (c) => c.notNull())
-      .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
-      .addColumn('respondida_en', 'text', (c) => c.notNull())
-      .addColumn('en_repaso', 'integer', (c) => c.notNull())
-      .addUniqueConstraint('respaldo_respuestas_usuario_id', ['usuario_id', 'id'])
-      .execute();
   }
 
   /**

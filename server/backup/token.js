@@ -4,6 +4,8 @@
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
+/** Seconds a token's times may be off from this server's clock. */
+const TOLERANCIA_RELOJ_S = 5;
 
 export class TokenRefusedError extends Error {
   /**
@@ -47,8 +49,8 @@ export function createTokenVerifier(config) {
         algorithms: ['RS256'],
         issuer: GOOGLE_ISSUERS,
         audience: config.googleClientId,
-        requiredClaims: ['exp', 'sub'],
-        clockTolerance: 5,
+        requiredClaims: ['exp', 'iat', 'sub'],
+        clockTolerance: TOLERANCIA_RELOJ_S,
       }));
     } catch (err) {
       if (err instanceof errors.JWKSTimeout || !(err instanceof errors.JOSEError)) {
@@ -57,11 +59,18 @@ export function createTokenVerifier(config) {
       }
       throw new TokenRefusedError(401, `Token de Google no válido (${err.code})`);
     }
+    // jose checks expiry and not-before but lets a token claim to be issued later than now.
+    if (typeof payload.iat !== 'number' || payload.iat > Date.now() / 1000 + TOLERANCIA_RELOJ_S) {
+      throw new TokenRefusedError(401, 'Token de Google no válido (emitido en el futuro)');
+    }
+    if (typeof payload.sub !== 'string' || !payload.sub) {
+      throw new TokenRefusedError(401, 'Token de Google no válido (sub debe ser texto)');
+    }
     const email = typeof payload.email === 'string' ? payload.email.trim() : '';
     if (!email) throw new TokenRefusedError(403, 'El token de Google no incluye un correo');
     if (payload.email_verified !== true && payload.email_verified !== 'true') {
       throw new TokenRefusedError(403, 'El correo de la cuenta de Google no está verificado');
     }
-    return { sub: String(payload.sub), email };
+    return { sub: payload.sub, email };
   };
 }

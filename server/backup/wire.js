@@ -20,7 +20,9 @@ export const MAX_RESPUESTAS = 1000;
 const MOTORES = ['escucha', 'imagen_sonido', 'seleccion_imagen', 'memorama', 'relacionar'];
 const ANSWER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_INT = 2147483647;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+/** Tablets keep local time; a day's allowance covers every time zone and a clock somewhat ahead. */
+const MAX_ADELANTO_MS = 24 * 60 * 60 * 1000;
 
 const USUARIO_TEXTS = /** @type {const} */ ([
   ['google_sub', 255],
@@ -49,6 +51,8 @@ function text(obj, where, key, maxLength) {
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (typeof v !== 'string') throw new BodyRefusedError(400, `${where}.${key} debe ser texto`);
   if (v.length > maxLength) throw new BodyRefusedError(413, `${where}.${key} es demasiado largo`);
+  // PostgreSQL cannot store NUL in text, and SQLite would keep a value that other tools cut short.
+  if (v.includes('\u0000')) throw new BodyRefusedError(400, `${where}.${key} contiene un carácter NUL`);
   return v;
 }
 
@@ -68,13 +72,29 @@ function integer(obj, where, key, min) {
 }
 
 /**
+ * A date and time of the calendar, not later than a day from now: dates decide merges, so an impossible or far
+ * future one would win every later merge.
  * @param {Record<string, unknown>} obj
  * @param {string} where
  * @param {string} key
+ * @param {number} now
  */
-function dateTime(obj, where, key) {
+function dateTime(obj, where, key, now) {
   const v = text(obj, where, key, 19);
-  if (!DATE_TIME.test(v)) throw new BodyRefusedError(400, `${where}.${key} debe tener la forma AAAA-MM-DD HH:MM:SS`);
+  const m = DATE_TIME.exec(v);
+  if (!m) throw new BodyRefusedError(400, `${where}.${key} debe tener la forma AAAA-MM-DD HH:MM:SS`);
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  // Date.UTC rolls 2025-02-30 over to March (and years below 100 to 19xx): a field that moved was out of range.
+  const exact =
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo - 1 &&
+    t.getUTCDate() === d &&
+    t.getUTCHours() === h &&
+    t.getUTCMinutes() === mi &&
+    t.getUTCSeconds() === s;
+  if (!exact) throw new BodyRefusedError(400, `${where}.${key} no es una fecha real: ${v}`);
+  if (t.getTime() > now + MAX_ADELANTO_MS) throw new BodyRefusedError(400, `${where}.${key} está en el futuro: ${v}`);
   return v;
 }
 
@@ -94,9 +114,10 @@ function flag(obj, where, key) {
 /**
  * The optional answer log of a backup; an older app sends none.
  * @param {unknown} list
+ * @param {number} now
  * @returns {import('./store.js').RespuestaRespaldo[]}
  */
-function leerRespuestas(list) {
+function leerRespuestas(list, now) {
   if (list === undefined) return [];
   if (!Array.isArray(list)) throw new BodyRefusedError(400, 'respuestas debe ser una lista');
   if (list.length > MAX_RESPUESTAS) throw new BodyRefusedError(413, `Demasiadas respuestas (máximo ${MAX_RESPUESTAS})`);
@@ -118,7 +139,7 @@ function leerRespuestas(list) {
       motor,
       correcta: flag(r, where, 'correcta'),
       tiempo_ms: integer(r, where, 'tiempo_ms', 0),
-      respondida_en: dateTime(r, where, 'respondida_en'),
+      respondida_en: dateTime(r, where, 'respondida_en', now),
       en_repaso: flag(r, where, 'en_repaso'),
     };
   });
@@ -126,13 +147,14 @@ function leerRespuestas(list) {
 
 /**
  * @param {unknown} body
+ * @param {number} [now] ms since the epoch
  * @returns {{
  *   usuario: import('./store.js').UsuarioRespaldo,
  *   actividades: import('./store.js').ActividadRespaldo[],
  *   respuestas: import('./store.js').RespuestaRespaldo[],
  * }}
  */
-export function leerCuerpoRespaldo(body) {
+export function leerCuerpoRespaldo(body, now = Date.now()) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
   const u = body.usuario;
   if (u === undefined) throw new BodyRefusedError(400, 'Falta usuario');
@@ -160,8 +182,8 @@ export function leerCuerpoRespaldo(body) {
       actividad_clave: text(a, where, 'actividad_clave', 64),
       completada,
       intentos: integer(a, where, 'intentos', 0),
-      fecha_completado: dateTime(a, where, 'fecha_completado'),
-      actualizado_en: dateTime(a, where, 'actualizado_en'),
+      fecha_completado: dateTime(a, where, 'fecha_completado', now),
+      actualizado_en: dateTime(a, where, 'actualizado_en', now),
     };
     if (!actividad.actividad_clave) throw new BodyRefusedError(400, `${where}.actividad_clave está vacía`);
     // Two rows with one key would make the upsert touch the same row twice in one statement batch.
@@ -171,5 +193,5 @@ export function leerCuerpoRespaldo(body) {
     seen.add(actividad.actividad_clave);
     return actividad;
   });
-  return { usuario, actividades, respuestas: leerRespuestas(body.respuestas) };
+  return { usuario, actividades, respuestas: leerRespuestas(body.respuestas, now) };
 }

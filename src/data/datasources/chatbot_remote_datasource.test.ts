@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
+import { TEXTO_RECHAZO } from '../../../server/assistant.js';
 import { loadConfig, ROOT_DIR } from '../../../server/config.js';
 import { FakeGenai } from '../../../e2e/fixtures/fake_genai';
 import {
@@ -13,6 +14,7 @@ import {
 } from '../../../lib/asistente_turnos.js';
 import { RelayModel } from '../../platform/assistant_relay';
 import { ChatbotRepositoryImpl } from '../repositories/chatbot_repository_impl';
+import { ASISTENTE_NO_DISPONIBLE } from './asistente_disponible';
 import { ChatbotRemoteDatasource, DESCANSANDO, SIN_RESPUESTA, textoDeFalla } from './chatbot_remote_datasource';
 
 const fake = new FakeGenai();
@@ -80,13 +82,14 @@ describe('ChatbotRemoteDatasource over the relay', () => {
 
   it.each([
     ['an overloaded service', () => withKey, '#sobrecarga', DESCANSANDO],
+    ['a server without key', () => withoutKey, 'hola', ASISTENTE_NO_DISPONIBLE],
+    ['a refused request', () => withKey, '#roto', `Error de conexión con el asistente: Error: ${TEXTO_RECHAZO}`],
     [
-      'a server without key',
-      () => withoutKey,
-      'hola',
-      'Error de conexión con el asistente: Error: La GEMINI_API_KEY no está configurada en el archivo .env',
+      'an upstream HTML error page',
+      () => withKey,
+      '#html',
+      `Error de conexión con el asistente: Error: ${TEXTO_RECHAZO}`,
     ],
-    ['a refused request', () => withKey, '#roto', /^Error de conexión con el asistente: Error: 400 INVALID_ARGUMENT/],
   ])('turns %s into an answer text, the same at the next message', async (_case, url, message, expected) => {
     const ds = datasourceFor(url());
     for (let i = 0; i < 2; i++) {

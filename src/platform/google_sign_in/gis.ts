@@ -23,8 +23,20 @@ interface GisId {
     use_fedcm_for_button?: boolean;
   }): void;
   renderButton(parent: HTMLElement, options: Record<string, unknown>): void;
+  /** One Tap; with auto_select a returning user is signed in without a tap. */
+  prompt?(listener?: (notification: GisPromptNotification) => void): void;
   cancel?(): void;
 }
+
+interface GisPromptNotification {
+  isNotDisplayed?(): boolean;
+  isSkippedMoment?(): boolean;
+  isDismissedMoment?(): boolean;
+  getDismissedReason?(): string;
+}
+
+/** Google's automatic sign-in answers within a few seconds or not at all. */
+const RENOVAR_LIMITE_MS = 8_000;
 
 declare global {
   interface Window {
@@ -66,6 +78,8 @@ export class GisGoogleSignIn implements GoogleSignIn {
 
   constructor(private readonly clientId: () => string | undefined = () => envValue('GOOGLE_CLIENT_ID')) {}
 
+  private clientIdConfigurado = '';
+
   async initialize(): Promise<void> {
     const clientId = this.clientId()?.trim();
     if (!clientId) throw new GoogleSignInError('no-client-id', 'el acceso con Google no está configurado');
@@ -74,14 +88,52 @@ export class GisGoogleSignIn implements GoogleSignIn {
       throw new GoogleSignInError('insecure-context', 'Google solo permite vincular desde una dirección https');
     }
     const gis = await loadScript();
+    this.clientIdConfigurado = clientId;
+    this.configurar(gis, false);
+    this.gis = gis;
+  }
+
+  private configurar(gis: GisId, autoSelect: boolean): void {
     gis.initialize({
-      client_id: clientId,
+      client_id: this.clientIdConfigurado,
       callback: (r) => this.pending?.(r),
-      auto_select: false,
+      auto_select: autoSelect,
       cancel_on_tap_outside: true,
       ux_mode: 'popup',
     });
-    this.gis = gis;
+  }
+
+  renovarSinClic(): Promise<CuentaGoogle | null> {
+    const gis = this.gis;
+    if (!gis?.prompt) return Promise.resolve(null);
+    return new Promise<CuentaGoogle | null>((resolve) => {
+      let hecho = false;
+      const terminar = (cuenta: CuentaGoogle | null) => {
+        if (hecho) return;
+        hecho = true;
+        clearTimeout(timer);
+        this.pending = null;
+        // Whatever Google still shows gives way to our own dialog, and the button goes back to asking.
+        if (!cuenta) gis.cancel?.();
+        this.configurar(gis, false);
+        resolve(cuenta);
+      };
+      const timer = setTimeout(() => terminar(null), RENOVAR_LIMITE_MS);
+      this.pending = (r) => {
+        try {
+          terminar(r.credential ? cuentaDeIdToken(r.credential) : null);
+        } catch {
+          terminar(null);
+        }
+      };
+      this.configurar(gis, true);
+      gis.prompt!((n) => {
+        if (n.isNotDisplayed?.() || n.isSkippedMoment?.() || n.isDismissedMoment?.()) {
+          // Dismissed because a credential came back is success; the callback has already answered.
+          if (n.getDismissedReason?.() !== 'credential_returned') terminar(null);
+        }
+      });
+    });
   }
 
   async supportsAuthenticate(): Promise<void> {

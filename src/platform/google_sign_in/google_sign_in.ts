@@ -28,6 +28,11 @@ export interface GoogleSignIn {
   /** Fails with an error where interactive sign-in cannot work. */
   supportsAuthenticate(): Promise<void>;
   authenticate(): Promise<CuentaGoogle>;
+  /**
+   * A fresh token for an account that signed in here before, with no tap, where Google allows it (one Google
+   * session, consent given before). Null when it cannot: the caller then opens the interactive sign-in.
+   */
+  renovarSinClic?(): Promise<CuentaGoogle | null>;
 }
 
 function base64UrlDecode(part: string): string {

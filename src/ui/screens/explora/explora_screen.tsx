@@ -2,6 +2,7 @@ import { useId, useState, type ComponentType } from 'react';
 import { assetUrl } from '../../../platform/assets';
 import { useRoute } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
+import { railPanelId, railTabId, SideRail } from '../../core/side_rail';
 import { colors } from '../../theme';
 import { ExploraIcon, type ExploraIconKind } from './explora_icons';
 import { ComunidadesView, CuentosView, CulturaView, GastronomiaView } from './explora_section_view';
@@ -18,6 +19,13 @@ const RAIL: readonly { icon: ExploraIconKind; View: ComponentType<{ mostrarEspan
   { icon: 'restaurant', View: GastronomiaView },
 ];
 
+const RAIL_COLORS = {
+  text: '#bdbdbd',
+  accent: colors.orange,
+  highlight: 'rgba(255, 122, 0, 0.18)',
+  background: 'rgba(0, 0, 0, 0.55)',
+};
+
 /** The cultural browser. Nothing of its state outlives the visit. */
 export function ExploraScreen() {
   const route = useRoute();
@@ -28,30 +36,19 @@ export function ExploraScreen() {
 
   return (
     <div className="explora-screen" style={{ backgroundImage: `url(${assetUrl(BACKGROUND)})` }}>
-      <nav className="explora-rail" aria-label="Secciones">
-        <div role="tablist" aria-orientation="vertical" className="explora-rail-list">
-          {SECCIONES.map((s, i) => {
-            const selected = i === seccionActual;
-            return (
-              <button
-                key={s.id}
-                type="button"
-                role="tab"
-                id={`${ids}-tab-${i}`}
-                aria-selected={selected}
-                aria-controls={`${ids}-panel-${i}`}
-                className={`explora-rail-item${selected ? ' is-selected' : ''}`}
-                onClick={() => setSeccionActual(i)}
-              >
-                <span className="explora-rail-indicator">
-                  <ExploraIcon kind={RAIL[i].icon} filled={selected} size={selected ? 28 : 22} />
-                </span>
-                <span className="explora-rail-label">{s.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <SideRail
+        ariaLabel="Secciones"
+        entries={SECCIONES.map((s, i) => ({
+          key: s.id,
+          label: s.label,
+          icon: (selected) => <ExploraIcon kind={RAIL[i].icon} filled={selected} size={selected ? 28 : 22} />,
+        }))}
+        selected={seccionActual}
+        onSelect={setSeccionActual}
+        idPrefix={ids}
+        labels="all"
+        colors={RAIL_COLORS}
+      />
       <div className="explora-divider" />
       <div className="explora-main">
         <header className="explora-bar">
@@ -74,8 +71,8 @@ export function ExploraScreen() {
             <section
               key={SECCIONES[i].id}
               role="tabpanel"
-              id={`${ids}-panel-${i}`}
-              aria-labelledby={`${ids}-tab-${i}`}
+              id={railPanelId(ids, i)}
+              aria-labelledby={railTabId(ids, i)}
               className={`explora-view${i === seccionActual ? '' : ' is-hidden'}`}
               inert={i !== seccionActual}
               data-seccion={SECCIONES[i].id}

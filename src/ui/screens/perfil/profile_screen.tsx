@@ -1,6 +1,7 @@
 import { useId, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
+import { railPanelId, railTabId, SideRail } from '../../core/side_rail';
 import { BarChartIcon, CloudSyncIcon, PersonIcon } from './perfil_icons';
 import { CuentaSincronizacionTab } from './tabs/cuenta_sincronizacion_tab';
 import type { PaletaPerfil } from './tabs/paleta_perfil';
@@ -15,6 +16,13 @@ export const PALETA_PERFIL: PaletaPerfil = Object.freeze({
   textSecondaryColor: '#b8b2ad',
   pageColor: '#121110',
 });
+
+const RAIL_COLORS = {
+  text: '#ddd',
+  accent: PALETA_PERFIL.accentColor,
+  highlight: 'rgba(255, 122, 0, 0.16)',
+  background: 'rgba(20, 20, 20, 0.6)',
+};
 
 /** The palette as CSS variables, for the styles every tab shares. */
 function paletteVars(p: PaletaPerfil): CSSProperties {
@@ -66,29 +74,16 @@ export function ProfileScreen() {
   return (
     <div className="perfil" data-testid="perfil" style={paletteVars(PALETA_PERFIL)}>
       <div className="perfil-safe">
-        <nav className="perfil-rail" aria-label="Secciones del perfil">
-          <div role="tablist" aria-orientation="vertical" className="perfil-rail-list">
-            {DESTINOS.map((d, i) => {
-              const selected = i === selectedIndex;
-              return (
-                <button
-                  key={d.label}
-                  type="button"
-                  role="tab"
-                  id={`${id}-tab-${i}`}
-                  aria-controls={`${id}-panel-${i}`}
-                  aria-selected={selected}
-                  aria-label={d.label}
-                  className={`perfil-rail-entry${selected ? ' perfil-rail-entry-selected' : ''}`}
-                  onClick={() => setSelectedIndex(i)}
-                >
-                  <span className="perfil-rail-icon">{d.icon(selected)}</span>
-                  {selected && <span className="perfil-rail-label">{d.label}</span>}
-                </button>
-              );
-            })}
-          </div>
-        </nav>
+        <SideRail
+          ariaLabel="Secciones del perfil"
+          entries={DESTINOS.map((d) => ({ key: d.label, label: d.label, icon: d.icon }))}
+          selected={selectedIndex}
+          onSelect={setSelectedIndex}
+          idPrefix={id}
+          labels="selected"
+          colors={RAIL_COLORS}
+          className="perfil-rail"
+        />
         <div className="perfil-divider" />
         <div className="perfil-main">
           <header className="perfil-appbar">
@@ -100,8 +95,8 @@ export function ProfileScreen() {
               <div
                 key={label}
                 role="tabpanel"
-                id={`${id}-panel-${i}`}
-                aria-labelledby={`${id}-tab-${i}`}
+                id={railPanelId(id, i)}
+                aria-labelledby={railTabId(id, i)}
                 className={`perfil-panel${i === selectedIndex ? '' : ' perfil-panel-hidden'}`}
                 inert={i !== selectedIndex}
               >

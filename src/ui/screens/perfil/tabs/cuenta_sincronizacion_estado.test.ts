@@ -320,3 +320,54 @@ describe('restoring', () => {
     expect(signIn.inits).toBe(1);
   });
 });
+
+describe('a linked profile in a new app run', () => {
+  /** A sign-in whose silent renewal the test decides; every interactive sign-in is counted. */
+  class RenewingSignIn extends FakeSignIn {
+    interactive = 0;
+    renewals = 0;
+    constructor(private readonly renewed: () => Promise<CuentaGoogle | null>) {
+      super();
+      const next = this.next;
+      this.next = () => {
+        this.interactive++;
+        return next();
+      };
+    }
+    renovarSinClic() {
+      this.renewals++;
+      return this.renewed();
+    }
+  }
+
+  async function linkedTab(signIn: GoogleSignIn) {
+    const opened = tab(signIn);
+    const perfil = await opened.db().obtenerOCrearPerfilInvitado();
+    await opened.db().vincularCorreoPerfil('ana@escuela.mx', perfil.localUuid, 'g-42');
+    await opened.t.cargarEstadoCuenta();
+    return opened;
+  }
+
+  it('says before any sign-in window that Google may ask again, and backs up on a renewal without a tap', async () => {
+    const signIn = new RenewingSignIn(async () => cuenta({ idToken: 'renovado.sin.clic' }));
+    const { t, messages } = await linkedTab(signIn);
+    expect(t.state.confirmarGoogle).toBe(true);
+    await t.ejecutarSincronizacion();
+    expect([signIn.renewals, signIn.interactive]).toEqual([1, 0]);
+    expect(requests).toEqual([{ url: '/api/sync.php', auth: 'Bearer renovado.sin.clic' }]);
+    expect(messages).toEqual(['Listo']);
+    expect(t.state.confirmarGoogle).toBe(false);
+  });
+
+  it.each<[string, () => Promise<CuentaGoogle | null>]>([
+    ['Google cannot renew', async () => null],
+    ['the renewal fails', () => Promise.reject(new GoogleSignInError('network'))],
+    ['Google renews another account', async () => cuenta({ id: 'g-otra', idToken: 'de.otra.cuenta' })],
+  ])('when %s, opens the interactive sign-in and backs up with its token', async (_label, renewed) => {
+    const signIn = new RenewingSignIn(renewed);
+    const { t } = await linkedTab(signIn);
+    await t.ejecutarSincronizacion();
+    expect([signIn.renewals, signIn.interactive]).toEqual([1, 1]);
+    expect(requests).toEqual([{ url: '/api/sync.php', auth: 'Bearer id.token.firmado' }]);
+  });
+});

@@ -23,6 +23,8 @@ export interface EstadoCuenta {
   readonly vinculado: boolean;
   readonly correoVinculado: string | null;
   readonly estadoSync: string;
+  /** Linked, but the proof of this run has lapsed: the next backup or restore asks Google again. */
+  readonly confirmarGoogle: boolean;
 }
 
 export interface CuentaDeps {
@@ -52,6 +54,7 @@ export class CuentaSincronizacion {
     vinculado: false,
     correoVinculado: null,
     estadoSync: ESTADO_INICIAL,
+    confirmarGoogle: false,
   };
   private readonly listeners = new Set<() => void>();
   private gone = true;
@@ -142,9 +145,11 @@ export class CuentaSincronizacion {
         if (this.gone) return;
         const email = (perfil.email ?? '').trim();
         this.remoteUserId = perfil.remoteUserId?.trim() || null;
+        const vinculado = perfil.estaVinculado && email !== '';
         this.set({
-          vinculado: perfil.estaVinculado && email !== '',
+          vinculado,
           correoVinculado: email || null,
+          confirmarGoogle: vinculado && tokenVigente(this.remoteUserId, this.now().getTime()) === null,
           ...(perfil.ultimaSincronizacion
             ? { estadoSync: `Última sync: ${this.fechaHora(perfil.ultimaSincronizacion)}` }
             : {}),
@@ -223,13 +228,38 @@ export class CuentaSincronizacion {
     return p;
   }
 
+  /**
+   * A linked account whose proof has lapsed (a new app run, an hour later): Google may renew it without a tap.
+   * Only a token of the same account counts; anything else leaves the interactive sign-in to follow.
+   */
+  private async renovarSinClic(): Promise<boolean> {
+    if (!this.estado.vinculado || !this.remoteUserId || !this.deps.googleSignIn.renovarSinClic) return false;
+    this.set({ vinculando: true });
+    try {
+      if (!(await this.asegurarGoogleSignInListo())) return false;
+      const cuenta = await this.deps.googleSignIn.renovarSinClic();
+      if (!cuenta || cuenta.id !== this.remoteUserId) return false;
+      recordarCuenta(cuenta);
+      this.set({ confirmarGoogle: false });
+      return true;
+    } catch (err) {
+      debugLog(`Google no renovó la sesión sin clic: ${errorText(err)}`);
+      return false;
+    } finally {
+      this.set({ vinculando: false });
+    }
+  }
+
+  /** A valid proof for the server: the one of this run, one Google renews without a tap, or a new sign-in. */
+  private async asegurarCredencial(): Promise<boolean> {
+    if (!this.necesitaVincular()) return true;
+    if ((await this.renovarSinClic()) || this.gone) return !this.gone;
+    return (await this.vincularConGoogle()) && !this.gone;
+  }
+
   private async sincronizar(): Promise<void> {
     await this.cargarEstadoCuenta();
-    if (this.gone) return;
-    if (this.necesitaVincular()) {
-      const ok = await this.vincularConGoogle();
-      if (!ok || this.gone) return;
-    }
+    if (this.gone || !(await this.asegurarCredencial())) return;
     this.set({ sincronizando: true });
     try {
       const result = await this.coordinator.sincronizarPerfilActual();
@@ -262,11 +292,7 @@ export class CuentaSincronizacion {
 
   private async recuperar(): Promise<void> {
     await this.cargarEstadoCuenta();
-    if (this.gone) return;
-    if (this.necesitaVincular()) {
-      const ok = await this.vincularConGoogle();
-      if (!ok || this.gone) return;
-    }
+    if (this.gone || !(await this.asegurarCredencial())) return;
     this.set({ recuperando: true });
     try {
       const n = await this.coordinator.recuperarRespaldo(this.deps.compartida);
