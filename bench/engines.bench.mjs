@@ -3,7 +3,7 @@
 // 30 taps per engine, beside the same taps on a bare page (the floor). A tap whose result was on screen before it,
 // or never shows, fails the figure.
 import {
-  INPUT_TO_FRAME,
+  timeInputs,
   budgets,
   expectResult,
   fmt,
@@ -114,7 +114,7 @@ try {
      });`,
   );
   await throttle(page);
-  await page.evaluate(INPUT_TO_FRAME);
+  await timeInputs(page);
   const floor = { n: 0 };
   for (let i = 0; i < TAPS; i++)
     await tap(page, page.locator('.opcion').nth(i % 4), `(t) => () => t.classList.contains('elegido')`, floor);
@@ -136,7 +136,7 @@ try {
         await page.goto(`${server.url}/dev/engines.html?actividad=${actividad}`);
         await page.locator('.marco').waitFor({ timeout: 30_000 });
         await throttle(page);
-        await page.evaluate(INPUT_TO_FRAME);
+        await timeInputs(page);
         await within(120_000, nombre, jugar(page, { n: 0 }, TAPS - all.latencies.length));
         const r = await page.evaluate(() => window.__tenomaInput);
         all.latencies.push(...r.latencies);

@@ -131,18 +131,11 @@ export function budgets() {
 }
 
 /**
- * Installed in a page: from each click's own time stamp (the input event) to the frame that shows its result.
- * Before each click the bench sets `window.__tenomaResult = (target) => check`: called as the click arrives (before
- * the page's own handlers), it may note what is on screen then; `check()` says whether the result is on screen. A
- * result already there as the click arrives is counted as `present`, never timed. Otherwise `check` runs in every
- * animation frame (before it is drawn); the figure is taken in the task after the first frame that holds the
- * result, once it is on screen. A result that does not show within 3 s is counted as `unseen`.
- * `window.__tenomaShown(el)` is the usual check of "fully shown": opaque up to the root, no finite animation left
- * on it or its ancestors, and on top at its centre.
+ * Installed in a page (also as an init script): `window.__tenomaShown(el)`, the check of "fully shown" (opaque up
+ * to the root, no finite animation left on it or its ancestors, on top at its centre), and
+ * `window.__tenomaAnimating(el)`, the finite animations still running on it or its ancestors.
  */
-export const INPUT_TO_FRAME = () => {
-  if (window.__tenomaInput) return;
-  const input = (window.__tenomaInput = { latencies: [], unseen: 0, present: 0 });
+export const SHOWN = () => {
   const chain = (el) => {
     const out = [];
     for (let n = el; n; n = n.parentElement) out.push(n);
@@ -163,6 +156,26 @@ export const INPUT_TO_FRAME = () => {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (hit === el || el.contains(hit));
   };
+};
+
+/** Both in one page: the checks of `SHOWN`, then the input timing of `INPUT_TO_FRAME`. */
+export async function timeInputs(page) {
+  await page.evaluate(SHOWN);
+  await page.evaluate(INPUT_TO_FRAME);
+}
+
+/**
+ * Installed in a page: from each click's own time stamp (the input event) to the frame that shows its result.
+ * Before each click the bench sets `window.__tenomaResult = (target) => check`: called as the click arrives (before
+ * the page's own handlers), it may note what is on screen then; `check()` says whether the result is on screen. A
+ * result already there as the click arrives is counted as `present`, never timed. Otherwise `check` runs in every
+ * animation frame (before it is drawn); the figure is taken in the task after the first frame that holds the
+ * result, once it is on screen. A result that does not show within 3 s is counted as `unseen`.
+ * The checks of `SHOWN` are installed with it.
+ */
+export const INPUT_TO_FRAME = () => {
+  if (window.__tenomaInput) return;
+  const input = (window.__tenomaInput = { latencies: [], unseen: 0, present: 0 });
   document.addEventListener(
     'click',
     (e) => {

@@ -5,7 +5,7 @@
 // click's own time stamp to the frame, and both checked to be absent as the click arrives.
 import {
   FRAME_INTERVALS,
-  INPUT_TO_FRAME,
+  timeInputs,
   budgets,
   droppedFrames,
   expectResult,
@@ -187,7 +187,7 @@ try {
           await page.goto(`${server.url}/dev/maps.html?mapa=1`);
           await page.waitForFunction(() => window.__tenomaMapa?.() != null, null, { timeout: 60_000 });
           await page.getByText('0/7 completadas').waitFor({ timeout: 60_000 });
-          await page.evaluate(INPUT_TO_FRAME);
+          await timeInputs(page);
           for (const leg of ROUTE) await walk(page, leg);
           await page.getByRole('button', { name: 'Aceptar' }).waitFor({ timeout: 10_000 });
           await expectResult(page, QUESTION_SHOWN);
@@ -219,7 +219,7 @@ try {
       `document.getElementById('b').addEventListener('click', () => { ${onClick} });`,
     );
     await throttle(page);
-    await page.evaluate(INPUT_TO_FRAME);
+    await timeInputs(page);
     await expectResult(page, ready);
     const out = { latencies: [], unseen: 0, present: 0 };
     for (let run = 0; run < RUNS; run++) {
