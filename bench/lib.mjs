@@ -49,7 +49,7 @@ export async function startServer() {
     });
     child.on('exit', (code) => reject(new Error(`el servidor terminó (${code})`)));
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
 export function launchBrowser(extraArgs = []) {
