@@ -147,7 +147,11 @@ export async function buildServer(config, opts = {}) {
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: config.distDir,
-      wildcard: true,
+      // One route per built file, listed once at start: a catch-all route would check each path's spelling with a
+      // directory listing per segment on every request, which made a class of tablets loading the app at once
+      // twenty times slower than plain static serving. The router matches exact spelling, so /INDEX.HTML is no
+      // alias of /index.html either way.
+      wildcard: false,
       index: ['index.html'],
       // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
       preCompressed: true,
