@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appOnlyFiles, precompress } from './tools/build/precompress.ts';
+import { splashFirst } from './tools/build/first_paint.ts';
 
 // Development and test pages (dev/*.html) are built beside the app but never precached.
 const devPages = Object.fromEntries(
@@ -18,8 +19,10 @@ export default defineConfig({
   plugins: [
     react(),
     devOnly.plugin,
+    splashFirst([resolve(import.meta.dirname, 'index.html')]),
     VitePWA({
-      injectRegister: 'script',
+      // Deferred: the registration must not hold back the page's own splash.
+      injectRegister: 'script-defer',
       registerType: 'autoUpdate',
       includeAssets: ['icons/*.png'],
       manifest: {
@@ -69,6 +72,12 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     assetsDir: '_app',
+    // The app's page preloads none of its scripts (see tools/build/first_paint.ts); lazy chunks still preload theirs.
+    // Every browser the app supports has module preloading: no polyfill on the first load.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
     rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...devPages } },
   },
   server: {
