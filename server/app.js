@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tls from 'node:tls';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
+import { serveStaticFiles } from './static_files.js';
 import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
@@ -145,23 +145,9 @@ export async function buildServer(config, opts = {}) {
   const indexPath = path.join(config.distDir, 'index.html');
   const hasBuild = fs.existsSync(indexPath);
   if (hasBuild) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      // One route per built file, listed once at start: a catch-all route would check each path's spelling with a
-      // directory listing per segment on every request, which made a class of tablets loading the app at once
-      // twenty times slower than plain static serving. The router matches exact spelling, so /INDEX.HTML is no
-      // alias of /index.html either way.
-      wildcard: false,
-      index: ['index.html'],
-      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, filePath) {
-        const rel = '/' + path.relative(config.distDir, filePath).split(path.sep).join('/');
-        const immutable = rel.startsWith(HASHED_PREFIX);
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    serveStaticFiles(app, config.distDir, (url) =>
+      url.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   }
 
   app.setNotFoundHandler((req, reply) => {
