@@ -14,6 +14,7 @@ import {
   percentile,
   startServer,
   throttle,
+  traceSummary,
   within,
 } from './lib.mjs';
 
@@ -120,10 +121,8 @@ try {
     await tap(page, page.locator('.opcion').nth(i % 4), `(t) => () => t.classList.contains('elegido')`, floor);
   const floorRec = await page.evaluate(() => window.__tenomaInput);
   const floorP95 = percentile(floorRec.latencies, 95);
-  b.check('tap → frame on a bare page (floor), p95 (CPU 4×)', floorP95, 50, {
-    missing: floorRec.unseen,
-    present: floorRec.present,
-  });
+  if (floorRec.unseen || floorRec.present || !Number.isFinite(floorP95))
+    b.fail('tap → frame on a bare page (floor)', `${floorRec.unseen} unseen, ${floorRec.present} shown before the tap`);
   await page.close();
 
   for (const [nombre, actividad, jugar] of ENGINES) {
@@ -149,17 +148,30 @@ try {
       b.fail(`tap → frame, ${nombre}`, err);
     }
   }
-  await context.close();
-
   for (const [n, v] of Object.entries(res)) {
-    b.check(`tap → frame, ${n}, p95 (CPU 4×)`, percentile(v.latencies, 95), 50, {
+    const p95 = percentile(v.latencies, 95);
+    b.check(`tap → frame, ${n}, p95 (CPU 4×)`, p95, 50, {
       floor: floorP95,
       ratio: 2,
       missing: v.unseen,
       present: v.present,
       detail: `median ${fmt(percentile(v.latencies, 50), 1)} ms, max ${fmt(Math.max(...v.latencies), 0)} ms over ${v.latencies.length} taps`,
     });
+    // Over budget: a traced game of a few taps says where the time goes.
+    if (!(p95 <= 50 && p95 <= 2 * floorP95)) {
+      const [, actividad, jugar] = ENGINES.find(([nombre]) => nombre === n);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/dev/engines.html?actividad=${actividad}`);
+      await page.locator('.marco').waitFor({ timeout: 30_000 });
+      await throttle(page);
+      await timeInputs(page);
+      const c = { n: 0 };
+      const summary = await traceSummary(page, () => within(60_000, n, jugar(page, c, 6)));
+      b.info(`  trace of ${c.n} taps: ${summary}`);
+      await page.close();
+    }
   }
+  await context.close();
 } finally {
   await browser.close();
   server.stop();

@@ -303,3 +303,52 @@ export function within(ms, what, promise) {
 }
 
 export { freePort };
+
+/** Trace events whose time is summed (inclusive: a function call inside an event handler counts in both). */
+const TRACED = {
+  'input/event handlers': ['EventDispatch'],
+  timers: ['TimerFire'],
+  'animation frames': ['FireAnimationFrame'],
+  microtasks: ['RunMicrotasks', 'v8.runMicrotasks'],
+  'style (incl. forced)': ['UpdateLayoutTree'],
+  'layout (incl. forced)': ['Layout'],
+  paint: ['Paint', 'PrePaint'],
+  'compile/parse': ['v8.compile', 'v8.compileModule', 'ParseHTML', 'EvaluateScript'],
+  'garbage collection': ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'],
+};
+
+/**
+ * Where the time of `action` goes on the page's main thread, from a CDP trace: the longest task and the summed
+ * time of the kinds of work above. For figures over budget.
+ */
+export async function traceSummary(page, action) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await action();
+  } finally {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await within(30_000, 'trace', done);
+    await cdp.detach().catch(() => undefined);
+  }
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer is the one whose main thread ran the most tasks.
+  const tasks = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.dur);
+  const main = mains.map((m) => ({ m, n: tasks(m).length })).sort((a, b) => b.n - a.n)[0]?.m;
+  if (!main) return 'no main-thread trace';
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const ms = (us) => fmt(us / 1000, 1);
+  const longest = Math.max(0, ...own.filter((e) => e.name === 'RunTask').map((e) => e.dur));
+  const parts = Object.entries(TRACED)
+    .map(([label, names]) => [label, own.filter((e) => names.includes(e.name)).reduce((n, e) => n + e.dur, 0)])
+    .filter(([, us]) => us >= 500)
+    .map(([label, us]) => `${label} ${ms(us)}`);
+  const busy = own.filter((e) => e.name === 'RunTask').reduce((n, e) => n + e.dur, 0);
+  return `main thread busy ${ms(busy)} ms, longest task ${ms(longest)} ms; ${parts.join(', ')} (ms, CPU 4×)`;
+}

@@ -18,6 +18,7 @@ import {
   resetInput,
   startServer,
   throttle,
+  traceSummary,
   within,
 } from './lib.mjs';
 
@@ -174,13 +175,13 @@ try {
     into.unseen += r.unseen;
     into.present += r.present;
   };
-  for (let run = 0; run < RUNS; run++) {
-    // Each run on a fresh profile: the first win of the house, as a child makes it.
+  /** One first win of the house on a fresh profile, as a child makes it; `trace` wraps each of the two clicks. */
+  const firstWin = async (trace = (action) => action()) => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
-      await within(
+      return await within(
         180_000,
-        `run ${run + 1}`,
+        'first win',
         (async () => {
           const page = await ctx.newPage();
           await throttle(page);
@@ -191,22 +192,35 @@ try {
           for (const leg of ROUTE) await walk(page, leg);
           await page.getByRole('button', { name: 'Aceptar' }).waitFor({ timeout: 10_000 });
           await expectResult(page, QUESTION_SHOWN);
-          await page.getByRole('button', { name: 'Aceptar' }).click();
-          add(toQuestion, await latencies(page, 1));
-          fades.push(await page.evaluate(() => window.__tenomaFade ?? NaN));
+          const question = await trace(async () => {
+            await page.getByRole('button', { name: 'Aceptar' }).click();
+            return latencies(page, 1);
+          }, page);
+          const fade = await page.evaluate(() => window.__tenomaFade ?? NaN);
           await playMatching(page);
           await resetInput(page);
           await expectResult(page, COUNTER_SHOWN);
-          await page.getByRole('button', { name: 'Continuar' }).click();
-          add(toCounter, await latencies(page, 1));
+          const counter = await trace(async () => {
+            await page.getByRole('button', { name: 'Continuar' }).click();
+            return latencies(page, 1);
+          }, page);
+          return { question, counter, fade };
         })(),
       );
-    } catch (err) {
-      toQuestion.unseen += toQuestion.latencies.length < run + 1 ? 1 : 0;
-      toCounter.unseen += toCounter.latencies.length < run + 1 ? 1 : 0;
-      b.info(`run ${run + 1} broke off: ${err instanceof Error ? err.message.split('\n')[0] : err}`);
     } finally {
       await ctx.close();
+    }
+  };
+  for (let run = 0; run < RUNS; run++) {
+    try {
+      const r = await firstWin();
+      add(toQuestion, r.question);
+      add(toCounter, r.counter);
+      fades.push(r.fade);
+    } catch (err) {
+      toQuestion.unseen++;
+      toCounter.unseen++;
+      b.info(`run ${run + 1} broke off: ${err instanceof Error ? err.message.split('\n')[0] : err}`);
     }
   }
 
@@ -243,8 +257,6 @@ try {
     `document.querySelector('.mapa-contador-texto').textContent = '1/7 completadas';`,
     `() => () => document.querySelector('.mapa-contador-texto').textContent === '1/7 completadas'`,
   );
-  await context.close();
-  await floorContext.close();
 
   const dropped = droppedFrames(frames);
   const floorDropped = droppedFrames(floorFrames);
@@ -272,6 +284,25 @@ try {
     present: toCounter.present + floorCounter.present,
     detail: `max ${fmt(Math.max(...toCounter.latencies), 0)} ms over ${toCounter.latencies.length}`,
   });
+  // Over budget: traced runs say where the time goes.
+  if (!(dropped <= floorDropped)) {
+    const page = await openMap();
+    const summary = await traceSummary(page, () => walkAbout(page));
+    b.info(`  trace of 10 s of walking: ${summary}`);
+    await page.close();
+  }
+  const questionOver = !(percentile(toQuestion.latencies, 50) <= 150 + Math.min(fade, 200));
+  const counterOver = !(percentile(toCounter.latencies, 50) <= 100);
+  if (questionOver || counterOver) {
+    const traces = [];
+    await firstWin(async (action, page) => {
+      let r;
+      traces.push(await traceSummary(page, async () => (r = await action())));
+      return r;
+    }).catch((err) => b.info(`  traced run broke off: ${err}`));
+    if (questionOver && traces[0]) b.info(`  trace of "Aceptar": ${traces[0]}`);
+    if (counterOver && traces[1]) b.info(`  trace of "Continuar": ${traces[1]}`);
+  }
 } finally {
   await browser.close();
   server.stop();
