@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { stylesAfterBody } from './first_paint';
 
 describe('stylesAfterBody', () => {
-  it('moves every stylesheet link behind the splash, keeping the others and their order', () => {
+  it('moves every stylesheet the build linked behind the splash, keeping the others and their order', () => {
     const html = [
       '<html><head>',
+      '  <link rel="stylesheet" href="/splash.css" />',
       '  <script type="module" crossorigin src="/_app/main.js"></script>',
       '  <link rel="stylesheet" crossorigin href="/_app/a.css">',
       '  <link rel="manifest" href="/manifest.webmanifest">',
@@ -13,7 +14,9 @@ describe('stylesAfterBody', () => {
     ].join('\n');
     const out = stylesAfterBody(html);
     const head = out.slice(0, out.indexOf('</head>'));
-    expect(head).not.toContain('stylesheet');
+    expect(head).not.toContain('/_app/a.css');
+    expect(head).not.toContain('/_app/b.css');
+    expect(head).toContain('/splash.css');
     expect(head).toContain('rel="manifest"');
     expect(head).toContain('/_app/main.js');
     const a = out.indexOf('/_app/a.css');
@@ -24,7 +27,7 @@ describe('stylesAfterBody', () => {
   });
 
   it('leaves a page without stylesheets or without a body as it is', () => {
-    for (const html of ['<html><head></head><body></body></html>', '<link rel="stylesheet" href="/a.css">'])
+    for (const html of ['<html><head></head><body></body></html>', '<link rel="stylesheet" crossorigin href="/a.css">'])
       expect(stylesAfterBody(html)).toBe(html);
   });
 });

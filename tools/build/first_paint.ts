@@ -4,9 +4,10 @@
 // link from the splash picture (the entry script fetches them itself as soon as it arrives).
 import type { Plugin } from 'vite';
 
-const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+/** The stylesheets the build links in (it marks them crossorigin); a page's own links stay where they are. */
+const STYLESHEET = /[ \t]*<link rel="stylesheet" crossorigin[^>]*>\n?/g;
 
-/** Moves the page's stylesheet links from the head to the end of the body. */
+/** Moves the build's stylesheet links from the head to the end of the body. */
 export function stylesAfterBody(html: string): string {
   const links = html.match(STYLESHEET) ?? [];
   if (links.length === 0 || !html.includes('</body>')) return html;
