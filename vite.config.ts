@@ -21,8 +21,8 @@ export default defineConfig({
     devOnly.plugin,
     splashFirst([resolve(import.meta.dirname, 'index.html')]),
     VitePWA({
-      // Deferred: the registration must not hold back the page's own splash.
-      injectRegister: 'script-defer',
+      // The entry script registers it (src/platform/service_worker.ts): no script of its own on the first load.
+      injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['icons/*.png'],
       manifest: {
