@@ -8,7 +8,7 @@ import {
   type RespuestaNueva,
 } from '../src/domain/memoria/memoria';
 import { CATALOGO_ACTIVIDADES, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
-import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId } from '../src/ui/screens/modulos/contenido_modulo';
+import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId } from '../src/data/contenido/contenido_modulo';
 import { armarSesionRepaso } from '../src/ui/screens/repaso/sesion_repaso';
 
 const MOTOR: Record<string, Motor> = {

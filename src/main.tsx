@@ -5,9 +5,9 @@ import { ProviderScope, appContainer } from './data/providers/container';
 import { AudioManager } from './core/audio_manager';
 import { installDebugHooks } from './core/debug_hooks';
 import { loadEnv } from './platform/env';
-import { registerPlugins, WEB_PLUGINS } from './platform/plugins';
+import { registerPlugins, WEB_PLUGINS } from './core/plugins';
 import { enterStickyImmersive, restrictToLandscape } from './platform/system_ui';
-import { registerServiceWorker } from './platform/service_worker';
+import { registerServiceWorker } from './core/service_worker';
 
 /** Start-up, each step awaited. Without an environment the app is not shown. */
 export async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { almacenEnMemoria } from '../platform/preferencias';
 import type { SoundPlayer } from '../platform/audio/sound_player';
-import { RelojFalso } from '../ui/screens/modulos/components/motores_prueba';
+import { RelojFalso } from '../test/reloj_falso';
 import { clearDebugLog, debugLogLines } from './debug_log';
 import { DURACION_EFECTO_MS, EfectosSonido } from './efectos_sonido';
 import { PreferenciasSonido } from './preferencias_sonido';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { almacenEnMemoria } from '../platform/preferencias';
 import type { Sintetizador } from '../platform/speech/sintetizador_voz';
-import { RelojFalso } from '../ui/screens/modulos/components/motores_prueba';
+import { RelojFalso } from '../test/reloj_falso';
 import { ESPERA_MAXIMA_MS, GuiaHablada, textoHablado } from './guia_hablada';
 import { PreferenciasSonido } from './preferencias_sonido';
 

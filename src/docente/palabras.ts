@@ -1,6 +1,6 @@
 // The app's own words by their audio file, to show a hard word with its picture and sound.
 import { ItemVocabulario } from '../domain/models/item_vocabulario';
-import { ARCHIVOS_MODULO, entradasDeModulo, nombreDeModulo } from '../ui/screens/modulos/contenido_modulo';
+import { ARCHIVOS_MODULO, entradasDeModulo, nombreDeModulo } from '../data/contenido/contenido_modulo';
 import { loadAssetText } from '../platform/assets';
 
 export interface Contenido {

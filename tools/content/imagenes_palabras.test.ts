@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CATALOGO_ACTIVIDADES, itemsParaActividad } from '../../src/ui/screens/modulos/catalogo_actividades';
-import { claveChol } from '../../src/ui/screens/modulos/contenido_modulo';
+import { claveChol } from '../../src/data/contenido/contenido_modulo';
 import { MOTIVOS } from './imagenes_motivos.mjs';
 import { IMAGENES, MODULOS, RAIZ, planificar } from './plan.mjs';
 import { svgImagen } from './svg_palabras.mjs';

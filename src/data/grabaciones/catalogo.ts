@@ -1,14 +1,14 @@
 // Every word and phrase that has a recording, across the five modules. A recording belongs to its audio file name
 // (the same word in two modules shares one file), so that name is the item's key on every tablet and in every pack.
 
-import { resolverRutaAudio } from '../../ui/screens/modulos/components/reproducir_audio';
+import { resolverRutaAudio } from '../../domain/models/ruta_audio';
 import {
   ARCHIVOS_MODULO,
   entradasDeModulo,
   leerArchivoModulo,
   nombreDeModulo,
   type ModuloId,
-} from '../../ui/screens/modulos/contenido_modulo';
+} from '../contenido/contenido_modulo';
 
 const PREFIJO_PALABRAS = 'assets/audio/palabras/';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { mezclarAMono, prepararGrabacion, SinVozError } from './dsp';
-import { codificarWav, decodificarWav } from './wav';
+import { codificarWav, decodificarWav } from '../../platform/audio/wav';
 
 // A synthetic voice saying "kotyo", quiet (about -26 dBFS peak), with 0.4 s before it and 0.5 s after it of room
 // noise at about -54 dBFS: 8 kHz, 16-bit mono, 1.66 s.

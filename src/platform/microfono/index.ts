@@ -3,7 +3,7 @@
 // so the samples are played, unheard, into a MediaStream that a second MediaRecorder records (in real time: a
 // word takes as long as it lasts); where that cannot work the samples are stored as WAV.
 
-import { codificarWav } from '../../data/grabaciones/wav';
+import { codificarWav } from '../audio/wav';
 
 export class MicrofonoNoDisponible extends Error {
   constructor(message: string) {

@@ -3,7 +3,8 @@
 
 import { getEfectosSonido, getGuiaHablada, getPreferenciasSonido } from '../../core/sonido';
 import { DURACION_EFECTO_MS, type Efecto } from '../../core/efectos_sonido';
-import { reproducirAudio, type OpcionesAudio } from '../screens/modulos/components/reproducir_audio';
+import type { OpcionesAudio } from '../../domain/models/ruta_audio';
+import { reproducirAudio } from '../screens/modulos/components/reproducir_audio';
 import type { ItemVocabulario } from '../../domain/models/item_vocabulario';
 
 type Fuente = Parameters<typeof reproducirAudio>[0];

@@ -8,7 +8,12 @@ import {
   type DefinicionActividad,
   type MotorActividad,
 } from './catalogo_actividades';
-import { ARCHIVOS_MODULO, leerArchivoModulo, type ModuloId, type ParametrosActividad } from './contenido_modulo';
+import {
+  ARCHIVOS_MODULO,
+  leerArchivoModulo,
+  type ModuloId,
+  type ParametrosActividad,
+} from '../../../data/contenido/contenido_modulo';
 import type { ParametrosMotor } from './components/marco_actividad';
 import './actividad_screen.css';
 

@@ -12,7 +12,7 @@ import {
   type ModuloId,
   type ParametrosActividad,
   type PruebaFiltro,
-} from './contenido_modulo';
+} from '../../../data/contenido/contenido_modulo';
 
 export type MotorActividad = 'audio' | 'imagenAudio' | 'seleccionImagen' | 'memorama' | 'relacionar';
 

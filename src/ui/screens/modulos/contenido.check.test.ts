@@ -6,9 +6,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAssetTextFetcher } from '../../../platform/assets';
 import { ItemVocabulario } from '../../../domain/models/item_vocabulario';
-import { resolverRutaAudio } from './components/reproducir_audio';
+import { resolverRutaAudio } from '../../../domain/models/ruta_audio';
 import { CATALOGO_ACTIVIDADES, itemsParaActividad, type DefinicionActividad } from './catalogo_actividades';
-import { ARCHIVOS_MODULO, claveChol, entradasDeModulo, leerArchivoModulo, nombreDeModulo } from './contenido_modulo';
+import {
+  ARCHIVOS_MODULO,
+  claveChol,
+  entradasDeModulo,
+  leerArchivoModulo,
+  nombreDeModulo,
+} from '../../../data/contenido/contenido_modulo';
 
 const PUBLIC = path.resolve(__dirname, '../../../../public');
 const enPublic = (ruta: string) => path.join(PUBLIC, ...ruta.split('/'));

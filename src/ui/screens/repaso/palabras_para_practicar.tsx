@@ -7,7 +7,12 @@ import type { MemoriaPalabra } from '../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
 import { reproducirPalabra } from '../../core/sonidos_pantalla';
 import { ImagenActivo } from '../modulos/components/marco_actividad';
-import { ARCHIVOS_MODULO, entradasDeModulo, leerArchivoModulo, type ModuloId } from '../modulos/contenido_modulo';
+import {
+  ARCHIVOS_MODULO,
+  entradasDeModulo,
+  leerArchivoModulo,
+  type ModuloId,
+} from '../../../data/contenido/contenido_modulo';
 import { buscarItem } from './sesion_repaso';
 import './repaso.css';
 

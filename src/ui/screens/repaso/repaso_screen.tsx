@@ -12,7 +12,7 @@ import { IndicadorCarga, PaginaSimple } from '../../core/pagina_simple';
 import { precargarMotores } from '../modulos/actividad_screen';
 import { FONDO_ACTIVIDAD } from '../modulos/catalogo_actividades';
 import { DialogoVictoria } from '../modulos/components/marco_actividad';
-import { ARCHIVOS_MODULO, leerArchivoModulo } from '../modulos/contenido_modulo';
+import { ARCHIVOS_MODULO, leerArchivoModulo } from '../../../data/contenido/contenido_modulo';
 import { TITULO_REPASO } from './resumen_memoria';
 import { armarSesionRepaso, modulosNecesarios, type SesionRepaso } from './sesion_repaso';
 

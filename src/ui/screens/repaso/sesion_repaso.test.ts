@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { memoriaDesdeRegistro, type Motor } from '../../../domain/memoria/memoria';
-import { ARCHIVOS_MODULO, type ModuloId } from '../modulos/contenido_modulo';
+import { ARCHIVOS_MODULO, type ModuloId } from '../../../data/contenido/contenido_modulo';
 import { armarSesionRepaso, modulosNecesarios } from './sesion_repaso';
 import { lineaModulo, resumirMemoria, textoRepaso } from './resumen_memoria';
 

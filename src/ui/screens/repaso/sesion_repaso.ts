@@ -11,7 +11,7 @@ import {
 } from '../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../modulos/catalogo_actividades';
-import { entradasDeModulo, type ModuloId } from '../modulos/contenido_modulo';
+import { entradasDeModulo, type ModuloId } from '../../../data/contenido/contenido_modulo';
 
 /** One engine's part of a review: the due words it asks, and the items its choices come from. */
 export interface TramoRepaso {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../../core/debug_log';
 import { setSoundPlayer, type SoundPlayer } from '../../../../platform/audio/sound_player';
 import { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
-import { reproducirAudio, resolverRutaAudio } from './reproducir_audio';
+import { resolverRutaAudio } from '../../../../domain/models/ruta_audio';
+import { reproducirAudio } from './reproducir_audio';
 import { MemoryDocuments } from '../../../../platform/documents';
 import { AlmacenGrabaciones, setAlmacenGrabaciones } from '../../../../data/grabaciones/almacen';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debug_log';
+import { debugLog, errorText } from './debug_log';
 
 /**
  * Registers the build's service worker (the offline cache) once the page has loaded, so that its precaching

@@ -1,5 +1,5 @@
 // Platform pieces registered before start-up, each on its own: a failure is logged and the next one still runs.
-import { debugLog, errorText } from '../core/debug_log';
+import { debugLog, errorText } from './debug_log';
 
 export interface PluginRegistration {
   name: string;

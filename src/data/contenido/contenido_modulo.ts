@@ -1,8 +1,8 @@
 // Module content as the activity screens see it: a module file read into ItemVocabulario lists, the filter tests the
 // screens combine, and the de-duplication by Ch'ol form. Pure logic; the screens only add loading and views.
 
-import { ItemVocabulario } from '../../../domain/models/item_vocabulario';
-import { loadAssetText } from '../../../platform/assets';
+import { ItemVocabulario } from '../../domain/models/item_vocabulario';
+import { loadAssetText } from '../../platform/assets';
 
 export type ModuloId = 1 | 2 | 3 | 4 | 5;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ItemVocabulario, type DatosItemVocabulario } from '../../../domain/models/item_vocabulario';
-import { AssetLoadError, setAssetTextFetcher } from '../../../platform/assets';
+import { ItemVocabulario, type DatosItemVocabulario } from '../../domain/models/item_vocabulario';
+import { AssetLoadError, setAssetTextFetcher } from '../../platform/assets';
 import {
   ContenidoModuloError,
   deduplicarPorChol,
