@@ -195,6 +195,14 @@ export abstract class MotorBase<S extends object> {
   /** The view is gone: pending delays will do nothing, and answers no win carried are written now. */
   desmontar(): void {
     this.montado = false;
+    this.guardarPendientes();
+  }
+
+  /**
+   * Writes the answers given so far, as when the exercise is left: the page going to the background may be the
+   * last moment before the tablet is switched off. Later answers wait for the win again.
+   */
+  guardarPendientes(): void {
     const respuestas = this.tomarRespuestas();
     if (respuestas.length === 0 || !this.deps.guardarRespuestas) return;
     const fallo = (e: unknown) => this.log('Error al guardar respuestas: ' + errorText(e));

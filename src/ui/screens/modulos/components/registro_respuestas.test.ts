@@ -49,6 +49,24 @@ describe('quiz engines', () => {
     expect(enLaVictoria[0].respondidaEn.getTime()).toBe(4200);
   });
 
+  it('answers given before the page went to the background are written then, and not again at the win', async () => {
+    const { flujo, elegir, respuestas, guardadas, reloj } = quiz();
+    elegir(false);
+    flujo.guardarPendientes();
+    flujo.guardarPendientes();
+    expect(guardadas.map((g) => g.map((r) => r.correcta))).toEqual([[false]]);
+    reloj.avanzar(ESPERA_MS);
+    for (let i = 0; i < 20 && !flujo.estado.terminado; i++) {
+      elegir(true);
+      reloj.avanzar(ESPERA_MS);
+    }
+    await trasGuardar();
+    expect(flujo.estado.terminado).toBe(true);
+    expect(respuestas).toHaveLength(1);
+    expect(respuestas[0].length).toBeGreaterThan(0);
+    expect(respuestas[0].every((r) => r.correcta)).toBe(true);
+  });
+
   it('answers of an exercise left before its end are written when it goes, once', () => {
     const { flujo, elegir, respuestas, guardadas } = quiz(reglasAudio);
     elegir(false);

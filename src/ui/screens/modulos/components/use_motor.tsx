@@ -64,6 +64,13 @@ export function useMotor<M extends MotorBase<object>>(
     return () => motor.desmontar();
   }, [motor]);
   useEffect(() => {
+    const alOcultar = () => {
+      if (document.visibilityState === 'hidden') motor.guardarPendientes();
+    };
+    document.addEventListener('visibilitychange', alOcultar);
+    return () => document.removeEventListener('visibilitychange', alOcultar);
+  }, [motor]);
+  useEffect(() => {
     motor.reconfigurar({ titulo, moduloId, actividadNumero });
   }, [motor, titulo, moduloId, actividadNumero]);
   const estado = useSyncExternalStore(motor.suscribir, () => motor.estado);
