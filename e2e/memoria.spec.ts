@@ -55,6 +55,17 @@ test('a word missed is due in "Repaso del día"; answered right there it leaves;
   await page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
   await expect(botonRepaso(page)).toHaveAccessibleName('¡Repaso del día! Hay 1 palabra para repasar.');
   await expect(botonRepaso(page)).toContainText('1');
+  // On a small landscape screen the button stands clear of the centred title.
+  await page.setViewportSize({ width: 740, height: 360 });
+  const titulo = page.getByRole('heading', { name: 'SELECCIONA UN MÓDULO' });
+  await expect
+    .poll(async () => {
+      const [b, t] = [(await botonRepaso(page).boundingBox())!, (await titulo.boundingBox())!];
+      return b.x + b.width <= t.x || b.y + b.height <= t.y;
+    })
+    .toBe(true);
+  expect((await botonRepaso(page).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await expect(tarjeta1(page)).toHaveAccessibleName(
     'Módulo 1: Mi familia y yo. Palabras que recuerdas: 0 %. Por repasar: 1',
   );
