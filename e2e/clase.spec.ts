@@ -14,6 +14,7 @@ import { hashContrasena } from '../server/clase/secretos.js';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import { hablado, vozDePrueba } from './voz_prueba';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
 const CONTRASENA = 'maestra-de-prueba';
@@ -73,6 +74,7 @@ function errores(page: Page): string[] {
 
 async function tableta(browser: Browser, viewport = { width: 1280, height: 800 }) {
   const context = await browser.newContext({ viewport });
+  await context.addInitScript(vozDePrueba);
   const page = await context.newPage();
   return { context, page, errores: errores(page) };
 }
@@ -139,8 +141,11 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
   await expect(quien.getByRole('heading', { name: '¿Quién juega?' })).toBeVisible({ timeout: 20_000 });
   await expect(quien.getByRole('button', { name: 'Beto' })).toBeVisible();
   await shot(t1.page, 'quien_juega_1280.png');
+  // A child who cannot read hears the question, and their name back once they tap their picture.
+  await expect.poll(() => hablado(t1.page)).toContain('¿Quién juega? Toca tu foto.');
   await quien.getByRole('button', { name: 'Ana' }).click();
   await expect(t1.page.getByRole('button', { name: 'Cambiar de jugador' })).toContainText('Ana');
+  await expect.poll(() => hablado(t1.page)).toContain('¡Hola, Ana!');
 
   await abrirModulo1(t1.page);
   await expect(contador(t1.page)).toHaveText('0/7 completadas');

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useProvider } from '../../data/providers/container';
 import { appDatabaseProvider, claseSyncProvider } from '../../data/providers/progreso_providers';
+import { getGuiaHablada } from '../../core/sonido';
+import { useDecirAlMostrar } from '../core/guia_hablada_view';
 import { AvatarImage } from './perfil/avatar_image';
 import { useEstadoClase } from './ajustes/clase/unirse_clase_screen';
 import './quien_juega.css';
@@ -9,6 +11,9 @@ import './quien_juega.css';
  * On a class tablet, the home first asks who is playing: each child plays under their own profile, and picking
  * one fetches what that child did on the other tablets. The guest stays for play outside the class.
  */
+/** Said when the question shows: a child who cannot read yet finds their own picture. */
+export const PREGUNTA_QUIEN_JUEGA = '¿Quién juega? Toca tu foto.';
+
 export function QuienJuega() {
   const sync = useProvider(claseSyncProvider);
   const db = useProvider(appDatabaseProvider);
@@ -22,12 +27,17 @@ export function QuienJuega() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sync, estado?.clase.id, estado?.token]);
 
+  useDecirAlMostrar(estado && abierto ? PREGUNTA_QUIEN_JUEGA : null);
+
   if (!estado) return null;
   const actual = estado.ninos.find((n) => n.uuid === elegido);
   const elegir = (uuid: string | null) => {
     db.elegirPerfilActivo(uuid);
     setElegido(uuid);
     setAbierto(false);
+    const nino = estado.ninos.find((n) => n.uuid === uuid);
+    // The name said back tells a child who tapped the wrong picture before they play as someone else.
+    getGuiaHablada().decir(nino ? `¡Hola, ${nino.nombre}!` : '¡Hola!');
     if (uuid) void sync.programar(uuid);
   };
 
