@@ -69,9 +69,12 @@ async function homeUsable(page) {
   const h = await page.waitForFunction(
     (names) => {
       const hit = names.every((n) => {
+        // A button may carry a note after its name ("Asistente: No disponible" on a server without the assistant).
         const el =
-          document.querySelector(`button[aria-label="${n}"]`) ??
-          [...document.querySelectorAll('button')].find((e) => e.textContent?.trim() === n);
+          [...document.querySelectorAll('button[aria-label]')].find((e) => {
+            const label = e.getAttribute('aria-label') ?? '';
+            return label === n || label.startsWith(`${n}: `);
+          }) ?? [...document.querySelectorAll('button')].find((e) => e.textContent?.trim() === n);
         if (!el) return false;
         const r = el.getBoundingClientRect();
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
