@@ -64,9 +64,50 @@ export function lazyPage<P extends object>(titulo: string, load: () => Promise<C
 
 /** Fetches pages' code once the browser is idle, so a later tap finds it ready. */
 export function preloadWhenIdle(...pages: readonly Pick<LazyPage<object>, 'preload'>[]): void {
-  const start = () => {
+  cuandoOcioso(() => {
     for (const p of pages) p.preload().catch(() => undefined);
-  };
+  });
+}
+
+/** Runs `start` once the page has nothing more urgent to do (within 2 s at the latest). */
+function cuandoOcioso(start: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);
+}
+
+/**
+ * A piece of a page (not a page of its own) whose code is fetched once the page is idle: it draws nothing until
+ * then, and nothing when its code cannot be fetched (logged), so the first load carries only the first frame's code.
+ */
+export function lazyWidget<P extends object>(nombre: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (c) => (loaded = c),
+      (err: unknown) => {
+        pending = null;
+        debugLog(`Error al cargar ${nombre}: ${errorText(err)}`);
+        throw err;
+      },
+    );
+    return pending;
+  };
+  return function Widget(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let shown = true;
+      cuandoOcioso(() => {
+        preload().then(
+          (c) => shown && setComponent(() => c),
+          () => undefined,
+        );
+      });
+      return () => {
+        shown = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : null;
+  };
 }

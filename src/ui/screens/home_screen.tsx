@@ -8,11 +8,9 @@ import { getGuiaHablada } from '../../core/sonido';
 import { ASISTENTE_NO_DISPONIBLE, asistenteDisponible } from '../../data/datasources/asistente_disponible';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
-import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
+import { lazyPage, lazyWidget, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
-import { BotonRepasoDelDia } from './repaso/boton_repaso';
 import { SettingsScreen } from './ajustes/settings_screen';
-import { QuienJuega } from './quien_juega';
 import './home_screen.css';
 
 // Fetched after the home screen is up: the first load carries only what the splash and the home need.
@@ -21,6 +19,11 @@ const Modulos = lazyPage('Módulos', () =>
 );
 const Explora = lazyPage('Explora', () => import('./explora/explora_screen').then((m) => m.ExploraScreen));
 const Perfil = lazyPage('Mi Perfil', () => import('./perfil/profile_screen').then((m) => m.ProfileScreen));
+// The review's button (word memory) and the class's "who plays" arrive once the home is up.
+const BotonRepasoDelDia = lazyWidget('el repaso del día', () =>
+  import('./repaso/boton_repaso').then((m) => m.BotonRepasoDelDia),
+);
+const QuienJuega = lazyWidget('¿Quién juega?', () => import('./quien_juega').then((m) => m.QuienJuega));
 
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
