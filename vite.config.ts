@@ -1,7 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appOnlyFiles, precompress } from './tools/build/precompress.ts';
 
@@ -14,9 +14,29 @@ const devPages = Object.fromEntries(
 
 const devOnly = appOnlyFiles(['main']);
 
+// What the build is: the code shows it on the credits page, the server in /env and its start-up line.
+const APP_VERSION: string = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')).version;
+// SOURCE_DATE_EPOCH lets a release be rebuilt to the same bytes.
+const BUILD_DATE = new Date(process.env.SOURCE_DATE_EPOCH ? Number(process.env.SOURCE_DATE_EPOCH) * 1000 : Date.now())
+  .toISOString()
+  .slice(0, 10);
+const versionFile: Plugin = {
+  name: 'tenoma-version',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: 'version.json',
+      source: JSON.stringify({ version: APP_VERSION, buildDate: BUILD_DATE }),
+    });
+  },
+};
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION), __BUILD_DATE__: JSON.stringify(BUILD_DATE) },
   plugins: [
     react(),
+    versionFile,
     devOnly.plugin,
     VitePWA({
       injectRegister: 'script',

@@ -150,4 +150,17 @@ declare global {
   }
 }
 window.tenomaStore = store;
-document.getElementById('estado')!.textContent = 'listo';
+const estado = document.getElementById('estado')!;
+estado.textContent = 'listo';
+
+// `?abrir` opens the store as the page loads; `?ganar=9,4` also completes that exercise, as an exercise page would
+// the moment the child wins. The outcome shows in #estado for a test that cannot call into the page in time.
+const query = new URLSearchParams(location.search);
+const ganar = query.get('ganar')?.split(',').map(Number);
+if (ganar || query.has('abrir')) {
+  void (async () => {
+    await store.almacenamiento();
+    if (ganar) await store.completar(ganar[0], ganar[1]);
+    estado.textContent = ganar ? 'ganado' : 'abierto';
+  })().catch((err: unknown) => (estado.textContent = `fallo: ${String(err)}`));
+}

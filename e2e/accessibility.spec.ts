@@ -8,11 +8,11 @@ import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modul
 import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { openHome, tapHomeButton } from './helpers';
+import { hablado, vozDePrueba } from './voz_prueba';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
 declare global {
   interface Window {
-    __hablado: string[];
     axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Violacion[] }> };
   }
 }
@@ -24,53 +24,12 @@ interface Violacion {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-/** A Mexican voice that records what it is asked to say and ends each utterance soon after. */
-function vozDePrueba() {
-  const hablado: string[] = [];
-  window.__hablado = hablado;
-  class Utterance {
-    text: string;
-    voice: unknown = null;
-    lang = '';
-    rate = 1;
-    onend: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    constructor(text: string) {
-      this.text = text;
-    }
-  }
-  let actual: Utterance | null = null;
-  const synth = {
-    getVoices: () => [{ name: 'Voz de prueba', lang: 'es-MX', localService: true, default: true, voiceURI: 'p' }],
-    speak(u: Utterance) {
-      hablado.push(u.text);
-      actual = u;
-      setTimeout(() => {
-        if (actual === u) u.onend?.();
-      }, 50);
-    },
-    cancel() {
-      const u = actual;
-      actual = null;
-      u?.onerror?.();
-    },
-    addEventListener() {},
-    speaking: false,
-    pending: false,
-    paused: false,
-  };
-  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
-}
-
 // axe is injected as an inline script, which the app's own policy rightly refuses.
 test.use({ bypassCSP: true });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(vozDePrueba);
 });
-
-const hablado = (page: Page) => page.evaluate(() => window.__hablado.slice());
 
 /** Runs axe on the page as it is and fails on any serious or critical violation, listing them. */
 async function sinFallosGraves(page: Page, donde: string): Promise<void> {
@@ -146,22 +105,33 @@ test('a map with its house prompt: the prompt is said, takes focus, passes axe, 
   await walkToHouse(page, mapaModulo1, 0, 'keyboard');
   const prompt = page.getByRole('dialog', { name: '¡Actividad!' });
   await expect(prompt).toBeFocused();
-  await expect.poll(() => hablado(page)).toContain(`¡Actividad! ${mapaModulo1.nombresCasas[0]}`);
+  await expect.poll(() => hablado(page)).toContain(`¡Actividad! ${mapaModulo1.nombresCasas[0]}. ¿Aceptar o Rechazar?`);
   await sinFallosGraves(page, 'aviso de la casa');
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveCount(0);
 });
 
-// One exercise of each engine, with the instruction the voice must say when it opens.
+// One exercise of each engine, with the instruction the voice must say when it opens; the two engines that show a
+// Spanish meaning say it with the instruction.
 const EJERCICIOS = [
-  { actividad: 1, motor: 'escuchar y elegir', dicho: 'Escucha el audio y elige:' },
+  {
+    actividad: 1,
+    motor: 'escuchar y elegir',
+    dicho: 'Escucha el audio y elige: {espanol}.',
+    espanol: '.caja-significado',
+  },
   { actividad: 2, motor: 'relacionar', dicho: "Relaciona la palabra en Español con su significado en Ch'ol" },
-  { actividad: 3, motor: 'imagen y sonido', dicho: "Mira la imagen, escucha y elige cómo se dice en ch'ol." },
+  {
+    actividad: 3,
+    motor: 'imagen y sonido',
+    dicho: "Mira la imagen, escucha y elige cómo se dice en ch'ol: {espanol}.",
+    espanol: '.caja-nombre-texto',
+  },
   { actividad: 4, motor: 'seleccionar imagen', dicho: 'Escucha y selecciona la imagen.' },
   { actividad: 5, motor: 'memorama', dicho: 'Encuentra las parejas: cada palabra con su imagen.' },
 ];
 
-for (const { actividad, motor, dicho } of EJERCICIOS) {
+for (const { actividad, motor, dicho: plantilla, espanol } of EJERCICIOS) {
   test(`exercise (${motor}): the instruction is said when it opens and again on request; no serious fault`, async ({
     page,
   }) => {
@@ -169,6 +139,9 @@ for (const { actividad, motor, dicho } of EJERCICIOS) {
     const titulo = page.getByRole('heading', { name: definicionActividad(1, actividad).titulo });
     await expect(titulo).toBeVisible();
     await expect(titulo).toBeFocused();
+    const dicho = espanol
+      ? plantilla.replace('{espanol}', (await page.locator(espanol).innerText()).trim())
+      : plantilla;
     await expect.poll(() => hablado(page)).toEqual([dicho]);
     await page.getByRole('button', { name: 'Escuchar otra vez' }).click();
     await expect.poll(() => hablado(page)).toEqual([dicho, dicho]);
@@ -206,7 +179,7 @@ test('the victory dialog: its sound first, then its words said; focus on "Contin
   await expect(dialogo.getByRole('button', { name: 'Continuar' })).toBeFocused();
   await expect
     .poll(() => hablado(page))
-    .toContain('¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario!');
+    .toContain('¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario! Continuar.');
   expect(pedidos).toContain('/assets/audio/efectos/victoria.mp3');
   await sinFallosGraves(page, 'victoria');
   await foto(page, 'victoria');

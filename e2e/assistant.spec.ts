@@ -6,7 +6,9 @@ import { buildServer } from '../server/app.js';
 import { loadConfig, ROOT_DIR } from '../server/config.js';
 import { parseEnvText } from '../lib/env_text.js';
 import { FakeGenai } from './fixtures/fake_genai';
-import { logLines, shellState, tapHomeButton } from './helpers';
+import { logLines, objetivosPequenos, shellState, tapHomeButton } from './helpers';
+import { hablado, vozDePrueba } from './voz_prueba';
+import { ASISTENTE_NO_DISPONIBLE } from '../src/data/datasources/asistente_disponible';
 
 // Each worker runs its own relay servers on loopback ports the system picks: one holding a key and pointed at the
 // fake service, one without a key.
@@ -115,15 +117,33 @@ test('an overloaded service gives the resting message; the window stays usable',
   await expect(bubbles(page).nth(4)).toHaveText(/^Respuesta de prueba a "hola otra vez" con 1 turnos\.$/);
 });
 
-test('without a key the chat still opens and answers with the connection error naming the key', async ({ page }) => {
+test('without a key the assistant button says it is not available here and opens nothing', async ({ page }) => {
+  await page.addInitScript(vozDePrueba);
   const env = parseEnvText(await (await page.request.get(`${withoutKey}/env`)).text());
   expect(env.ASSISTANT_AVAILABLE).toBe('false');
-  await openChat(page, withoutKey);
-  const error = 'Error de conexión con el asistente: Error: La GEMINI_API_KEY no está configurada en el archivo .env';
+  await page.goto(`${withoutKey}/`);
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  const boton = page.getByRole('button', { name: 'Asistente: No disponible' });
+  await expect(boton).toContainText('No disponible');
+  await boton.click({ force: true });
+  await expect(page.getByRole('status')).toHaveText(ASISTENTE_NO_DISPONIBLE);
+  await expect.poll(() => hablado(page)).toContain(ASISTENTE_NO_DISPONIBLE);
+  await expect(page.getByTestId('chat-frame')).toHaveCount(0);
+  await expect(page.getByText(/GEMINI_API_KEY/)).toHaveCount(0);
+});
+
+test('each answer can be heard, and every control of the phone is a 48 px target', async ({ page }) => {
+  await page.addInitScript(vozDePrueba);
+  await openChat(page, withKey);
   await say(page, 'hola');
-  await expect(bubbles(page).nth(2)).toHaveText(error);
-  await say(page, 'hola de nuevo');
-  await expect(bubbles(page).nth(4)).toHaveText(error);
+  await expect(bubbles(page).nth(2)).toHaveText('Respuesta de prueba a "hola" con 1 turnos.');
+  const escuchar = page.getByRole('button', { name: 'Escuchar respuesta' });
+  // The welcome and the answer; the child's own message is not read back.
+  await expect(escuchar).toHaveCount(2);
+  await escuchar.nth(1).click();
+  await expect.poll(() => hablado(page)).toContain('Respuesta de prueba a "hola" con 1 turnos.');
+  expect(await objetivosPequenos(page, '.chat-frame button, .chat-frame input')).toEqual([]);
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: path.join(process.env.SHOTS_DIR, 'chat_escuchar.png') });
 });
 
 test('each way out closes the window, and reopening starts afresh', async ({ page }) => {
@@ -169,8 +189,9 @@ for (const [w, h] of [
     expect(fb.y).toBeCloseTo((h - boxH) / 2, 0);
     const sb = (await page.getByTestId('chat-content').boundingBox())!;
     expect([sb.x - fb.x, sb.y - fb.y, sb.width, sb.height]).toEqual([100, 45, 500, 285]);
+    // The pictures keep their drawn sizes; the small ones sit in 48 px targets.
     const sizes = await page
-      .locator('.chat-frame-button')
+      .locator('.chat-frame-button img')
       .evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
     expect(sizes).toEqual([
       [32, 32],

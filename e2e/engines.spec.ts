@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
-import { logLines, tapUntil } from './helpers';
+import { emparejarCartas, logLines, tapUntil } from './helpers';
 
 // A whole exercise is 20 or so questions with their feedback waits.
 test.describe.configure({ timeout: 120_000 });
@@ -148,13 +148,7 @@ test('memory pairs, after one mismatch', async ({ page }) => {
     claves.push(await clave(i));
     if (i % 2 === 1) await expect(page.locator('.carta-abierta')).toHaveCount(0);
   }
-  for (let i = 0; i < total; i++) {
-    const j = claves.indexOf(claves[i], i + 1);
-    if (j < 0 || (await cartas.nth(i).getAttribute('class'))!.includes('carta-emparejada')) continue;
-    await cartas.nth(i).click();
-    await cartas.nth(j).click();
-    await expect(cartas.nth(j)).toHaveClass(/carta-emparejada/);
-  }
+  await emparejarCartas(cartas, claves);
   await expect(page.locator('.marco-instruccion')).toHaveText(
     `🧠 Encuentra las parejas (${total / 2} / ${total / 2} pares)`,
   );

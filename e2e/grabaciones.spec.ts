@@ -133,7 +133,7 @@ async function escucharEnElEjercicio(page: Page): Promise<string> {
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.locator('.caja-significado')).not.toHaveText(espanol);
   }
-  await page.getByRole('button', { name: 'Escuchar' }).click();
+  await page.getByRole('button', { name: 'Escuchar', exact: true }).click();
   // Only this item is recorded, so an object URL among the loaded sounds can only be its recording.
   let sonidos: string[] = [];
   await expect

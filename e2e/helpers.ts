@@ -89,3 +89,52 @@ export async function tapUntil(control: Locator, state: RegExp): Promise<void> {
     await expect(control).toHaveClass(state, { timeout: 250 });
   }).toPass();
 }
+
+/**
+ * The controls matched by `selector` whose target is smaller than 48 px across or down: the extent is probed
+ * along the lines through the control's centre, so a target grown beyond the drawing (a pseudo-element, a padded
+ * box) counts, and anything laid over it does not.
+ */
+export async function objetivosPequenos(page: Page, selector: string): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return page.evaluate((sel) => {
+    const pequenos: string[] = [];
+    for (const b of document.querySelectorAll<HTMLElement>(sel)) {
+      if (b.offsetParent === null) continue;
+      const r = b.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const toca = (x: number, y: number) => {
+        const e = document.elementFromPoint(x, y);
+        return !!e && b.contains(e);
+      };
+      const alcance = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < 80 && toca(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+        return n;
+      };
+      if (!toca(cx, cy)) {
+        pequenos.push(`${b.getAttribute('aria-label') ?? b.textContent?.trim()}: tapado`);
+        continue;
+      }
+      const ancho = alcance(-1, 0) + alcance(1, 0) + 1;
+      const alto = alcance(0, -1) + alcance(0, 1) + 1;
+      if (ancho < 47 || alto < 47)
+        pequenos.push(`${b.getAttribute('aria-label') ?? b.textContent?.trim()}: ${ancho}×${alto}`);
+    }
+    return pequenos;
+  }, selector);
+}
+
+/** Turns every pair of a memory game whose cards' keys are known (in deck order), each pair once. */
+export async function emparejarCartas(cartas: Locator, claves: readonly string[]): Promise<void> {
+  for (let i = 0; i < claves.length; i++) {
+    const j = claves.indexOf(claves[i], i + 1);
+    if (j < 0 || (await cartas.nth(i).getAttribute('class'))!.includes('carta-emparejada')) continue;
+    await cartas.nth(i).click();
+    await cartas.nth(j).click();
+    await expect(cartas.nth(j)).toHaveClass(/carta-emparejada/);
+  }
+}

@@ -154,3 +154,20 @@ test('a stored picture whose file is gone shows the placeholder', async ({ page 
   // First the default picture, then, once the stored path is loaded and its file found missing, the placeholder.
   await expect.poll(() => avatar(page).evaluate((e) => e.tagName)).toBe('SPAN');
 });
+
+test('on a server without Google sign-in the account tab says backup is not set up here, with no dead button', async ({
+  page,
+}) => {
+  await openProfile(page);
+  await page.getByRole('tab', { name: 'Cuenta' }).click();
+  const panel = page.getByRole('tabpanel');
+  await expect(panel.getByTestId('cuenta-sin-respaldo')).toHaveText(
+    'El respaldo en línea no está configurado en este servidor: tu avance se guarda solo en este dispositivo.',
+  );
+  await expect(panel.getByRole('button')).toHaveCount(0);
+  await expect(panel).not.toContainText(/Vincular Google|Respaldar en servidor|SQLite|wa-sqlite/);
+  if (process.env.SHOTS_DIR) {
+    const { width, height } = page.viewportSize()!;
+    await page.screenshot({ path: `${process.env.SHOTS_DIR}/cuenta_${width}x${height}.png` });
+  }
+});

@@ -1,8 +1,9 @@
 // The progress store in real Chromium: persistence across reloads, browser restarts and a killed page, on the
 // origin-private file system and, where the page is not a secure context (plain http under a school network
 // name), on IndexedDB; two instances (two workers) on one file; other tabs; damaged files.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 // The page's API, and with it the `window.tenomaStore` declaration.
@@ -394,4 +395,232 @@ test('a damaged file on the private file system: the teacher is told on the home
     { integrity_check: 'ok' },
   ]);
   expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+});
+
+/** The IndexedDB store's records as plain data (a page of the file is a list of numbers). */
+interface IdbRecords {
+  metadata: Record<string, unknown>[];
+  blocks: (Record<string, unknown> & { data: number[] })[];
+}
+
+/** Runs in the page: every record of the IndexedDB store of the progress file. */
+async function dumpIdb(): Promise<IdbRecords> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open('tenoma-idb');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const all = (store: string) =>
+    new Promise<Record<string, unknown>[]>((resolve) => {
+      const r = db.transaction(store).objectStore(store).getAll();
+      r.onsuccess = () => resolve(r.result as Record<string, unknown>[]);
+    });
+  const metadata = await all('metadata');
+  const blocks = (await all('blocks')).map((b) => ({ ...b, data: [...(b.data as Uint8Array)] }));
+  db.close();
+  return { metadata, blocks };
+}
+
+/** Runs in the page: puts those records into this origin's IndexedDB store, as an earlier version left them. */
+async function plantIdb(records: IdbRecords): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open('tenoma-idb', 6);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore('blocks', { keyPath: ['path', 'offset', 'version'] });
+      r.result.createObjectStore('metadata', { keyPath: 'name' });
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const tx = db.transaction(['metadata', 'blocks'], 'readwrite');
+  for (const m of records.metadata) tx.objectStore('metadata').put(m);
+  for (const b of records.blocks) tx.objectStore('blocks').put({ ...b, data: new Uint8Array(b.data) });
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+test('wins an earlier version left in IndexedDB on a secure page join the file once, and that store is set aside', async ({
+  context,
+  baseURL,
+}) => {
+  // A real left-over, written by the IndexedDB store itself (on the plain-http name) and carried to this origin.
+  const aula = await context.newPage();
+  await openStore(aula, classroom(baseURL));
+  await aula.evaluate(async () => {
+    await window.tenomaStore!.completar(5, 2);
+    await window.tenomaStore!.completar(5, 3);
+  });
+  await aula.goto(classroom(baseURL, '/env'));
+  const records = await aula.evaluate(dumpIdb);
+  expect(records.metadata.map((m) => m.name)).toContain('/app_tenoma_progreso.sqlite');
+
+  const page = await context.newPage();
+  await openStore(page);
+  await page.evaluate(() => window.tenomaStore!.completar(5, 1));
+  const uuid = (await page.evaluate(() => window.tenomaStore!.perfil())).localUuid;
+  await page.goto('/env');
+  await page.evaluate(plantIdb, records);
+
+  await openStore(page);
+  expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({
+    storage: 'opfs',
+    earlier: 'indexeddb',
+  });
+  const rows = await page.evaluate(() =>
+    window.tenomaStore!.filas(
+      0,
+      'SELECT usuario_local_uuid AS u, actividad_numero AS a FROM progreso_actividades WHERE modulo_id = 5 ORDER BY a',
+    ),
+  );
+  expect(rows).toEqual([1, 2, 3].map((a) => ({ u: uuid, a })));
+  const files = await page.evaluate(idbFiles);
+  expect(files.map((f) => f.name)).toEqual([
+    expect.stringMatching(/^\/app_tenoma_progreso\.fusionado-\d{8}-\d{6}-\d{3}\.sqlite$/),
+  ]);
+  expect(await page.evaluate(() => window.tenomaStore!.log())).toContainEqual(
+    expect.stringContaining('Progreso de una versión anterior unido al archivo'),
+  );
+
+  // The next start has nothing more to join.
+  await page.reload();
+  await page.waitForFunction(() => !!window.tenomaStore);
+  expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+  expect(await count(page, 0, 'modulo_id = 5')).toBe(3);
+});
+
+test('a file held by another page past the wait: the home screen says so, nothing goes to IndexedDB, and the next win lands in the file once it is let go', async ({
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const first = await context.newPage();
+  await openStore(first);
+  await first.evaluate(() => window.tenomaStore!.completar(8, 1));
+  // Another page keeps the file open for writing and never lets go: the store cannot get its own handle.
+  const holder = await context.newPage();
+  await holder.goto(new URL('/env', baseURL).href);
+  await first.close();
+  // The closed page's worker may still hold the file for a moment: take it as soon as it is free.
+  await expect
+    .poll(() =>
+      holder.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('app_tenoma_progreso.sqlite');
+        try {
+          (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable({
+            keepExistingData: true,
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    )
+    .toBe(true);
+
+  const page = await context.newPage();
+  await page.goto('/');
+  const notice = page.getByRole('alert').filter({ hasText: 'No se pudo abrir el progreso guardado' });
+  await expect(notice).toBeVisible({ timeout: 40_000 });
+  await expect(notice).toContainText('no se ha borrado');
+  await expect(notice).toContainText('Motivo: El archivo de progreso siguió ocupado');
+  const shots = process.env.TENOMA_SHOTS_DIR;
+  if (shots) await page.screenshot({ path: `${shots}/aviso_sin_abrir_1280.png` });
+  await page.setViewportSize({ width: 740, height: 360 });
+  if (shots) await page.screenshot({ path: `${shots}/aviso_sin_abrir_740.png` });
+
+  const store = await context.newPage();
+  await store.goto(new URL(`${PAGE}?ganar=8,2`, baseURL).href);
+  await expect(store.locator('#estado')).toHaveText(/^fallo: .*El archivo de progreso siguió ocupado/, {
+    timeout: 40_000,
+  });
+  expect(await store.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+    'tenoma-idb',
+  );
+
+  await holder.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.abort());
+  await store.evaluate(() => window.tenomaStore!.completar(8, 2));
+  expect(await count(store, 0, 'modulo_id = 8')).toBe(2);
+  expect(await store.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+});
+
+/** A Chromium of our own on a profile folder, so that the test can kill the whole browser as a power cut would. */
+async function killableBrowser(dir: string): Promise<{ browser: Browser; page: Page; kill(): Promise<void> }> {
+  const portFile = path.join(dir, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const child: ChildProcess = spawn(
+    CHROMIUM_PATH,
+    [
+      ...CHROMIUM_ARGS,
+      '--headless',
+      // As Playwright runs it here (as root, where Chromium's sandbox cannot start).
+      '--no-sandbox',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${dir}`,
+      'about:blank',
+    ],
+    // Its own process group: the kill takes the renderers and the database workers with it.
+    { detached: true, stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    browser,
+    page,
+    async kill() {
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+  };
+}
+
+test('a win made right after the tab moved on from another page of the store survives a browser kill, 20 times', async ({
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tenoma-kill-'));
+  let running: Awaited<ReturnType<typeof killableBrowser>> | null = null;
+  try {
+    for (let round = 1; round <= 20; round++) {
+      running = await killableBrowser(dir);
+      const { page } = running;
+      // The page before: it opens the store, then the tab moves on while its database worker is still going.
+      await page.goto(new URL(`${PAGE}?abrir`, baseURL).href);
+      await expect(page.locator('#estado')).toHaveText('abierto');
+      if (round > 1) expect(await count(page, 0, 'modulo_id = 9'), `round ${round}: kept before`).toBe(round - 1);
+      // The exercise page: it opens the store as it loads and records the win at once.
+      await page.goto(new URL(`${PAGE}?ganar=9,${round}`, baseURL).href);
+      await expect(page.locator('#estado'), `round ${round}`).toHaveText('ganado');
+      expect(await page.evaluate(() => window.tenomaStore!.almacenamiento())).toEqual({ storage: 'opfs' });
+      // Nothing was ever written to the IndexedDB store on this secure page.
+      expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+        'tenoma-idb',
+      );
+      // At the victory: the whole browser dies.
+      await running.kill();
+      running = null;
+    }
+    running = await killableBrowser(dir);
+    await running.page.goto(new URL(`${PAGE}?abrir`, baseURL).href);
+    await expect(running.page.locator('#estado')).toHaveText('abierto');
+    const rows = await running.page.evaluate(() =>
+      window.tenomaStore!.filas(0, 'SELECT actividad_numero AS a FROM progreso_actividades WHERE modulo_id = 9'),
+    );
+    expect(rows.map((r) => (r as { a: number }).a).sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+    expect(await running.page.evaluate(() => window.tenomaStore!.filas(0, 'PRAGMA integrity_check'))).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+  } finally {
+    await running?.kill();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  }
 });

@@ -5,6 +5,8 @@
 export const MAX_TURNOS = 60;
 export const MAX_CARACTERES_TURNO = 2000;
 export const MAX_BYTES_CUERPO = 64 * 1024;
+/** The relay's `codigo` when this server has no key for the assistant. */
+export const CODIGO_SIN_ASISTENTE = 'sin_asistente';
 
 /** @typedef {{ rol: 'user' | 'model', texto: string }} Turno */
 

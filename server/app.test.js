@@ -28,6 +28,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'index-abc123.js.gz'), zlib.gzipSync(SCRIPT));
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   fs.writeFileSync(path.join(dir, 'dist', '_app', 'sqlite-abc.wasm.gz'), zlib.gzipSync(Buffer.from([0, 97, 115, 109])));
+  fs.writeFileSync(
+    path.join(dir, 'dist', 'version.json'),
+    JSON.stringify({ version: '0.0.0', buildDate: '2026-12-20' }),
+  );
   fs.mkdirSync(path.join(dir, 'dist', 'dev'));
   fs.writeFileSync(path.join(dir, 'dist', 'dev', 'progress_store.html'), '<p>pruebas</p>');
   fs.writeFileSync(
@@ -65,6 +69,9 @@ describe('server', () => {
     expect(parseEnvText(res.body)).toMatchObject({
       ASSISTANT_AVAILABLE: 'true',
       BACKUP_BASE_URL: 'https://respaldo.example',
+      // The server's own version, and the date of the build it serves.
+      APP_VERSION: JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version,
+      APP_BUILD_DATE: '2026-12-20',
     });
     expect(res.body).not.toMatch(/GEMINI/);
   });

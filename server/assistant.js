@@ -8,7 +8,7 @@ import { ApiError, GoogleGenAI } from '@google/genai';
 import { ROOT_DIR } from './config.js';
 import { anotarCausa, enmascarar, secretosDe } from './registro.js';
 import { construirInstruccion } from '../lib/instruccion_asistente.js';
-import { MAX_BYTES_CUERPO, TurnosInvalidos, validarTurnos } from '../lib/asistente_turnos.js';
+import { CODIGO_SIN_ASISTENTE, MAX_BYTES_CUERPO, TurnosInvalidos, validarTurnos } from '../lib/asistente_turnos.js';
 
 export const MODELO = 'gemini-3.5-flash-lite';
 export const SIN_CLAVE = 'La GEMINI_API_KEY no está configurada en el archivo .env';
@@ -162,7 +162,7 @@ export default async function assistantRoutes(api, opts) {
       }
       if (!ai) {
         anotarCausa(req, new Error(SIN_CLAVE));
-        return reply.code(500).send({ error: SIN_CLAVE });
+        return reply.code(500).send({ error: SIN_CLAVE, codigo: CODIGO_SIN_ASISTENTE });
       }
       if (!tope.tomar()) {
         anotarCausa(req, new Error('asistente: límite diario de consultas alcanzado (ASSISTANT_DAILY_LIMIT)'));

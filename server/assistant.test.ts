@@ -186,7 +186,7 @@ describe('assistant relay', () => {
     }
   });
 
-  it('without a key: /env says the assistant is unavailable and the relay names the missing key', async () => {
+  it('without a key: /env says the assistant is unavailable and the relay says why, with a code the app knows', async () => {
     const server = await buildServer(configWith({ GEMINI_BASE_URL: fake.baseUrl }));
     try {
       const env = parseEnvText((await server.inject({ url: '/env' })).body);
@@ -194,7 +194,7 @@ describe('assistant relay', () => {
       expect(env.ASSISTANT_RELAY_URL).toBe('/api/assistant');
       const res = await post(server, { turnos: [{ rol: 'user', texto: 'hola' }] });
       expect(res.statusCode).toBe(500);
-      expect(res.json()).toEqual({ error: SIN_CLAVE });
+      expect(res.json()).toEqual({ error: SIN_CLAVE, codigo: 'sin_asistente' });
       expect(fake.requests).toHaveLength(0);
     } finally {
       await server.close();

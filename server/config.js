@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnvText } from '../lib/env_text.js';
+import { APP_VERSION, fechaDeCompilacion } from './version.js';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,6 +111,8 @@ function positiveInt(text, key) {
 export function publicEnv(config) {
   return {
     APP_NAME: 'TenomaApp',
+    APP_VERSION,
+    APP_BUILD_DATE: fechaDeCompilacion(config.distDir),
     ASSISTANT_RELAY_URL: '/api/assistant',
     ASSISTANT_AVAILABLE: config.geminiApiKey ? 'true' : 'false',
     BACKUP_BASE_URL: config.backupBaseUrl,

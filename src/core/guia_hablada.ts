@@ -73,6 +73,11 @@ export class GuiaHablada {
     this.terminar();
   }
 
+  /** Whether an utterance is under way. */
+  get estaHablando(): boolean {
+    return this.hablando;
+  }
+
   /** Resolves once nothing is being said (at once when silent). */
   esperarSilencio(): Promise<void> {
     if (!this.hablando) return Promise.resolve();

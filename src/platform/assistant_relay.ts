@@ -1,6 +1,6 @@
 // The generative-language client as the app sees it: a multi-turn chat whose model, key and instruction live on our
 // server. The chat keeps the turns and posts them with each new message to the relay address the server publishes.
-import { turnosParaEnviar, type Turno } from '../../lib/asistente_turnos.js';
+import { CODIGO_SIN_ASISTENTE, turnosParaEnviar, type Turno } from '../../lib/asistente_turnos.js';
 
 export interface AssistantChat {
   /** The earlier turns, oldest first, as the next message will carry them. */
@@ -11,6 +11,11 @@ export interface AssistantChat {
 
 export interface AssistantModel {
   startChat(): AssistantChat;
+}
+
+/** The server has no assistant to relay to (it says so with the code `codigo`). */
+export class AsistenteNoDisponibleError extends Error {
+  override name = 'AsistenteNoDisponibleError';
 }
 
 /** An answer that did not come in time counts as a failure, not an endless wait. */
@@ -63,6 +68,7 @@ class RelayChat implements AssistantChat {
     }
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     if (!res.ok) {
+      if (fields.codigo === CODIGO_SIN_ASISTENTE) throw new AsistenteNoDisponibleError(String(fields.error ?? ''));
       throw new Error(typeof fields.error === 'string' && fields.error ? fields.error : `HTTP ${res.status}`);
     }
     if (body === undefined) throw new Error('Respuesta del asistente no válida');

@@ -38,3 +38,8 @@ async function fetchEnvText(): Promise<string> {
 export function envValue(key: string): string | undefined {
   return envMap.get(key);
 }
+
+/** Whether Google sign-in, which every backup needs, is set up on this server. */
+export function accesoGoogleConfigurado(env: (key: string) => string | undefined = envValue): boolean {
+  return !!env('GOOGLE_CLIENT_ID')?.trim();
+}

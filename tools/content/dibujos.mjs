@@ -231,6 +231,291 @@ export const DIBUJOS = {
     <path d="M12 3 L16.5 3 L16.4 5 L12 5 Z" fill="#e06b7e"/>`,
 };
 
+// ---- People and ideas of a Ch'ol village, in the same flat style ----
+
+const PIEL = '#c68642';
+const PIEL_SOMBRA = '#a86b32';
+const PELO = '#2b1d14';
+const TIERRA = '#8d6e4a';
+const VERDE = '#5c9e3a';
+
+/**
+ * A standing person seen from the front, feet at (x, y), `s` times the size of a 32-high figure. A skirt instead
+ * of trousers for a woman; `brazos` gives the hands' ends (relative to the shoulders) for a pose.
+ */
+function persona({
+  x,
+  y,
+  s = 1,
+  camisa = '#fdf3dc',
+  abajo = '#3b5998',
+  falda = false,
+  trenza = false,
+  sombrero = false,
+  ancho = 1,
+  brazos = [
+    [-4, 8],
+    [4, 8],
+  ],
+}) {
+  const t = (dx, dy) => `${x + dx * s} ${y + dy * s}`;
+  const r = (v) => v * s;
+  const cuerpo = 4.2 * ancho;
+  const piernas = falda
+    ? `<path d="M${t(-cuerpo - 0.6, -11)} L${t(cuerpo + 0.6, -11)} L${t(cuerpo + 1.6, -2)} L${t(-cuerpo - 1.6, -2)} Z" fill="${abajo}"/>
+       <path d="M${t(-cuerpo - 1.3, -4)} L${t(cuerpo + 1.3, -4)}" stroke="#f8c537" stroke-width="${r(1)}"/>
+       <rect x="${x - r(2.4)}" y="${y - r(2)}" width="${r(1.6)}" height="${r(2)}" fill="${PIEL}"/>
+       <rect x="${x + r(0.8)}" y="${y - r(2)}" width="${r(1.6)}" height="${r(2)}" fill="${PIEL}"/>`
+    : `<rect x="${x - r(cuerpo)}" y="${y - r(11)}" width="${r(cuerpo * 2)}" height="${r(3)}" fill="${abajo}"/>
+       <rect x="${x - r(cuerpo)}" y="${y - r(9)}" width="${r(cuerpo - 0.4)}" height="${r(9)}" rx="${r(0.6)}" fill="${abajo}"/>
+       <rect x="${x + r(0.4)}" y="${y - r(9)}" width="${r(cuerpo - 0.4)}" height="${r(9)}" rx="${r(0.6)}" fill="${abajo}"/>`;
+  const brazo = ([dx, dy], lado) =>
+    `<path d="M${t(lado * (cuerpo - 0.6), -20)} L${t(lado * (cuerpo - 0.6) + dx, -20 + dy)}" stroke="${camisa}" stroke-width="${r(2.4)}" stroke-linecap="round"/>
+     <circle cx="${x + r(lado * (cuerpo - 0.6) + dx)}" cy="${y + r(-20 + dy)}" r="${r(1.3)}" fill="${PIEL}"/>`;
+  return `
+    ${piernas}
+    ${brazo(brazos[0], -1)}${brazo(brazos[1], 1)}
+    <rect x="${x - r(cuerpo)}" y="${y - r(21)}" width="${r(cuerpo * 2)}" height="${r(11)}" rx="${r(2)}" fill="${camisa}" stroke="#00000030" stroke-width="${r(0.5)}"/>
+    <rect x="${x - r(1)}" y="${y - r(23)}" width="${r(2)}" height="${r(2.5)}" fill="${PIEL_SOMBRA}"/>
+    <circle cx="${x}" cy="${y - r(26.5)}" r="${r(4.2)}" fill="${PIEL}"/>
+    <path d="M${t(-4.3, -26.5)} Q${t(-4.4, -31.6)} ${t(0, -31.2)} Q${t(4.4, -31.6)} ${t(4.3, -26.5)} Q${t(2.5, -29.4)} ${t(0, -29)} Q${t(-2.5, -29.4)} ${t(-4.3, -26.5)} Z" fill="${PELO}"/>
+    ${trenza ? `<path d="M${t(3.6, -27)} Q${t(6, -22)} ${t(4.4, -18)}" stroke="${PELO}" stroke-width="${r(1.8)}" fill="none" stroke-linecap="round"/>` : ''}
+    ${sombrero ? `<ellipse cx="${x}" cy="${y - r(30)}" rx="${r(7.5)}" ry="${r(1.6)}" fill="#e8c66a"/><path d="M${t(-3.8, -30)} Q${t(0, -36)} ${t(3.8, -30)} Z" fill="#e8c66a"/><path d="M${t(-3.6, -30.8)} H${t(3.6, -30.8)}" stroke="#b5822f" stroke-width="${r(0.8)}"/>` : ''}
+    <circle cx="${x - r(1.5)}" cy="${y - r(26.5)}" r="${r(0.55)}" fill="${PELO}"/>
+    <circle cx="${x + r(1.5)}" cy="${y - r(26.5)}" r="${r(0.55)}" fill="${PELO}"/>
+    <path d="M${t(-1.3, -24.6)} Q${t(0, -23.6)} ${t(1.3, -24.6)}" stroke="#7a3b1e" stroke-width="${r(0.5)}" fill="none" stroke-linecap="round"/>`;
+}
+
+/** The sun at one place of its daily path over a village: left for the day that went, right for the one to come. */
+function solDelDia(lugar) {
+  const puntos = [
+    [6, 16],
+    [16, 7],
+    [26, 16],
+  ];
+  const [sx, sy] = puntos[lugar];
+  return `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#bfe6ff"/>
+    <path d="M4 18 Q16 0 28 18" stroke="#ffffff" stroke-width="1" stroke-dasharray="1.2 1.6" fill="none"/>
+    ${puntos
+      .filter((_p, i) => i !== lugar)
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="2.2" fill="#fff3c4" opacity="0.9"/>`)
+      .join('')}
+    ${[0, 45, 90, 135, 180, 225, 270, 315]
+      .map((a) => {
+        const c = Math.cos((a * Math.PI) / 180);
+        const n = Math.sin((a * Math.PI) / 180);
+        return `<path d="M${sx + c * 5.2} ${sy + n * 5.2} L${sx + c * 7} ${sy + n * 7}" stroke="#ffb300" stroke-width="1.3" stroke-linecap="round"/>`;
+      })
+      .join('')}
+    <circle cx="${sx}" cy="${sy}" r="4.2" fill="#ffc933"/>
+    <path d="M0 22 Q8 18 16 21 Q24 18 32 21 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="${VERDE}"/>
+    <path d="M12 24 L16 20.5 L20 24 Z" fill="#9c5b2e"/><rect x="13" y="24" width="6" height="4.5" fill="#e8c9a0"/>
+    <rect x="15.2" y="25.5" width="1.8" height="3" fill="#6b4120"/>`;
+}
+
+/** A clay bowl of beans beside tortillas, the everyday meal. */
+const PLATO_BARRO = `
+    <ellipse cx="16" cy="22" rx="13" ry="5.5" fill="#a0522d"/>
+    <ellipse cx="16" cy="20.5" rx="12" ry="4.6" fill="#c0703f"/>
+    <ellipse cx="11" cy="20" rx="6" ry="2.8" fill="#5b2d1a"/>
+    ${[
+      [9, 19.6],
+      [11, 20.6],
+      [12.6, 19.4],
+      [10, 21],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="1" ry="0.6" fill="#7a3d22"/>`)
+      .join('')}
+    <ellipse cx="21" cy="19.6" rx="5.6" ry="2.6" fill="#f3d28a"/>
+    <ellipse cx="21.4" cy="18.6" rx="5.4" ry="2.4" fill="#f6dc9c"/>
+    <circle cx="20" cy="18.4" r="0.5" fill="#c99a4a"/><circle cx="23" cy="19" r="0.5" fill="#c99a4a"/>`;
+
+/** A basket of the fruit the village grows: banana, orange, mango, papaya. */
+const CANASTA_FRUTAS = `
+    <path d="M7 13 Q8 6 13 9 Q14 4 19 8" stroke="#f8c537" stroke-width="3.4" fill="none" stroke-linecap="round"/>
+    <circle cx="21" cy="12" r="3.6" fill="#f5a623"/><circle cx="20" cy="10.6" r="0.7" fill="#fde2a6"/>
+    <ellipse cx="10.5" cy="13.5" rx="3.4" ry="2.6" fill="#e9b44c"/><ellipse cx="11.5" cy="12.8" rx="2.2" ry="1.6" fill="#f4cd6a"/>
+    <path d="M14 14 Q17 8 20.5 14 Z" fill="#f28c28"/><circle cx="17" cy="12.6" r="0.6" fill="#2f2f2f"/><circle cx="18.2" cy="13.2" r="0.6" fill="#2f2f2f"/>
+    <path d="M3 14 H29 L26 27 Q16 30 6 27 Z" fill="#c98a4b"/>
+    <path d="M4.2 18 H27.8 M5 22 H27 M6 26 H26" stroke="#a8703a" stroke-width="0.9"/>
+    <path d="M9 14 L8 27 M14 14 L13.5 28 M19 14 L19 28 M24 14 L25 27" stroke="#a8703a" stroke-width="0.7"/>`;
+
+export const DIBUJOS_PUEBLO = {
+  // A round clay water jar with a narrow neck and two small handles.
+  cantaro: `
+    <path d="M12.5 4 H19.5 L19 8 Q27 11 27 19 Q27 28 16 29 Q5 28 5 19 Q5 11 13 8 Z" fill="#c0643a"/>
+    <ellipse cx="16" cy="4" rx="4" ry="1.3" fill="#8e4322"/>
+    <path d="M7 15 Q5 12 7.5 10.5 M25 15 Q27 12 24.5 10.5" stroke="#a24f2b" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M9 13 Q8.5 18 10.5 23" stroke="#e08a5a" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M7 17.5 Q16 20 25 17.5" stroke="#f3c27a" stroke-width="0.9" fill="none"/>`,
+  // A wide-mouthed clay cooking pot over the fire, steam rising.
+  olla: `
+    <path d="M11 5 q-1.5 -2 0 -4 M16 5 q-1.5 -2 0 -4 M21 5 q-1.5 -2 0 -4" stroke="#c9c9c9" stroke-width="1.2" fill="none" stroke-linecap="round"/>
+    <path d="M8 27 l3 -4 l2 4 Z M14 28 l2 -5 l2 5 Z M19 27 l2 -4 l3 4 Z" fill="#ff8a3d"/>
+    <path d="M5 9 H27 Q29 18 24 23 Q16 27 8 23 Q3 18 5 9 Z" fill="#a0522d"/>
+    <ellipse cx="16" cy="9" rx="11" ry="2.6" fill="#6b3a1f"/>
+    <ellipse cx="16" cy="8.6" rx="11.6" ry="2.2" fill="none" stroke="#c0703f" stroke-width="1.4"/>
+    <path d="M7 14 Q16 17 25 14" stroke="#c0703f" stroke-width="0.9" fill="none"/>
+    <ellipse cx="6" cy="29" rx="3" ry="2" fill="#8a8a8a"/><ellipse cx="26" cy="29" rx="3" ry="2" fill="#8a8a8a"/>`,
+  // Night over the village: dark sky, a few stars, houses with the fire glowing in their doors.
+  noche: `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#1f2a55"/>
+    ${[
+      [5, 5],
+      [11, 9],
+      [19, 4],
+      [27, 8],
+      [24, 13],
+      [8, 14],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="0.7" fill="#fff7c2"/>`)
+      .join('')}
+    <path d="M0 20 Q9 14 18 19 Q25 15 32 18 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="#23402a"/>
+    <path d="M3 24 L9 18.5 L15 24 Z M17 25 L23 19.5 L29 25 Z" fill="#4a3425"/>
+    <rect x="4.5" y="24" width="9" height="6" fill="#6d5a45"/><rect x="18.5" y="25" width="9" height="5.5" fill="#6d5a45"/>
+    <rect x="7.8" y="25.8" width="2.6" height="4.2" fill="#ffb84d"/><rect x="21.8" y="26.6" width="2.6" height="3.9" fill="#ffb84d"/>`,
+  // A woman in village dress at home, holding a newborn wrapped in a rebozo, a hammock behind.
+  partera: `
+    <path d="M0 14 L16 2 L32 14 Z" fill="#b5835a"/>
+    <rect x="2" y="14" width="28" height="18" fill="#e8d3b0"/>
+    <rect x="23" y="19" width="5" height="13" fill="#8c5a2b"/>
+    <path d="M0 14 L16 2 L32 14" stroke="#8d5a34" stroke-width="1" fill="none"/>
+    ${persona({ x: 16, y: 31, s: 0.95, camisa: '#fdf3dc', abajo: '#2f6fd6', falda: true, trenza: true, brazos: [[4, 4], [-3, 4]] })}
+    <path d="M10.5 11.5 L18 8.5" stroke="#d43b3b" stroke-width="1" />
+    <ellipse cx="16.6" cy="15.6" rx="4.6" ry="2.6" fill="#f6e7b0"/>
+    <circle cx="19.6" cy="14.8" r="1.9" fill="${PIEL}"/>
+    <path d="M14.4 13.4 l1 1.2 l1 -1.2 l1 1.2 l1 -1.2" stroke="#d43b3b" stroke-width="0.6" fill="none"/>`,
+  // A man in a straw hat pushing his planting stick into the soil, maize seeds dropping into the hole.
+  sembrador: `
+    <path d="M0 27 Q16 24 32 27 V32 H0 Z" fill="${TIERRA}"/>
+    ${persona({ x: 12, y: 29, s: 0.9, camisa: '#fdf3dc', abajo: '#e8e8e8', sombrero: true, brazos: [[6, 3], [5, 5]] })}
+    <path d="M18 11 L24 29" stroke="#8c5a2b" stroke-width="1.6" stroke-linecap="round"/>
+    <ellipse cx="24.6" cy="29" rx="1.6" ry="0.7" fill="#5a3d22"/>
+    <circle cx="26.5" cy="24.5" r="0.7" fill="#f8c537"/><circle cx="27.3" cy="26.6" r="0.7" fill="#f8c537"/>
+    <path d="M4 27 q1 -3 2 0 M28 27.5 q1 -3 2 0" stroke="${VERDE}" stroke-width="1.2" fill="none"/>`,
+  // A man with a hoe over his shoulder, going to the field.
+  trabajador: `
+    <path d="M0 28 Q16 26 32 28 V32 H0 Z" fill="${TIERRA}"/>
+    ${persona({ x: 14, y: 30, s: 0.92, camisa: '#4caf50', abajo: '#5d4037', sombrero: true, brazos: [[-3, 9], [4, -5]] })}
+    <path d="M19 14 L29 3" stroke="#8c5a2b" stroke-width="1.5" stroke-linecap="round"/>
+    <path d="M26.5 2 L31 6.5 L29.8 7.6 L26 4.2 Z" fill="#8a8a8a"/>`,
+  // A woman picking red coffee cherries from the bush into the basket tied at her waist.
+  cortador_cafe: `
+    <path d="M18 30 Q16 20 22 12 Q26 7 30 10 Q33 18 30 26 Q27 31 18 30 Z" fill="#2e7d32"/>
+    <path d="M21 28 Q24 18 29 11" stroke="#5a3a1e" stroke-width="1" fill="none"/>
+    ${[
+      [22, 16],
+      [25, 14],
+      [27, 19],
+      [24, 22],
+      [28, 24],
+      [21, 24],
+      [26, 27],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.1" fill="#d32f2f"/><circle cx="${x + 0.9}" cy="${y + 0.6}" r="1" fill="#b71c1c"/>`)
+      .join('')}
+    ${persona({ x: 10, y: 31, s: 0.9, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true, brazos: [[9, -3], [-2, 7]] })}
+    <path d="M4.5 18 H15.5 L14.5 24 Q10 25.5 5.5 24 Z" fill="#c98a4b"/>
+    <path d="M5 20.4 H15 M5.4 22.6 H14.6" stroke="#a8703a" stroke-width="0.7"/>
+    <circle cx="8.5" cy="18" r="0.9" fill="#d32f2f"/><circle cx="11" cy="17.8" r="0.9" fill="#d32f2f"/>`,
+  // A child with both hands on the belly, the belly marked by a soft yellow disc.
+  estomago: `
+    <circle cx="16" cy="21" r="6.5" fill="#ffe08a"/>
+    ${persona({ x: 16, y: 32, s: 0.98, camisa: '#f4a340', abajo: '#3b5998', brazos: [[2.6, 8.5], [-2.6, 8.5]] })}
+    <path d="M13 20 Q16 23.5 19 20" stroke="#c26a1b" stroke-width="0.8" fill="none"/>`,
+  // Head and shoulders, the neck between them marked by a soft yellow disc.
+  cuello: `
+    <circle cx="16" cy="17" r="6" fill="#ffe08a"/>
+    <path d="M4 32 Q4 22 12 21 H20 Q28 22 28 32 Z" fill="#3ba7e5"/>
+    <rect x="12.6" y="13" width="6.8" height="9" rx="2" fill="${PIEL}"/>
+    <path d="M12.6 19 Q16 21 19.4 19" stroke="${PIEL_SOMBRA}" stroke-width="1" fill="none"/>
+    <circle cx="16" cy="8.5" r="6.6" fill="${PIEL}"/>
+    <path d="M9.4 8.5 Q9 0.8 16 1.4 Q23 0.8 22.6 8.5 Q20 4.2 16 4.6 Q12 4.2 9.4 8.5 Z" fill="${PELO}"/>
+    <circle cx="13.6" cy="8.6" r="0.8" fill="${PELO}"/><circle cx="18.4" cy="8.6" r="0.8" fill="${PELO}"/>
+    <path d="M14 11.4 Q16 12.8 18 11.4" stroke="#7a3b1e" stroke-width="0.7" fill="none" stroke-linecap="round"/>`,
+  // Full against empty: a gourd bowl brimming with maize drink, marked, beside a faded empty one.
+  lleno: `
+    <g opacity="0.4">
+      <ellipse cx="7" cy="22" rx="5.5" ry="1.8" fill="#6b4120"/>
+      <path d="M1.5 22 Q1.5 29 7 29 Q12.5 29 12.5 22 Q12.5 24 7 24 Q1.5 24 1.5 22 Z" fill="#8c5a2b"/>
+    </g>
+    <circle cx="21" cy="17" r="10.5" fill="#ffe08a"/>
+    <path d="M14 13 q7 -4 14 0" stroke="#f4efe2" stroke-width="2.4" fill="none" stroke-linecap="round"/>
+    <ellipse cx="21" cy="15" rx="8.5" ry="2.8" fill="#f4efe2"/>
+    <ellipse cx="19" cy="14.5" rx="3" ry="0.9" fill="#ffffff"/>
+    <path d="M12.5 15 Q12.5 25 21 25 Q29.5 25 29.5 15 Q29.5 18 21 18 Q12.5 18 12.5 15 Z" fill="#8c5a2b"/>
+    <path d="M14.5 19 Q16 23 20 24" stroke="#a8703a" stroke-width="1.1" fill="none" stroke-linecap="round"/>`,
+  // Thin against fat: a thin man, marked, beside a round one in grey.
+  flaco: `
+    <circle cx="10" cy="16" r="10" fill="#ffe08a"/>
+    ${persona({ x: 24, y: 31, s: 0.85, camisa: '#bdbdbd', abajo: '#757575', ancho: 1.9, brazos: [[-6, 7], [6, 7]] })}
+    ${persona({ x: 10, y: 31, s: 0.95, camisa: '#fdf3dc', abajo: '#3b5998', ancho: 0.55, brazos: [[-1.4, 9], [1.4, 9]] })}`,
+  // A girl going up a steep path on a hill, an arrow saying "up".
+  subir: `
+    <path d="M0 32 L0 26 Q14 24 24 8 Q28 3 32 4 V32 Z" fill="${VERDE}"/>
+    <path d="M2 29 Q14 26 22 14 Q25 9 30 6" stroke="#d9b36c" stroke-width="2.2" fill="none" stroke-linecap="round" stroke-dasharray="0"/>
+    ${persona({ x: 15, y: 24, s: 0.62, camisa: '#e5533d', abajo: '#2f6fd6', falda: true, trenza: true, brazos: [[-3, 5], [4, 2]] })}
+    <path d="M6 18 L6 8" stroke="#ff7a00" stroke-width="2" stroke-linecap="round"/>
+    <path d="M2.5 11.5 L6 6.5 L9.5 11.5 Z" fill="#ff7a00"/>`,
+  // Hands eating: a tortilla folded round beans in the hand, over the clay bowl.
+  comer: `
+    ${PLATO_BARRO}
+    <path d="M13 14 Q18 4 27 8 Q24 14 13 14 Z" fill="#f3d28a"/>
+    <path d="M16 11.5 Q20 8 24 9" stroke="#5b2d1a" stroke-width="1.6" stroke-linecap="round"/>
+    <path d="M24 8 Q29 7 30 11 Q30 14 26 14 L20 14 Q22 11 24 8 Z" fill="${PIEL}"/>
+    <path d="M25.5 9.5 Q27 10.5 27 12.5" stroke="${PIEL_SOMBRA}" stroke-width="0.7" fill="none"/>`,
+  // A clay plate with beans and a stack of tortillas: the plate, nothing to eat it with but the tortilla.
+  plato: PLATO_BARRO,
+  // Clothes hung out to dry: a blouse, a skirt and a rebozo on a line.
+  ropa: `
+    <path d="M1 6 Q16 9 31 6" stroke="#8c5a2b" stroke-width="0.9" fill="none"/>
+    <path d="M2 8 L6 7 Q7.5 9 9 7 L13 8 L12 11 L11 11 L11 19 L4 19 L4 11 L3 11 Z" fill="#fdf3dc" stroke="#c9b48a" stroke-width="0.5"/>
+    <path d="M5 10.5 l1.2 1.2 l1.2 -1.2 l1.2 1.2 l1.2 -1.2" stroke="#d43b3b" stroke-width="0.7" fill="none"/>
+    <path d="M14.5 8.2 H20.5 L23 22 H12 Z" fill="#2f6fd6"/>
+    <path d="M12.4 19.8 H22.6 L23 22 H12 Z" fill="#f8c537"/>
+    <path d="M24 7.8 H30 V22 H24 Z" fill="#7b1fa2"/>
+    <path d="M24 20 V24 M25.5 20 V24 M27 20 V24 M28.5 20 V24 M30 20 V24" stroke="#7b1fa2" stroke-width="0.7"/>
+    <path d="M24 11 H30 M24 14 H30" stroke="#ce93d8" stroke-width="0.7"/>
+    ${[4, 11, 15.5, 19.5, 25, 29].map((x) => `<rect x="${x - 0.5}" y="5.8" width="1" height="2.6" fill="#d9b36c"/>`).join('')}`,
+  // Fruit of the village in a woven basket.
+  fruta: CANASTA_FRUTAS,
+  // A woman selling the fruit of her basket at the market.
+  vendedor: `
+    ${persona({ x: 9, y: 31, s: 0.9, camisa: '#fdf3dc', abajo: '#d43b3b', falda: true, trenza: true, brazos: [[7, 1], [-2, 7]] })}
+    <g transform="translate(13 14) scale(0.58)">${CANASTA_FRUTAS}</g>
+    <circle cx="28" cy="10" r="2.6" fill="#f8c537"/><circle cx="28" cy="10" r="1.6" fill="none" stroke="#d49b1f" stroke-width="0.6"/>`,
+  // Older and younger by size and age: a tall boy and a small one, the one the word names marked.
+  hermano_mayor: `
+    <circle cx="11" cy="15" r="11" fill="#ffe08a"/>
+    ${persona({ x: 11, y: 31.5, s: 0.95, camisa: '#3ba7e5', abajo: '#37474f' })}
+    ${persona({ x: 25, y: 31.5, s: 0.55, camisa: '#f8c537', abajo: '#37474f' })}`,
+  hermano_menor: `
+    <circle cx="24" cy="21" r="8" fill="#ffe08a"/>
+    ${persona({ x: 10, y: 31.5, s: 0.95, camisa: '#3ba7e5', abajo: '#37474f' })}
+    ${persona({ x: 24, y: 31.5, s: 0.55, camisa: '#f8c537', abajo: '#37474f' })}`,
+  hermana_mayor: `
+    <circle cx="11" cy="15" r="11" fill="#ffe08a"/>
+    ${persona({ x: 11, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#d43b3b', falda: true, trenza: true })}
+    ${persona({ x: 25, y: 31.5, s: 0.55, camisa: '#f8c537', abajo: '#37474f' })}`,
+  // A married couple, the one the word names marked and in front.
+  esposo: `
+    <circle cx="12" cy="15" r="11" fill="#ffe08a"/>
+    ${persona({ x: 23, y: 29, s: 0.78, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true })}
+    ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true })}
+`,
+  esposa: `
+    <circle cx="12" cy="15" r="11" fill="#ffe08a"/>
+    ${persona({ x: 23, y: 29, s: 0.78, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true })}
+    ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true })}
+`,
+  ayer: solDelDia(0),
+  hoy: solDelDia(1),
+  manana: solDelDia(2),
+};
+
+Object.assign(DIBUJOS, DIBUJOS_PUEBLO);
+
 export function svgDibujo(nombre, lado) {
   const cuerpo = DIBUJOS[nombre];
   if (!cuerpo) throw new Error(`No existe el dibujo "${nombre}"`);

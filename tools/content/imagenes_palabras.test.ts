@@ -21,6 +21,7 @@ interface Fila {
   muestra: string;
   porQue: string;
   revisada: string;
+  aprobada: string;
 }
 
 const texto = fs.readFileSync(path.join(RAIZ, ARCHIVO_TABLA), 'utf8');
@@ -58,6 +59,7 @@ describe('word picture review table', () => {
       expect(f.muestra.trim(), f.id).not.toBe('');
       expect(f.porQue.trim(), f.id).not.toBe('');
       expect(f.revisada, f.id).toMatch(/\d{4}-\d{2}-\d{2}/);
+      expect(f.aprobada, f.id).toBe('☐');
     }
   });
 

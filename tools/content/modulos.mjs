@@ -1,9 +1,11 @@
-// Writes the five module files, the list of recordings and the review table of word pictures from content/. Run: node tools/content/modulos.mjs
+// Writes the five module files, the list of recordings, the review table of word pictures and the speaker's review
+// sheet from content/. Run: node tools/content/modulos.mjs
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { CARPETA_DATOS, RAIZ, archivoModulo, planificar } from './plan.mjs';
 import { ARCHIVO_TABLA, tablaImagenes } from './tabla_imagenes.mjs';
+import { ARCHIVO_REVISION, hojaRevision } from './revision_hablante.mjs';
 
 const { modulos, avisos } = planificar();
 fs.mkdirSync(CARPETA_DATOS, { recursive: true });
@@ -23,4 +25,5 @@ for (const modulo of modulos) {
 const unicas = [grabaciones[0], ...[...new Set(grabaciones.slice(1))].sort()];
 fs.writeFileSync(path.join(RAIZ, 'content/grabaciones.tsv'), unicas.join('\n') + '\n');
 fs.writeFileSync(path.join(RAIZ, ARCHIVO_TABLA), tablaImagenes(modulos));
+fs.writeFileSync(path.join(RAIZ, ARCHIVO_REVISION), hojaRevision(modulos));
 for (const a of avisos) console.log('aviso:', a);

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FUENTE_VOCABULARIO = path.join(RAIZ, 'content/fuentes/chol_vocab.json');
+export const ARCHIVO_GRUPOS = path.join(RAIZ, 'content/grupos_significado.json');
 export const CARPETA_DATOS = path.join(RAIZ, 'public/assets/data');
 export const CARPETA_IMAGENES = path.join(RAIZ, 'public/assets/image/learning/palabras');
 export const CARPETA_AUDIO = path.join(RAIZ, 'public/assets/audio/palabras');
@@ -62,6 +63,18 @@ export const MODULOS = [
 export const EXCLUIDOS = {
   'ctu-046': 'etiqueta étnica ("no indígena, ladino"); no hay imagen que no sea un estereotipo',
   'ctu-146': 'machete: hoja cortante, poco apta como imagen para niños',
+  'ctu-058':
+    'ch\'ujutyaty: la primera acepción del diccionario es «Dios (lit. Padre Santo)»; «sol» se enseña con k\'iñ (ctu-057)',
+};
+
+/**
+ * Spanish shown for an entry where the source's gloss says less than the word teaches. The file names keep the
+ * source's gloss, so recordings made for the word stay attached to it.
+ */
+export const SIGNIFICADOS = {
+  // The source glosses k'iñ "día" with the sun as its other sense ("day (also sun)"), and names it the common word
+  // for both; ch'ujutyaty, taught as "sol" before, is first of all "Dios".
+  'ctu-057': 'sol, día',
 };
 
 /** Example sentences left out (the word itself stays), with the reason. */
@@ -111,18 +124,18 @@ export const IMAGENES = {
   'ctu-016': 'man-feeding-baby-medium',
   'ctu-017': 'man-beard-medium',
   'ctu-018': 'man-medium',
-  'ctu-019': 'capas:foco@0,1,24|boy-medium@2,3,20|child-medium@19,15,13',
-  'ctu-020': 'capas:boy-medium@0,2,19|foco@13,10,19|boy-medium@15,12,15',
+  'ctu-019': 'dibujo:hermano_mayor',
+  'ctu-020': 'dibujo:hermano_menor',
   'ctu-021': 'baby-medium',
-  'ctu-022': 'capas:foco@0,1,24|girl-medium@2,3,20|child-medium@19,15,13',
+  'ctu-022': 'dibujo:hermana_mayor',
   'ctu-023': 'old-man-medium',
   'ctu-024': 'old-woman-medium',
   'ctu-025': 'woman-white-hair-medium',
   'ctu-026': 'capas:woman-medium@0,1,19|foco@13,10,19|child-medium@15,12,15',
   'ctu-027': 'child-medium',
   'ctu-028': 'girl-medium',
-  'ctu-029': 'capas:foco@0,5,21|man-medium@1,6,19|woman-medium@16,8,15|red-heart@12,0,8',
-  'ctu-030': 'capas:foco@0,5,21|woman-medium@1,6,19|man-medium@16,8,15|red-heart@12,0,8',
+  'ctu-029': 'dibujo:esposo',
+  'ctu-030': 'dibujo:esposa',
   'ctu-031': 'man-curly-hair-medium',
   'ctu-032': 'woman-curly-hair-medium',
   'ctu-033': 'capas:old-man-medium@0,2,13|old-woman-medium@19,2,13|man-medium@4,12,13|woman-medium@15,12,13|child-medium@10,20,12',
@@ -138,18 +151,17 @@ export const IMAGENES = {
   'ctu-044': 'house-with-garden',
   'ctu-045': 'houses',
   // tiempo
-  'ctu-057': 'sun-with-face',
-  'ctu-058': 'sun',
+  'ctu-057': 'sun',
   'ctu-059': 'cloud-with-rain',
   'ctu-060': 'umbrella-with-rain-drops',
   'ctu-061': 'cloud',
   'ctu-062': 'wind-face',
   'ctu-063': 'cold-face',
   'ctu-064': 'hot-face',
-  'ctu-065': 'night-with-stars',
-  'ctu-066': 'capas:tear-off-calendar@4,4,24|right-arrow@19,18,13',
-  'ctu-067': 'tear-off-calendar',
-  'ctu-068': 'capas:tear-off-calendar@4,4,24|left-arrow@0,18,13',
+  'ctu-065': 'dibujo:noche',
+  'ctu-066': 'dibujo:manana',
+  'ctu-067': 'dibujo:hoy',
+  'ctu-068': 'dibujo:ayer',
   'ctu-069': 'spiral-calendar',
   'ctu-070': 'crescent-moon',
   'ctu-071': 'star',
@@ -183,12 +195,12 @@ export const IMAGENES = {
   'ctu-134': 'door',
   'ctu-135': 'bed',
   'ctu-136': 'dibujo:hamaca',
-  'ctu-137': 'pot-of-food',
+  'ctu-137': 'dibujo:olla',
   'ctu-138': 'dibujo:comal',
   'ctu-139': 'dibujo:petate',
-  'ctu-140': 'amphora',
+  'ctu-140': 'dibujo:cantaro',
   'ctu-141': 'broom',
-  'ctu-142': 'fork-and-knife-with-plate',
+  'ctu-142': 'dibujo:plato',
   'ctu-143': 'hot-beverage',
   'ctu-144': 'spoon',
   'ctu-145': 'dibujo:jicara',
@@ -211,9 +223,9 @@ export const IMAGENES = {
   'ctu-162': 'hot-springs',
   'ctu-163': 'candy',
   'ctu-164': 'flexed-biceps-medium',
-  'ctu-165': 'glass-of-milk',
+  'ctu-165': 'dibujo:lleno',
   'ctu-166': 'giraffe',
-  'ctu-167': 'capas:person-standing-medium@8,0,16,32',
+  'ctu-167': 'dibujo:flaco',
   // pronombres
   'ctu-186': 'person-raising-hand-medium',
   'ctu-187': 'index-pointing-at-the-viewer-medium',
@@ -234,11 +246,11 @@ export const IMAGENES = {
   // oficios
   'ctu-211': 'man-teacher-medium',
   'ctu-212': 'woman-teacher-medium',
-  'ctu-213': 'capas:person-medium@5,0,22|basket@2,15,17|tomato@5,15,7|tangerine@11,15,7|coin@21,19,10',
-  'ctu-214': 'construction-worker-medium',
+  'ctu-213': 'dibujo:vendedor',
+  'ctu-214': 'dibujo:trabajador',
   'ctu-215': 'capas:old-man-medium@0,1,21|herb@13,11,19',
-  'ctu-216': 'capas:woman-health-worker-medium@0,2,24|baby-medium@18,16,14',
-  'ctu-217': 'farmer-medium',
+  'ctu-216': 'dibujo:partera',
+  'ctu-217': 'dibujo:sembrador',
   'ctu-218': 'capas:person-walking-medium@0,3,27|wood@13,3,14',
   'ctu-219': 'writing-hand-medium',
   'ctu-220': 'person-getting-haircut-medium',
@@ -246,7 +258,7 @@ export const IMAGENES = {
   'ctu-222': 'capas:woman-medium@8,0,16|metate@0,10,32',
   'ctu-223': 'carpentry-saw',
   'ctu-224': 'capas:horse@9,5,23|person-walking-medium@0,5,21',
-  'ctu-225': 'capas:basket@0,12,20|hot-beverage@15,2,16',
+  'ctu-225': 'dibujo:cortador_cafe',
   'ctu-226': 'hammer-and-wrench',
   // utiles
   'ctu-227': 'open-book',
@@ -273,7 +285,7 @@ export const IMAGENES = {
   'ctu-249': 'cifras:2,0',
   'ctu-250': 'abacus',
   // acciones
-  'ctu-267': 'fork-and-knife-with-plate',
+  'ctu-267': 'dibujo:comer',
   'ctu-268': 'cup-with-straw',
   'ctu-269': 'sleeping-face',
   'ctu-270': 'person-walking-medium',
@@ -287,7 +299,7 @@ export const IMAGENES = {
   'ctu-278': 'left-arrow',
   'ctu-279': 'right-arrow',
   'ctu-280': 'crying-face',
-  'ctu-281': 'person-climbing-medium',
+  'ctu-281': 'dibujo:subir',
   'ctu-282': 'seedling',
   'ctu-283': 'broom',
   'ctu-284': 'hammer',
@@ -340,7 +352,7 @@ export const IMAGENES = {
   'ctu-353': 'dibujo:guayaba',
   'ctu-354': 'dibujo:cana',
   'ctu-355': 'dibujo:chayote',
-  'ctu-356': 'capas:banana@1,2,17|red-apple@14,4,16|tangerine@8,15,15|grapes@19,16,13',
+  'ctu-356': 'dibujo:fruta',
   // cuerpo
   'ctu-357': 'bust-in-silhouette',
   'ctu-358': 'eye',
@@ -354,7 +366,7 @@ export const IMAGENES = {
   'ctu-366': 'capas:woman-medium@0,5,25|backhand-index-pointing-left-medium@18,6,12',
   'ctu-367': 'anatomical-heart',
   'ctu-368': 'person-kneeling-medium',
-  'ctu-369': 'capas:bust-in-silhouette@0,2,26|backhand-index-pointing-left-medium@20,15,12',
+  'ctu-369': 'dibujo:cuello',
   'ctu-370': 'nail-polish-medium',
   'ctu-371': 'bone',
   'ctu-372': 'drop-of-blood',
@@ -383,7 +395,7 @@ export const IMAGENES = {
   'ctu-426': 'sneezing-face',
   'ctu-427': 'face-vomiting',
   // ropa
-  'ctu-428': 'capas:jeans@2,14,17|t-shirt@0,0,18|dress@16,5,16',
+  'ctu-428': 'dibujo:ropa',
   'ctu-429': 't-shirt',
   'ctu-430': 'dibujo:falda',
   'ctu-431': 'jeans',
@@ -420,7 +432,7 @@ export function leerFuente() {
  * The shipped entries of every module, with the file names of their picture and recording. Entries are plain
  * objects shaped like the module file's entries plus `id`, `archivoImagen`, `imagen` and `archivoAudio` for the tools.
  */
-export function planificar(fuente = leerFuente()) {
+export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
   const avisos = [];
   const modulos = MODULOS.map((modulo) => {
     const lexicas = [];
@@ -452,7 +464,7 @@ export function planificar(fuente = leerFuente()) {
           const archivoAudio = `${base}.mp3`;
           agregar(lexicas, {
             id: x.id,
-            espanol: x.espanol,
+            espanol: SIGNIFICADOS[x.id] ?? x.espanol,
             chol: x.chol,
             path_audio: modulo.audioConPrefijo ? PREFIJO_AUDIO + archivoAudio : archivoAudio,
             path_imagen: `${RUTA_IMAGENES}${base}.webp`,
@@ -470,8 +482,78 @@ export function planificar(fuente = leerFuente()) {
     }
     return { ...modulo, lexicas, sintacticas };
   });
+  const sentidos = sentidosDeGrupos(grupos, fuente);
+  for (const modulo of modulos) {
+    for (const e of modulo.lexicas) {
+      const claves = sentidos.get(e.id);
+      if (claves) e.grupos_significado = claves;
+    }
+    comprobarImagenesDistintas(modulo);
+  }
   return { modulos, avisos };
 }
+
+export function leerGrupos() {
+  return JSON.parse(fs.readFileSync(ARCHIVO_GRUPOS, 'utf8'));
+}
+
+/**
+ * The meaning keys of every word the table names: its group's name, or its own id when it is only covered by a
+ * general word; a general word also takes the keys of every word it covers. Refuses a table that names a word the
+ * source lacks, puts one word in two groups, or leaves a group with fewer than two words.
+ */
+export function sentidosDeGrupos(tabla, fuente) {
+  const ids = new Set(fuente.map((x) => x.id));
+  const conocida = (id, donde) => {
+    if (!ids.has(id)) throw new Error(`grupos_significado: ${donde} nombra ${id}, que no está en la fuente`);
+  };
+  const claveDe = new Map();
+  for (const g of tabla.grupos) {
+    if (!g.nombre?.trim()) throw new Error('grupos_significado: un grupo no tiene nombre');
+    if (!Array.isArray(g.ids) || g.ids.length < 2)
+      throw new Error(`grupos_significado: el grupo «${g.nombre}» necesita dos palabras o más`);
+    for (const id of g.ids) {
+      conocida(id, `el grupo «${g.nombre}»`);
+      if (claveDe.has(id)) throw new Error(`grupos_significado: ${id} está en «${claveDe.get(id)}» y en «${g.nombre}»`);
+      claveDe.set(id, g.nombre);
+    }
+  }
+  const claveOId = (id) => claveDe.get(id) ?? id;
+  const sentidos = new Map([...claveDe].map(([id, nombre]) => [id, [nombre]]));
+  for (const general of tabla.generales) {
+    conocida(general.id, 'una palabra general');
+    if (!Array.isArray(general.cubre) || general.cubre.length === 0)
+      throw new Error(`grupos_significado: la palabra general ${general.id} no abarca ninguna`);
+    const propias = sentidos.get(general.id) ?? [claveOId(general.id)];
+    const cubiertas = general.cubre.map((id) => {
+      conocida(id, `la palabra general ${general.id}`);
+      if (id === general.id) throw new Error(`grupos_significado: ${id} se abarca a sí misma`);
+      if (!sentidos.has(id)) sentidos.set(id, [claveOId(id)]);
+      return claveOId(id);
+    });
+    sentidos.set(general.id, [...new Set([...propias, ...cubiertas])]);
+  }
+  return sentidos;
+}
+
+/**
+ * Two words of one module drawn with the same picture would both be right in a picture question; the engines keep
+ * apart only words that share a file or a meaning key, so the same picture must mean the same meaning.
+ */
+function comprobarImagenesDistintas(modulo) {
+  const porImagen = new Map();
+  for (const e of modulo.lexicas) {
+    const previa = porImagen.get(e.imagen);
+    if (previa && !comparteSentido(previa, e))
+      throw new Error(
+        `módulo ${modulo.id}: ${previa.id} (${previa.espanol}) y ${e.id} (${e.espanol}) tienen la misma imagen ` +
+          `"${e.imagen}" sin compartir grupo de significado`,
+      );
+    if (!previa) porImagen.set(e.imagen, e);
+  }
+}
+
+const comparteSentido = (a, b) => (a.grupos_significado ?? []).some((g) => (b.grupos_significado ?? []).includes(g));
 
 function frase(id, base, espanol, chol, categoria) {
   const archivoAudio = `${SUBCARPETA_FRASES}${base}.mp3`;
@@ -488,12 +570,13 @@ function frase(id, base, espanol, chol, categoria) {
 
 /** The module file as the app reads it. */
 export function archivoModulo(modulo) {
-  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria }) => ({
+  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria, grupos_significado }) => ({
     espanol,
     chol,
     path_audio,
     path_imagen,
     categoria,
+    ...(grupos_significado ? { grupos_significado } : {}),
   });
   return {
     nombre_modulo: modulo.nombre,

@@ -38,7 +38,13 @@ export function queMuestra(imagen) {
   return partes.join(', ');
 }
 
-const celda = (texto) => String(texto).replace(/\|/g, '\\|');
+const celda = (texto) =>
+  String(texto ?? '')
+    .replace(/\|/g, '\\|')
+    .replace(/\n/g, ' ');
+
+/** One row of a Markdown table, its cells escaped. */
+export const filaMarkdown = (celdas) => `| ${celdas.map(celda).join(' | ')} |`;
 
 /** @param {{ id: number, nombre: string, lexicas: any[] }[]} modulos */
 export function tablaImagenes(modulos) {
@@ -53,21 +59,24 @@ export function tablaImagenes(modulos) {
     'Aulie (véase `SOURCES.md`); las imágenes, del conjunto Fluent Emoji (MIT) o de dibujos propios.',
     '',
     `Revisadas todas: ${REVISION}.`,
+    '',
+    'La última columna es para la maestra o el maestro: marque ☑ y ponga sus iniciales si la imagen le parece',
+    'bien para un niño de su comunidad, o escriba qué cambiaría.',
   ];
   for (const modulo of modulos) {
     lineas.push(
       '',
       `## Módulo ${modulo.id}: ${modulo.nombre}`,
       '',
-      "| N.º | Ch'ol | Español | Imagen | Archivo | Qué muestra | Por qué encaja | Revisada |",
-      '|---|---|---|---|---|---|---|---|',
+      "| N.º | Ch'ol | Español | Imagen | Archivo | Qué muestra | Por qué encaja | Revisada | Aprobada por la maestra o el maestro |",
+      '|---|---|---|---|---|---|---|---|---|',
     );
     for (const e of modulo.lexicas) {
       const muestra = queMuestra(e.imagen);
       const porQue = MOTIVOS[e.id] ?? 'muestra lo que nombra la palabra';
       const ruta = `../public/${RUTA_IMAGENES}${e.archivoImagen}`;
       lineas.push(
-        `| ${[
+        filaMarkdown([
           e.id,
           e.chol,
           e.espanol,
@@ -76,9 +85,8 @@ export function tablaImagenes(modulos) {
           muestra,
           porQue,
           REVISION,
-        ]
-          .map(celda)
-          .join(' | ')} |`,
+          '☐',
+        ]),
       );
     }
   }
@@ -95,6 +103,15 @@ export function filasTabla(texto) {
         .slice(2, -2)
         .split(/ (?<!\\)\| /)
         .map((x) => x.replace(/\\\|/g, '|'));
-      return { id: c[0], chol: c[1], espanol: c[2], archivo: c[4], muestra: c[5], porQue: c[6], revisada: c[7] };
+      return {
+        id: c[0],
+        chol: c[1],
+        espanol: c[2],
+        archivo: c[4],
+        muestra: c[5],
+        porQue: c[6],
+        revisada: c[7],
+        aprobada: c[8],
+      };
     });
 }

@@ -23,6 +23,7 @@ export function loadInput(dir = sourcesDir) {
     entradas: readJson(path.join(root, 'content/explora/entradas.json')),
     vocab: readJson(path.join(dir, 'chol_vocab.json')),
     info: readJson(path.join(dir, 'chol_info.json')),
+    creditos: readJson(path.join(root, 'content/creditos.json')),
   };
 }
 

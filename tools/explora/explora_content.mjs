@@ -15,12 +15,32 @@ const VARIEDADES = new Set(['Tumbalá', 'unknown']);
  *   ejemplo_chol?: string, source?: string }} VocabItem
  * @typedef {{ tema: string, resumen_es: string, source: string, license: string }} InfoItem
  * @typedef {{ archivo: string, escena?: string, emoji?: string[], dibujo?: string }} ImagenSpec
- * @typedef {{ id: string, titleEsp: string, contentEsp: string, cholTitulo?: string, cholTexto?: string,
- *   fuentes: string[], imagen?: ImagenSpec }} Entrada
+ * @typedef {{ contentEsp: string, fuentes?: string[], cholTexto?: string }} Parte
+ * @typedef {{ id: string, titleEsp: string, contentEsp?: string, cholTitulo?: string, cholTexto?: string,
+ *   fuentes?: string[], partes?: Parte[], imagen?: ImagenSpec }} Entrada
+ * @typedef {{ contentEsp: string, contentChol: string, fuente: string, licencia: string }} SalidaParte
  * @typedef {{ id: string, titleChol: string, contentChol: string, titleEsp: string, contentEsp: string,
- *   imagePath?: string }} SalidaEntrada
- * @typedef {{ seccion: string, id: string, titulo: string, fuentes: { ref: string, source: string, license: string }[] }} Atribucion
+ *   imagePath?: string, fuente: string, licencia: string, partes?: SalidaParte[] }} SalidaEntrada
+ * @typedef {{ seccion: string, id: string, titulo: string, partes?: string[], fuentes: { ref: string, source: string, license: string }[] }} Atribucion
+ * @typedef {{ id: string, cita: string, licencia: string, url?: string }} Credito
+ * @typedef {{ secciones: { fuentes: Credito[] }[] }} Creditos
  */
+
+/** Short licence name ("CC BY-SA 4.0") of a source's licence text. */
+export const licenciaCorta = (/** @type {string} */ l) => (l.match(/CC BY(?:-[A-Z]+)* \d\.\d/) ?? [l])[0];
+
+/**
+ * The credit of the credits page that a source names: the dictionary for its entries and notes, the Wikipedia
+ * article whose address the source gives.
+ * @param {string} source
+ * @param {Creditos} creditos
+ * @returns {Credito | undefined}
+ */
+export function creditoDeFuente(source, creditos) {
+  const todos = creditos.secciones.flatMap((s) => s.fuentes);
+  if (/Aulie/.test(source)) return todos.find((c) => c.id === 'diccionario');
+  return todos.find((c) => c.url && source.includes(c.url));
+}
 
 export class ContentError extends Error {}
 
@@ -33,10 +53,10 @@ function capitalizar(s) {
 const sinPuntoFinal = (s) => s.replace(/[.]$/, '');
 
 /**
- * @param {{ entradas: Record<string, Entrada[]>, vocab: VocabItem[], info: InfoItem[] }} input
+ * @param {{ entradas: Record<string, Entrada[]>, vocab: VocabItem[], info: InfoItem[], creditos: Creditos }} input
  * @returns {{ files: Record<string, SalidaEntrada[]>, pictures: ImagenSpec[], atribuciones: Atribucion[] }}
  */
-export function buildExplora({ entradas, vocab, info }) {
+export function buildExplora({ entradas, vocab, info, creditos }) {
   const vocabById = new Map(vocab.map((v) => [v.id, v]));
   const infoByTema = new Map(info.map((i) => [i.tema, i]));
   /** @type {Record<string, SalidaEntrada[]>} */
@@ -58,12 +78,14 @@ export function buildExplora({ entradas, vocab, info }) {
       const where = `${seccion}/${e.id}`;
       if (!e.id || ids.has(e.id)) throw new ContentError(`${where}: id vacío o repetido`);
       ids.add(e.id);
-      if (!e.titleEsp?.trim() || !e.contentEsp?.trim()) throw new ContentError(`${where}: falta el texto en español`);
+      if (!e.titleEsp?.trim()) throw new ContentError(`${where}: falta el texto en español`);
 
-      const fuentes = [
-        ...new Set([...(e.fuentes ?? []), ...[e.cholTitulo, e.cholTexto].filter(Boolean).map((id) => `vocab:${id}`)]),
-      ];
-      const resolved = fuentes.map((ref) => resolveFuente(ref, where, vocabById, infoByTema));
+      if (e.partes && (e.contentEsp !== undefined || e.fuentes !== undefined || e.cholTexto !== undefined)) {
+        throw new ContentError(`${where}: una entrada con partes lleva su texto y sus fuentes en cada parte`);
+      }
+      /** @type {Parte[]} */
+      const partes = e.partes ?? [{ contentEsp: e.contentEsp ?? '', fuentes: e.fuentes, cholTexto: e.cholTexto }];
+      if (partes.length === 0) throw new ContentError(`${where}: falta el texto en español`);
 
       /** @param {string} id */
       const cholItem = (id) => {
@@ -74,21 +96,77 @@ export function buildExplora({ entradas, vocab, info }) {
         return v;
       };
       const titleChol = e.cholTitulo ? capitalizar(cholItem(e.cholTitulo).chol) : '';
-      let contentChol = '';
-      if (e.cholTexto) {
-        const v = cholItem(e.cholTexto);
-        if (!v.ejemplo_chol) throw new ContentError(`${where}: ${e.cholTexto} no tiene frase de ejemplo`);
-        contentChol = v.ejemplo_chol;
-      }
+      const conTitulo = e.cholTitulo ? `vocab:${e.cholTitulo}` : null;
+      // Without parts the Ch'ol title and text belong to the one text; with parts, the title to the part naming it.
+      if (
+        conTitulo &&
+        e.partes &&
+        !partes.some((p) => (p.fuentes ?? []).includes(conTitulo) || p.cholTexto === e.cholTitulo)
+      )
+        throw new ContentError(`${where}: ninguna parte nombra la fuente del título en ch'ol ${e.cholTitulo}`);
 
-      if (/\bse dice(?: en ch'ol)?:?\s*«(?!\[\[)/i.test(e.contentEsp)) {
-        throw new ContentError(`${where}: lo que «se dice» en ch'ol ha de ser ch'ol de las fuentes, marcado [[ ]]`);
-      }
-      const contentEsp = marcarPalabras(e.contentEsp, where, resolved);
+      /** @type {Fuente[]} */
+      const todas = [];
+      const salidas = partes.map((parte, k) => {
+        const lugar = e.partes ? `${where} (parte ${k + 1})` : where;
+        if (!parte.contentEsp?.trim()) throw new ContentError(`${lugar}: falta el texto en español`);
+        const refs = [
+          ...new Set([
+            ...(parte.fuentes ?? []),
+            ...[!e.partes ? e.cholTitulo : undefined, parte.cholTexto].filter(Boolean).map((id) => `vocab:${id}`),
+          ]),
+        ];
+        if (refs.length === 0) throw new ContentError(`${lugar}: no nombra ninguna fuente`);
+        const resolved = refs.map((ref) => resolveFuente(ref, lugar, vocabById, infoByTema));
+        const licencias = [...new Set(resolved.map((r) => licenciaCorta(r.license)))];
+        if (licencias.length > 1) {
+          throw new ContentError(
+            `${lugar}: mezcla licencias (${licencias.join(', ')}); divida el texto en partes de una sola fuente`,
+          );
+        }
+        const citas = resolved.map((r) => {
+          const credito = creditoDeFuente(r.source, creditos);
+          if (!credito) throw new ContentError(`${lugar}: la fuente ${r.ref} no está en los créditos`);
+          if (licenciaCorta(credito.licencia) !== licencias[0])
+            throw new ContentError(`${lugar}: ${r.ref} no tiene la licencia de su crédito «${credito.cita}»`);
+          return credito.cita;
+        });
+        let contentChol = '';
+        if (parte.cholTexto) {
+          const v = cholItem(parte.cholTexto);
+          if (!v.ejemplo_chol) throw new ContentError(`${lugar}: ${parte.cholTexto} no tiene frase de ejemplo`);
+          contentChol = v.ejemplo_chol;
+        }
+        if (/\bse dice(?: en ch'ol)?:?\s*«(?!\[\[)/i.test(parte.contentEsp)) {
+          throw new ContentError(`${lugar}: lo que «se dice» en ch'ol ha de ser ch'ol de las fuentes, marcado [[ ]]`);
+        }
+        todas.push(...resolved);
+        return {
+          contentEsp: marcarPalabras(parte.contentEsp, lugar, resolved),
+          contentChol,
+          fuente: [...new Set(citas)].join('; '),
+          licencia: licencias[0],
+        };
+      });
+      const resolved = todas;
+      const conChol = salidas.filter((p) => p.contentChol !== '');
+      if (conChol.length > 1) throw new ContentError(`${where}: sólo una parte puede traer la frase en ch'ol`);
+      const contentChol = conChol[0]?.contentChol ?? '';
+      const contentEsp = salidas.map((p) => p.contentEsp).join('\n\n');
       const titleEsp = marcarPalabras(e.titleEsp, where, resolved);
+      if (!titleEsp.trim() || !contentEsp.trim()) throw new ContentError(`${where}: falta el texto en español`);
 
       /** @type {SalidaEntrada} */
-      const out = { id: e.id, titleChol, contentChol, titleEsp, contentEsp };
+      const out = {
+        id: e.id,
+        titleChol,
+        contentChol,
+        titleEsp,
+        contentEsp,
+        fuente: [...new Set(salidas.map((p) => p.fuente))].join('; '),
+        licencia: [...new Set(salidas.map((p) => p.licencia))].join(' y '),
+      };
+      if (e.partes) out.partes = salidas;
       if (e.imagen) {
         const { archivo } = e.imagen;
         if (!/^[a-z0-9_]+$/.test(archivo)) throw new ContentError(`${where}: nombre de imagen no válido "${archivo}"`);
@@ -101,7 +179,10 @@ export function buildExplora({ entradas, vocab, info }) {
         seccion,
         id: e.id,
         titulo: titleEsp,
-        fuentes: resolved.map((r) => ({ ref: r.ref, source: r.source, license: r.license })),
+        partes: e.partes ? salidas.map((p) => p.licencia) : undefined,
+        fuentes: [
+          ...new Map(resolved.map((r) => [r.ref, { ref: r.ref, source: r.source, license: r.license }])).values(),
+        ],
       });
       return out;
     });

@@ -37,6 +37,28 @@ describe('shipped Explore files', () => {
     },
   );
 
+  it('credit every text, or every part of it, to sources of one licence named on the credits page', () => {
+    const citas = new Set(
+      input.creditos.secciones.flatMap((s: { fuentes: { cita: string }[] }) => s.fuentes.map((f) => f.cita)),
+    );
+    const partidas: string[] = [];
+    for (const s of VIEW_SECCIONES) {
+      for (const item of parseExploraFile(shipped[s.id])) {
+        const textos = item.partes.length > 0 ? item.partes : [item];
+        if (item.partes.length > 0) partidas.push(item.titleEsp);
+        for (const t of textos) {
+          expect(t.licencia, item.titleEsp).toMatch(/^(CC BY-SA 4\.0|CC BY-NC-SA 4\.0)$/);
+          for (const cita of t.fuente.split('; ')) expect(citas, item.titleEsp).toContain(cita);
+        }
+        if (item.partes.length > 0) expect(item.partes.map((p) => p.contentEsp).join('\n\n')).toBe(item.contentEsp);
+      }
+    }
+    // The entries that tell a Wikipedia fact beside a dictionary word.
+    expect(partidas.sort()).toEqual(
+      ['Dónde viven los choles', 'El maíz', "Las letras del ch'ol", 'Los hombres de maíz', 'Tumbalá', 'Yajalón'].sort(),
+    );
+  });
+
   it('show only Ch’ol copied from the sources: headwords as titles, example sentences as texts', () => {
     const usable = input.vocab.filter(
       (v: { notation: string; variety: string }) =>
@@ -72,6 +94,7 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
       license: 'CC BY-NC-SA 4.0',
       espanol: 'maíz',
       ejemplo_chol: "Buty'ul tyi ixim.",
+      source: 'Aulie & Aulie',
     },
     {
       id: 'w2',
@@ -80,18 +103,35 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
       variety: 'Tumbalá',
       license: 'CC BY-NC-SA 4.0',
       espanol: 'tortilla',
+      source: 'Aulie & Aulie',
     },
     { id: 'w3', chol: 'xum', notation: 'phonetic', variety: 'Tumbalá', license: 'CC BY 4.0', espanol: 'uno' },
     { id: 'w4', chol: 'tyuñ', notation: 'orthographic', variety: 'Tila', license: 'CC BY 4.0', espanol: 'piedra' },
   ];
   const info = [
-    { tema: 'nombres', resumen_es: 'A los de Tila se les llama ajlumob.', source: 'x', license: 'CC BY-SA 4.0' },
+    {
+      tema: 'nombres',
+      resumen_es: 'A los de Tila se les llama ajlumob.',
+      source: 'https://w.test/Choles (copia)',
+      license: 'CC BY-SA 4.0',
+    },
+    { tema: 'sin credito', resumen_es: 'Algo.', source: 'https://otra.test/', license: 'CC BY-SA 4.0' },
   ];
+  const creditos = {
+    secciones: [
+      {
+        fuentes: [
+          { id: 'diccionario', cita: 'Diccionario', licencia: 'CC BY-NC-SA 4.0' },
+          { id: 'wiki', cita: 'Wikipedia, «Choles»', licencia: 'CC BY-SA 4.0', url: 'https://w.test/Choles' },
+        ],
+      },
+    ],
+  };
   const entry = (over: Partial<Entrada>): Entrada => ({
     id: 'e1',
     titleEsp: 'El maíz',
     contentEsp: 'Texto.',
-    fuentes: [],
+    fuentes: ['info:nombres'],
     ...over,
   });
   const build = (e: Entrada, seccion = 'cultura') =>
@@ -99,23 +139,56 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
       entradas: { cuentos: [], cultura: [], comunidades: [], gastronomia: [], [seccion]: [e] },
       vocab,
       info,
+      creditos,
     });
 
   it('copies the headword (capitalised) and the example sentence by reference', () => {
     const { files, atribuciones } = build(
+      entry({ cholTitulo: 'w1', cholTexto: 'w1', contentEsp: 'El maíz es [[ixim]].', fuentes: [] }),
+    );
+    expect(files.cultura[0]).toMatchObject({
+      titleChol: 'Ixim',
+      contentChol: "Buty'ul tyi ixim.",
+      contentEsp: 'El maíz es ixim.',
+      fuente: 'Diccionario',
+      licencia: 'CC BY-NC-SA 4.0',
+    });
+    expect(atribuciones[0].fuentes.map((f) => f.ref)).toEqual(['vocab:w1']);
+  });
+
+  it('ships a text of two licences as separately credited parts, the Ch’ol with the part it comes from', () => {
+    const { files } = build(
       entry({
+        contentEsp: undefined,
+        fuentes: undefined,
         cholTitulo: 'w1',
-        cholTexto: 'w1',
-        contentEsp: 'El maíz es [[ixim]]; a los de Tila, [[ajlumob]].',
-        fuentes: ['info:nombres'],
+        partes: [
+          { contentEsp: 'A los de Tila, [[ajlumob]].', fuentes: ['info:nombres'] },
+          { contentEsp: 'El maíz es [[ixim]].', fuentes: ['vocab:w1'], cholTexto: 'w1' },
+        ],
       }),
     );
     expect(files.cultura[0]).toMatchObject({
       titleChol: 'Ixim',
       contentChol: "Buty'ul tyi ixim.",
-      contentEsp: 'El maíz es ixim; a los de Tila, ajlumob.',
+      contentEsp: 'A los de Tila, ajlumob.\n\nEl maíz es ixim.',
+      fuente: 'Wikipedia, «Choles»; Diccionario',
+      licencia: 'CC BY-SA 4.0 y CC BY-NC-SA 4.0',
+      partes: [
+        {
+          contentEsp: 'A los de Tila, ajlumob.',
+          contentChol: '',
+          fuente: 'Wikipedia, «Choles»',
+          licencia: 'CC BY-SA 4.0',
+        },
+        {
+          contentEsp: 'El maíz es ixim.',
+          contentChol: "Buty'ul tyi ixim.",
+          fuente: 'Diccionario',
+          licencia: 'CC BY-NC-SA 4.0',
+        },
+      ],
     });
-    expect(atribuciones[0].fuentes.map((f) => f.ref)).toEqual(['info:nombres', 'vocab:w1']);
   });
 
   it('leaves Ch’ol empty where no form is referenced', () => {
@@ -124,10 +197,10 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
   });
 
   it.each([
-    ['an unknown word', { cholTitulo: 'nope' }, 'fuente desconocida vocab:nope'],
+    ['an unknown word', { cholTitulo: 'nope' }, 'no existe la palabra nope'],
     ['a phonetic form', { cholTitulo: 'w3' }, 'no está en ortografía práctica'],
     ['another variety', { cholTitulo: 'w4' }, 'variante Tila'],
-    ['a word without example sentence as text', { cholTexto: 'w2' }, 'no tiene frase de ejemplo'],
+    ['a word without example sentence as text', { cholTexto: 'w2', fuentes: [] }, 'no tiene frase de ejemplo'],
     ['a marked word found nowhere', { contentEsp: 'Se dice [[jolá]].' }, '"jolá" no aparece'],
     ['a marked word whose source is not named', { contentEsp: 'Se dice [[waj]].' }, '"waj" no aparece'],
     [
@@ -138,6 +211,19 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
     ['an unclosed mark', { contentEsp: 'Se dice [[ixim.', fuentes: ['vocab:w1'] }, 'sin cerrar'],
     ['an unknown source', { fuentes: ['info:otra cosa'] }, 'fuente desconocida'],
     ['a missing Spanish text', { contentEsp: ' ' }, 'falta el texto en español'],
+    ['a text blending two licences', { cholTexto: 'w1' }, 'mezcla licencias (CC BY-SA 4.0, CC BY-NC-SA 4.0)'],
+    ['a source the credits page does not name', { fuentes: ['info:sin credito'] }, 'no está en los créditos'],
+    ['a text with no source', { fuentes: [] }, 'no nombra ninguna fuente'],
+    [
+      'a Ch’ol title no part names',
+      {
+        contentEsp: undefined,
+        fuentes: undefined,
+        cholTitulo: 'w1',
+        partes: [{ contentEsp: 'x', fuentes: ['info:nombres'] }],
+      },
+      'ninguna parte nombra',
+    ],
     ['a saying claimed as Ch’ol but given in Spanish', { contentEsp: "En ch'ol se dice «Está lleno»." }, 'se dice'],
     ['a saying after "se dice en ch\'ol:" in Spanish', { contentEsp: "Se dice en ch'ol: «Está lleno»." }, 'se dice'],
     [
@@ -165,6 +251,7 @@ describe('buildExplora refuses content that would ship unsourced or unfit Ch’o
         entradas: { cuentos: [entry({}), entry({})], cultura: [], comunidades: [], gastronomia: [] },
         vocab,
         info,
+        creditos,
       }),
     ).toThrow('id vacío o repetido');
   });

@@ -25,7 +25,9 @@ function sourceLabel(f) {
  */
 export function sourcesMarkdown(atribuciones, pictures) {
   const rows = atribuciones.map((a) => {
-    const licenses = [...new Set(a.fuentes.map((f) => shortLicense(f.license)))].join(', ');
+    const licenses = a.partes
+      ? a.partes.map((l, k) => `part ${k + 1}: ${l}`).join('; ')
+      : [...new Set(a.fuentes.map((f) => shortLicense(f.license)))].join(', ');
     const sources = a.fuentes.map(sourceLabel).join('; ');
     return `| ${a.seccion} | ${a.id} | ${a.titulo} | ${sources} | ${licenses} |`;
   });
@@ -49,6 +51,11 @@ pictures in \`public/assets/image/explora/\`.
   variety (or of no marked variety) are used. Where no sourced form exists the Ch'ol field is empty and the app
   shows the Spanish one.
 - Ch'ol words quoted inside the Spanish texts are checked by the build against the sources each entry names.
+- **No text mixes licences.** Every text (or every part of a text) comes from sources of one licence; the build
+  refuses any other. Where an entry tells both a Wikipedia fact and a dictionary word, it is shipped as separate
+  parts (\`partes\`), each with its own \`fuente\` and \`licencia\`, and the app credits each part under it.
+- Every shipped entry carries \`fuente\` (who to credit, as the app's "Créditos" page names them, from
+  \`content/creditos.json\`) and \`licencia\`.
 - The Spanish texts paraphrase the cultural facts and dictionary glosses, notes and example translations listed
   per entry below; nothing beyond them is claimed.
 - The modern spelling of the dictionary items was produced by a script (see \`content/SOURCES.md\`, caveat 2):

@@ -14,6 +14,7 @@ import {
 } from '../../../lib/asistente_turnos.js';
 import { RelayModel } from '../../platform/assistant_relay';
 import { ChatbotRepositoryImpl } from '../repositories/chatbot_repository_impl';
+import { ASISTENTE_NO_DISPONIBLE } from './asistente_disponible';
 import { ChatbotRemoteDatasource, DESCANSANDO, SIN_RESPUESTA, textoDeFalla } from './chatbot_remote_datasource';
 
 const fake = new FakeGenai();
@@ -81,12 +82,7 @@ describe('ChatbotRemoteDatasource over the relay', () => {
 
   it.each([
     ['an overloaded service', () => withKey, '#sobrecarga', DESCANSANDO],
-    [
-      'a server without key',
-      () => withoutKey,
-      'hola',
-      'Error de conexión con el asistente: Error: La GEMINI_API_KEY no está configurada en el archivo .env',
-    ],
+    ['a server without key', () => withoutKey, 'hola', ASISTENTE_NO_DISPONIBLE],
     ['a refused request', () => withKey, '#roto', `Error de conexión con el asistente: Error: ${TEXTO_RECHAZO}`],
     [
       'an upstream HTML error page',

@@ -1,14 +1,25 @@
 import { errorText } from '../../core/debug_log';
 import { envValue } from '../../platform/env';
-import { RelayModel, type AssistantChat, type AssistantModel } from '../../platform/assistant_relay';
+import {
+  AsistenteNoDisponibleError,
+  RelayModel,
+  type AssistantChat,
+  type AssistantModel,
+} from '../../platform/assistant_relay';
+import { ASISTENTE_NO_DISPONIBLE } from './asistente_disponible';
 
 export const SIN_RESPUESTA = 'No se pudo generar una respuesta.';
 export const DESCANSANDO =
   "¡El asistente Ch'ol está descansando un momento por alta demanda! Inténtalo de nuevo en unos segundos. 🌿";
 export const ERROR_CONEXION = 'Error de conexión con el asistente: ';
 
-/** The answer shown for a failure: the resting message when the service is overloaded, else the connection error. */
+/**
+ * The answer shown for a failure: the plain notice where this server has no assistant, the resting message when the
+ * service is overloaded, else the connection error.
+ */
 export function textoDeFalla(err: unknown): string {
+  // A child is told plainly, not which setting the server lacks.
+  if (err instanceof AsistenteNoDisponibleError) return ASISTENTE_NO_DISPONIBLE;
   const text = errorText(err);
   if (text.includes('503') || text.includes('high demand') || text.includes('UNAVAILABLE')) return DESCANSANDO;
   return ERROR_CONEXION + text;

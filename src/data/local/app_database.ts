@@ -1,7 +1,7 @@
 // The progress store: one SQLite connection per instance (its own module worker in the browser), the schema, and
 // every operation the app performs on the two tables. Observable queries re-run after writes made through this
 // same instance to a table they read; writes through another instance on the same file do not reach them.
-import { Kysely, sql, type Insertable, type Transaction, type Updateable } from 'kysely';
+import { CompiledQuery, Kysely, sql, type Insertable, type Transaction, type Updateable } from 'kysely';
 import { debugLog } from '../../core/debug_log';
 import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
 import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
@@ -32,8 +32,9 @@ import {
 } from './schema';
 import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
 import { Stream } from './stream';
-import { workerDialect } from './worker_driver';
+import { preparationDialect, workerDialect, type RawExecute } from './worker_driver';
 import { randomHex, uuidV4 } from './ids';
+import { compileOnly } from './compile_only';
 
 export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
 export type { RespuestaNueva } from '../../domain/memoria/memoria';
@@ -128,8 +129,9 @@ export class AppDatabase {
     this.randomId = options.randomId ?? (() => randomHex(16));
     const otras = options.otrasPaginas ?? (options.connection ? undefined : canalDeArchivo(DATABASE_FILENAME));
     this.dejarDeEscuchar = otras?.escuchar((tables) => this.updates.changed(tables)) ?? (() => {});
+    const connection = options.connection ?? openConnection();
     this.kysely = new Kysely<TenomaDatabase>({
-      dialect: workerDialect(options.connection ?? openConnection(), {
+      dialect: workerDialect(connection, {
         prepare: async (execute, opened) => {
           if (opened.storage === 'memory' && opened.fallbackReason !== undefined) {
             debugLog(
@@ -145,6 +147,12 @@ export class AppDatabase {
           }
           if (opened.storage !== 'memory') pedirAlmacenamientoDuradero();
           await migrate(execute, this.migration);
+          if (opened.earlier) {
+            await this.unirArchivoAnterior(execute, connection).catch((err: unknown) =>
+              // Left where it is, the next start tries again; the merge changes nothing the second time.
+              debugLog(`[TenomaApp] No se pudo unir el progreso de otro almacén todavía: ${String(err)}`),
+            );
+          }
           this.abierta = opened;
         },
         tablesChanged: (tables) => {
@@ -507,70 +515,135 @@ export class AppDatabase {
    * the server already holds in at least this state is marked backed up; one with newer local progress stays
    * pending. Gives how many rows were added or changed.
    */
-  async fusionarProgresoRestaurado(
-    filas: readonly {
-      moduloId: number;
-      actividadNumero: number;
-      completada: boolean;
-      intentos: number;
-      fechaCompletado: Date;
-      actualizadoEn: Date;
-    }[],
-    usuarioLocalUuid: string,
-  ): Promise<number> {
-    for (const f of filas) {
-      assertInteger('moduloId', f.moduloId);
-      assertInteger('actividadNumero', f.actividadNumero);
-      assertInteger('intentos', f.intentos);
-    }
-    return this.db.transaction().execute(async (trx) => {
-      let cambiadas = 0;
-      for (const f of filas) {
-        const intentos = Math.max(f.intentos, 1);
-        const fecha = toEpochSeconds(f.fechaCompletado);
-        const actualizado = Math.max(toEpochSeconds(f.actualizadoEn), fecha);
-        const local = await trx
-          .selectFrom('progreso_actividades')
-          .selectAll()
-          .where('usuario_local_uuid', '=', usuarioLocalUuid)
-          .where('modulo_id', '=', f.moduloId)
-          .where('actividad_numero', '=', f.actividadNumero)
-          .executeTakeFirst();
-        if (!local) {
-          const row = ProgresoActividadesCompanion.insert({
-            usuarioLocalUuid,
-            moduloId: f.moduloId,
-            actividadNumero: f.actividadNumero,
-            actividadClave: actividadClave(f.moduloId, f.actividadNumero),
-            completada: f.completada,
-            intentos,
-            fechaCompletado: new Date(fecha * 1000),
-            actualizadoEn: new Date(actualizado * 1000),
-            sincronizado: true,
-          });
-          await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
-          cambiadas++;
-          continue;
-        }
-        const merged = {
-          completada: Number(local.completada) === 1 || f.completada ? 1 : 0,
-          intentos: Math.max(Number(local.intentos), intentos),
-          fecha_completado: Math.min(Number(local.fecha_completado), fecha),
-          actualizado_en: Math.max(Number(local.actualizado_en), actualizado),
-          sincronizado:
-            Number(local.sincronizado) === 1 ||
-            (intentos >= Number(local.intentos) && actualizado >= Number(local.actualizado_en))
-              ? 1
-              : 0,
-        };
-        const same = (Object.keys(merged) as (keyof typeof merged)[]).every((k) => Number(local[k]) === merged[k]);
-        if (same) continue;
-        await trx.updateTable('progreso_actividades').set(merged).where('id', '=', local.id).execute();
-        cambiadas++;
-      }
-      return cambiadas;
-    });
+  async fusionarProgresoRestaurado(filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
+    return this.db.transaction().execute((trx) => fusionarFilas(trx, filas, usuarioLocalUuid));
   }
+
+  /**
+   * Progress that an earlier version of the app wrote to another store of this device (it fell back there when
+   * the file could not be opened for a moment) joins the file once, by the same rule as a restored backup, under
+   * the device's profile; that file is then set aside, kept. Runs while the instance prepares, before any other
+   * statement, so nothing is ever shown without it.
+   */
+  private async unirArchivoAnterior(execute: RawExecute, connection: SqlConnection): Promise<void> {
+    const leer = async ({ sql: text, parameters }: CompiledQuery) =>
+      (await connection.executeEarlier(text, parameters as SqlValue[])).rows;
+    const [{ user_version: version }] = (await leer(sql`PRAGMA user_version`.compile(compileOnly))) as {
+      user_version: number;
+    }[];
+    // A file of a newer app is left for that app.
+    if (Number(version) > SCHEMA_VERSION) return;
+    let filas: ProgresoActividade[] = [];
+    let perfiles: Record<string, SqlValue>[] = [];
+    if (Number(version) > 0) {
+      perfiles = await leer(compileOnly.selectFrom('perfil_usuario').selectAll().compile());
+      filas = (await leer(compileOnly.selectFrom('progreso_actividades').selectAll().compile())).map((r) =>
+        ProgresoActividade.fromRow(r),
+      );
+    }
+    const local = new Kysely<TenomaDatabase>({ dialect: preparationDialect(execute) });
+    const cambiadas = await local.transaction().execute(async (trx) => {
+      // In the order the device profile is looked up in: the first one is it.
+      let propios = (await trx.selectFrom('perfil_usuario').select('local_uuid').execute()).map((p) => p.local_uuid);
+      if (!propios.length && perfiles.length) {
+        // Only the earlier store had a profile: it becomes the device's, with what that version knew of it.
+        const columnas = new Set(PerfilUsuario.columns.map((c) => c.name));
+        for (const p of perfiles) {
+          const valores = Object.fromEntries(Object.entries(p).filter(([k]) => columnas.has(k) && k !== 'id'));
+          await trx
+            .insertInto('perfil_usuario')
+            .values(valores as Insertable<PerfilUsuarioTable>)
+            .onConflict((oc) => oc.column('local_uuid').doNothing())
+            .execute();
+        }
+        propios = perfiles.map((p) => String(p.local_uuid));
+      }
+      // A profile this file does not know was a second guest made there: its wins are the device profile's.
+      const destino = (uuid: string) => (propios.includes(uuid) ? uuid : (propios[0] ?? uuid));
+      const porPerfil = new Map<string, ProgresoActividade[]>();
+      for (const f of filas) {
+        const uuid = destino(f.usuarioLocalUuid);
+        porPerfil.set(uuid, [...(porPerfil.get(uuid) ?? []), f]);
+      }
+      let n = 0;
+      for (const [uuid, deEse] of porPerfil) n += await fusionarFilas(trx, deEse, uuid);
+      return n;
+    });
+    const apartado = await connection.retireEarlier();
+    debugLog(
+      `[TenomaApp] Progreso de una versión anterior unido al archivo desde otro almacén (${cambiadas} filas ` +
+        `añadidas o cambiadas); el original se guardó aparte como ${apartado}`,
+    );
+  }
+}
+
+/** A row to merge into the file; `sincronizado` says whether the backup server holds it (true when absent). */
+export interface FilaAFusionar {
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly completada: boolean;
+  readonly intentos: number;
+  readonly fechaCompletado: Date;
+  readonly actualizadoEn: Date;
+  readonly sincronizado?: boolean;
+}
+
+/** The merge rule of restored and left-over rows, inside the caller's transaction; gives the rows it changed. */
+async function fusionarFilas(trx: Db, filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
+  for (const f of filas) {
+    assertInteger('moduloId', f.moduloId);
+    assertInteger('actividadNumero', f.actividadNumero);
+    assertInteger('intentos', f.intentos);
+  }
+  let cambiadas = 0;
+  for (const f of filas) {
+    const intentos = Math.max(f.intentos, 1);
+    const fecha = toEpochSeconds(f.fechaCompletado);
+    const actualizado = Math.max(toEpochSeconds(f.actualizadoEn), fecha);
+    const respaldada = f.sincronizado ?? true;
+    const local = await trx
+      .selectFrom('progreso_actividades')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('modulo_id', '=', f.moduloId)
+      .where('actividad_numero', '=', f.actividadNumero)
+      .executeTakeFirst();
+    if (!local) {
+      const row = ProgresoActividadesCompanion.insert({
+        usuarioLocalUuid,
+        moduloId: f.moduloId,
+        actividadNumero: f.actividadNumero,
+        actividadClave: actividadClave(f.moduloId, f.actividadNumero),
+        completada: f.completada,
+        intentos,
+        fechaCompletado: new Date(fecha * 1000),
+        actualizadoEn: new Date(actualizado * 1000),
+        sincronizado: respaldada,
+      });
+      await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
+      cambiadas++;
+      continue;
+    }
+    const localRespaldada = Number(local.sincronizado) === 1;
+    const alcanzaLocal = intentos >= Number(local.intentos) && actualizado >= Number(local.actualizado_en);
+    // A row nobody backed up leaves the merge pending unless the local row, already backed up, had all of it.
+    const localLaCubre =
+      Number(local.intentos) >= intentos &&
+      Number(local.actualizado_en) >= actualizado &&
+      (Number(local.completada) === 1 || !f.completada);
+    const merged = {
+      completada: Number(local.completada) === 1 || f.completada ? 1 : 0,
+      intentos: Math.max(Number(local.intentos), intentos),
+      fecha_completado: Math.min(Number(local.fecha_completado), fecha),
+      actualizado_en: Math.max(Number(local.actualizado_en), actualizado),
+      sincronizado: (respaldada ? localRespaldada || alcanzaLocal : localRespaldada && localLaCubre) ? 1 : 0,
+    };
+    const same = (Object.keys(merged) as (keyof typeof merged)[]).every((k) => Number(local[k]) === merged[k]);
+    if (same) continue;
+    await trx.updateTable('progreso_actividades').set(merged).where('id', '=', local.id).execute();
+    cambiadas++;
+  }
+  return cambiadas;
 }
 
 const MARK_CHUNK = 100;

@@ -3,7 +3,7 @@
 // Elsewhere (plain http on a school network) the asynchronous build over IndexedDB, which persists there too.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { ensureLocks } from './idb_locks';
-import { moveIdbFile } from './idb_files';
+import { idbFileExists, moveIdbFile } from './idb_files';
 import type { LoadedSqlite, PersistentStorage, SqliteEnvironment } from './sql_executor';
 
 const OPFS_VFS = 'tenoma-opfs';
@@ -36,19 +36,29 @@ async function loadAsync(): Promise<LoadedSqlite> {
 
 const opfs: PersistentStorage = {
   kind: 'opfs',
-  unavailable() {
+  async unavailable() {
     const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-    return typeof storage?.getDirectory === 'function' && typeof FileSystemSyncAccessHandle !== 'undefined'
-      ? null
-      : 'el navegador no ofrece el sistema de archivos privado (OPFS)';
+    if (typeof storage?.getDirectory !== 'function' || typeof FileSystemSyncAccessHandle === 'undefined') {
+      return 'el navegador no ofrece el sistema de archivos privado (OPFS)';
+    }
+    // Some private modes offer the call but refuse the directory itself: there the store does not exist. Any
+    // other refusal is a passing one and is waited out, never taken as a reason to write elsewhere.
+    try {
+      await storage.getDirectory();
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'SecurityError') {
+        return `el navegador no deja usar el sistema de archivos privado (${err.message})`;
+      }
+    }
+    return null;
   },
   load: loadSync,
   async register({ module, sqlite3 }) {
     const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
     const name = vfsName(OPFS_VFS);
     // A new VFS sweeps the temporary folders that closed ones left behind. Two sweeping at once both try to remove
-    // the same folder; the loser fails (NotFoundError) and would fall back to another store, away from the file the
-    // other instance writes. So the set-ups take turns across the origin.
+    // the same folder and the loser fails (NotFoundError), so the set-ups take turns across the origin. A folder
+    // whose worker is still going away refuses removal for a moment; the caller tries again.
     const vfs = await navigator.locks.request(OPFS_SETUP_LOCK, () => OPFSCoopSyncVFS.create(name, module));
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     return name;
@@ -94,6 +104,7 @@ const indexedDb: PersistentStorage = {
     return IDB_VFS;
   },
   moveFile: (from, to) => moveIdbFile(IDB_NAME, from, to),
+  holds: (filename) => idbFileExists(IDB_NAME, filename),
 };
 
 export const browserSqlite: SqliteEnvironment = {

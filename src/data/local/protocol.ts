@@ -17,6 +17,8 @@ export interface OpenResult {
   readonly fallbackReason?: string;
   /** The file was unreadable: it was moved aside under `movedTo` and a fresh file was made in its place. */
   readonly damaged?: { readonly movedTo: string; readonly reason: string };
+  /** A later store of the list also holds a file of this name (left by a version that opened it there). */
+  readonly earlier?: Exclude<StorageKind, 'memory'>;
 }
 
 export interface ExecResult {
@@ -32,7 +34,11 @@ export interface ExecResult {
 export type SqlRequest =
   | { readonly id: number; readonly op: 'open'; readonly target: OpenTarget }
   | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly id: number; readonly op: 'close' };
+  | { readonly id: number; readonly op: 'close' }
+  /** A statement on the file in the `earlier` store, opened on first use. */
+  | { readonly id: number; readonly op: 'execEarlier'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** Closes the earlier file and moves it aside so it is not looked at again; answers with its new name. */
+  | { readonly id: number; readonly op: 'retireEarlier' };
 
 export interface WireError {
   readonly name: string;
@@ -42,5 +48,5 @@ export interface WireError {
 }
 
 export type SqlResponse =
-  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult | null }
+  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult | string | null }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

@@ -48,6 +48,16 @@ export class SqlConnection {
     return (await this.request({ op: 'exec', sql, params })) as ExecResult;
   }
 
+  /** A statement on the file a later store still holds (see `OpenResult.earlier`). */
+  async executeEarlier(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    return (await this.request({ op: 'execEarlier', sql, params })) as ExecResult;
+  }
+
+  /** Moves that file aside for good; gives its new name. */
+  async retireEarlier(): Promise<string> {
+    return (await this.request({ op: 'retireEarlier' })) as string;
+  }
+
   /** Stops the executor but allows a new `open()` (after a failed schema preparation). */
   async reset(): Promise<void> {
     await this.shutdown();
@@ -70,7 +80,7 @@ export class SqlConnection {
     }
   }
 
-  private async request(body: RequestBody): Promise<OpenResult | ExecResult | null> {
+  private async request(body: RequestBody): Promise<OpenResult | ExecResult | string | null> {
     const transport = this.transport;
     if (!transport || this.closed) throw new ConnectionClosedError();
     const response = await transport.send({ ...body, id: this.nextId++ } as SqlRequest);

@@ -55,13 +55,36 @@ class WorkerConnection implements DatabaseConnection {
     };
   }
 
-  // eslint-disable-next-line require-yield
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('Las consultas por partes no están disponibles');
+  streamQuery = noStreaming;
+}
+
+// eslint-disable-next-line require-yield
+async function* noStreaming<R>(): AsyncIterableIterator<QueryResult<R>> {
+  throw new Error('Las consultas por partes no están disponibles');
+}
+
+/** Transactions as plain statements on whichever connection the driver hands out. */
+abstract class StatementDriver implements Driver {
+  abstract init(): Promise<void>;
+  abstract acquireConnection(): Promise<DatabaseConnection>;
+  abstract releaseConnection(): Promise<void>;
+  abstract destroy(): Promise<void>;
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    // IMMEDIATE takes the write lock at once, so two instances cannot both read and then collide on write.
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await rollbackQuietly((q) => connection.executeQuery(q));
   }
 }
 
-export class WorkerDriver implements Driver {
+export class WorkerDriver extends StatementDriver {
   private readonly mutex = new Mutex();
   private release: (() => void) | null = null;
   private readonly db: WorkerConnection;
@@ -70,6 +93,7 @@ export class WorkerDriver implements Driver {
     private readonly connection: SqlConnection,
     private readonly hooks: DriverHooks,
   ) {
+    super();
     this.db = new WorkerConnection(connection, hooks);
   }
 
@@ -96,19 +120,6 @@ export class WorkerDriver implements Driver {
     release?.();
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    // IMMEDIATE takes the write lock at once, so two instances cannot both read and then collide on write.
-    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
-  }
-
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await rollbackQuietly((q) => connection.executeQuery(q));
-  }
-
   async destroy(): Promise<void> {
     // Statements already queued finish first.
     const release = await this.mutex.lock();
@@ -129,11 +140,40 @@ export async function rollbackQuietly(execute: RawExecute): Promise<void> {
   }
 }
 
-export function workerDialect(connection: SqlConnection, hooks: DriverHooks): Dialect {
+/** The raw statements of the preparation step, which runs alone while the driver starts. */
+class PreparationDriver extends StatementDriver {
+  private readonly connection: DatabaseConnection;
+
+  constructor(execute: RawExecute) {
+    super();
+    this.connection = {
+      executeQuery: <R>(q: CompiledQuery) => execute(q) as Promise<QueryResult<R>>,
+      streamQuery: noStreaming,
+    };
+  }
+
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection;
+  }
+  async releaseConnection(): Promise<void> {}
+  async destroy(): Promise<void> {}
+}
+
+function sqliteDialect(createDriver: () => Driver): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new WorkerDriver(connection, hooks),
+    createDriver,
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
+}
+
+export function workerDialect(connection: SqlConnection, hooks: DriverHooks): Dialect {
+  return sqliteDialect(() => new WorkerDriver(connection, hooks));
+}
+
+/** Typed statements inside `prepare`, where the instance's own Kysely is still waiting for it. */
+export function preparationDialect(execute: RawExecute): Dialect {
+  return sqliteDialect(() => new PreparationDriver(execute));
 }

@@ -37,10 +37,20 @@ describe('ItemVocabulario.fromJson', () => {
     ['path_audio', { f: 'x.mp3' }],
     ['path_imagen', true],
     ['categoria', 0],
+    ['grupos_significado', 'madre'],
+    ['grupos_significado', ['madre', 1]],
   ])('refuses a wrongly typed "%s"', (clave, valor) => {
     expect(() => ItemVocabulario.fromJson({ espanol: 'a', chol: 'b', [clave]: valor })).toThrow(
       new RegExp(`"${clave}"`),
     );
+  });
+
+  it('reads the meaning keys as a list, absent when missing or null', () => {
+    expect(ItemVocabulario.fromJson({ grupos_significado: ['madre', 'ropa'] }).grupos_significado).toEqual([
+      'madre',
+      'ropa',
+    ]);
+    expect(ItemVocabulario.fromJson({ grupos_significado: null }).grupos_significado).toBeUndefined();
   });
 
   it.each([null, 'texto', 7, [{ espanol: 'a' }]])('refuses an entry that is not an object: %j', (entrada) => {

@@ -7,6 +7,7 @@ export interface DatosItemVocabulario {
   path_audio?: string | undefined;
   path_imagen?: string | undefined;
   categoria?: string | undefined;
+  grupos_significado?: readonly string[] | undefined;
 }
 
 const CAMPOS_OPCIONALES = ['path_audio', 'path_imagen', 'categoria'] as const;
@@ -27,12 +28,27 @@ function textoOpcional(obj: Record<string, unknown>, clave: string): string | un
   return valor;
 }
 
+/** Reads the meaning keys: missing or null gives `undefined`; anything but a list of texts is the caller's error. */
+function textosOpcionales(obj: Record<string, unknown>, clave: string): readonly string[] | undefined {
+  const valor = obj[clave];
+  if (valor === undefined || valor === null) return undefined;
+  if (!Array.isArray(valor) || valor.some((v) => typeof v !== 'string')) {
+    throw new TypeError(`El campo "${clave}" debe ser una lista de textos o null, no ${tipoJson(valor)}`);
+  }
+  return Object.freeze(valor.slice() as string[]);
+}
+
 export class ItemVocabulario {
   readonly espanol: string;
   readonly chol: string;
   readonly path_audio: string | undefined;
   readonly path_imagen: string | undefined;
   readonly categoria: string | undefined;
+  /**
+   * Meanings the entry stands for: two entries sharing one are never options of one question (synonyms such as
+   * madre / mamá, or a general word and what it covers, such as ropa / camisa). Absent for most entries.
+   */
+  readonly grupos_significado: readonly string[] | undefined;
 
   constructor(datos: DatosItemVocabulario = {}) {
     this.espanol = datos.espanol ?? '';
@@ -40,6 +56,7 @@ export class ItemVocabulario {
     this.path_audio = datos.path_audio;
     this.path_imagen = datos.path_imagen;
     this.categoria = datos.categoria;
+    this.grupos_significado = datos.grupos_significado;
     Object.freeze(this);
   }
 
@@ -54,6 +71,7 @@ export class ItemVocabulario {
       chol: textoOpcional(entrada, 'chol'),
     };
     for (const campo of CAMPOS_OPCIONALES) datos[campo] = textoOpcional(entrada, campo);
+    datos.grupos_significado = textosOpcionales(entrada, 'grupos_significado');
     return new ItemVocabulario(datos);
   }
 }

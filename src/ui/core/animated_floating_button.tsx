@@ -9,16 +9,29 @@ export function AnimatedFloatingButton({
   size,
   onTap,
   label,
+  nota,
 }: {
   imagePath: string;
   size: number;
   onTap: () => void;
   label: string;
+  /** A short line on the picture saying why the button does not do what it shows; the picture is greyed. */
+  nota?: string;
 }) {
   return (
     <div className="floating-slot" style={{ width: size, height: size }}>
-      <button type="button" className="picture-button floating-button" aria-label={label} onClick={onTap}>
+      <button
+        type="button"
+        className={`picture-button floating-button${nota ? ' floating-button-apagado' : ''}`}
+        aria-label={nota ? `${label}: ${nota}` : label}
+        onClick={onTap}
+      >
         <img src={`/${imagePath}`} alt="" draggable={false} />
+        {nota && (
+          <span className="floating-nota" aria-hidden="true">
+            {nota}
+          </span>
+        )}
       </button>
     </div>
   );

@@ -38,6 +38,23 @@ describe('storage notice on the home screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('saved progress that could not be opened: told that it is not lost and what to do', async () => {
+    const db = {
+      almacenamiento: async () => {
+        throw new Error('El archivo de progreso siguió ocupado 10 s; suele ser otra pestaña de la app (x)');
+      },
+    } as unknown as AppDatabase;
+    render(
+      <ProviderScope container={createContainer([[appDatabaseProvider, db]])}>
+        <AvisoAlmacenamiento />
+      </ProviderScope>,
+    );
+    const aviso = await screen.findByRole('alert');
+    expect(aviso).toHaveTextContent(/No se pudo abrir el progreso guardado/);
+    expect(aviso).toHaveTextContent(/no se ha borrado[\s\S]*Cierre las otras pestañas/);
+    expect(aviso).toHaveTextContent(/Motivo: El archivo de progreso siguió ocupado 10 s/);
+  });
+
   test.each<OpenResult['storage']>(['opfs', 'indexeddb'])('a store that persists (%s) shows nothing', async (s) => {
     let asked = false;
     const db = {

@@ -1,5 +1,5 @@
-// A notice on the home screen for the teacher when the tablet cannot keep progress, or when a damaged progress
-// file had to be set aside. Nothing shows while the store is fine.
+// A notice on the home screen for the teacher when the tablet cannot keep progress, when the saved progress could
+// not be opened, or when a damaged progress file had to be set aside. Nothing shows while the store is fine.
 import { useState } from 'react';
 import { useStream } from '../../data/providers/container';
 import { almacenamientoProgresoProvider } from '../../data/providers/progreso_providers';
@@ -36,10 +36,27 @@ export function textoAvisoAlmacenamiento(estado: OpenResult): TextoAviso | null 
   return null;
 }
 
+/** The saved progress exists but could not be opened (another page still holding it, a newer app's file). */
+export function textoAvisoSinAbrir(error: unknown): TextoAviso {
+  return {
+    titulo: 'No se pudo abrir el progreso guardado',
+    mensaje:
+      'El progreso que ya tiene esta tableta no se ha borrado, pero ahora no se pudo abrir y lo que se juegue ' +
+      'puede no guardarse. Cierre las otras pestañas de la app y vuelva a abrirla; si el aviso sigue, reinicie ' +
+      'la tableta.',
+    detalle: `Motivo: ${error instanceof Error ? error.message : String(error)}`,
+  };
+}
+
 export function AvisoAlmacenamiento() {
   const estado = useStream(almacenamientoProgresoProvider);
   const [cerrado, setCerrado] = useState(false);
-  const texto = estado.state === 'data' ? textoAvisoAlmacenamiento(estado.value) : null;
+  const texto =
+    estado.state === 'data'
+      ? textoAvisoAlmacenamiento(estado.value)
+      : estado.state === 'error'
+        ? textoAvisoSinAbrir(estado.error)
+        : null;
   if (cerrado || !texto) return null;
   return (
     <div className="aviso-almacenamiento" role="alert" aria-labelledby="aviso-almacenamiento-titulo">

@@ -15,7 +15,7 @@ import {
 } from './base_mapa_estado';
 import { DirectionPad } from './direction_pad';
 import { ArrowBackIcon } from './icons';
-import { CheckCircleOutlineIcon, HouseIcon, VerifiedIcon } from './icons';
+import { CheckCircleOutlineIcon, CheckIcon, CloseIcon, HouseIcon, VerifiedIcon } from './icons';
 import { IndicadorCarga } from './pagina_simple';
 import { BotonEscucharOtraVez, useDecirAlMostrar } from './guia_hablada_view';
 import { useProgresoMapa } from './progreso_mapa';
@@ -90,7 +90,11 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
 
   const move = (direction: string) => gameInstance.player?.move(direction);
 
-  const pregunta = estado.mostrarDialogo ? `¡Actividad! ${completada ? 'Completada. ' : ''}${estado.casaActual}` : null;
+  const aceptar = completada ? 'Repetir' : 'Aceptar';
+  // Both buttons are named aloud, in the order a child hears a question: go in, or not.
+  const pregunta = estado.mostrarDialogo
+    ? `¡Actividad! ${completada ? 'Completada. ' : ''}${estado.casaActual}. ¿${aceptar} o Rechazar?`
+    : null;
   useDecirAlMostrar(route.isCurrent ? pregunta : null);
   const aviso = useRef<HTMLDivElement>(null);
   const mostrarDialogo = estado.mostrarDialogo && route.isCurrent;
@@ -170,10 +174,12 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
                 className="mapa-boton mapa-boton-rechazar"
                 onClick={() => setEstado(ocultarDialogo)}
               >
+                <CloseIcon size={24} />
                 Rechazar
               </button>
               <button type="button" className="mapa-boton mapa-boton-aceptar" onClick={() => void abrirActividad()}>
-                {completada ? 'Repetir' : 'Aceptar'}
+                <CheckIcon size={24} />
+                {aceptar}
               </button>
             </div>
           </div>

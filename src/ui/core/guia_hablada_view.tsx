@@ -12,12 +12,17 @@ export function useGuiaDisponible(): boolean {
 
 /**
  * Says `texto` when it is first shown and again whenever it changes (a null text says nothing), after a word
- * recording that is playing and after `antes` (a feedback sound) if given. What this said stops when the view
- * goes, unless `seguir` (a notice that leaves the screen before it has been said whole).
+ * recording that is playing and after `antes` (a feedback sound) if given. `enCola` waits for what the voice is
+ * saying to end instead of cutting it (an instruction after a notice shown in the same step). What this said stops
+ * when the view goes, unless `seguir` (a notice that leaves the screen before it has been said whole).
  */
 export function useDecirAlMostrar(
   texto: string | null | undefined,
-  { antes, seguir = false }: { antes?: () => Promise<unknown>; seguir?: boolean } = {},
+  {
+    antes,
+    seguir = false,
+    enCola = false,
+  }: { antes?: () => Promise<unknown>; seguir?: boolean; enCola?: boolean } = {},
 ): void {
   useEffect(() => {
     if (!texto) return;
@@ -25,7 +30,13 @@ export function useDecirAlMostrar(
     let vigente = true;
     let turno = 0;
     const decir = () => {
-      if (vigente) turno = guia.decir(texto);
+      if (!vigente) return;
+      // Said at once when the voice is silent, so a word asked for right after it waits for it.
+      if (!enCola || !guia.estaHablando) turno = guia.decir(texto);
+      else
+        void guia.esperarSilencio().then(() => {
+          if (vigente) turno = guia.decir(texto);
+        });
     };
     const palabras = getEfectosSonido().finDePalabras();
     if (antes) void antes().then(decir, decir);
@@ -35,21 +46,32 @@ export function useDecirAlMostrar(
       vigente = false;
       if (!seguir && turno !== 0) guia.callar(turno);
     };
-    // `antes` is read when the text appears only.
+    // `antes` and `enCola` are read when the text appears only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [texto]);
 }
 
-/** Speaks `texto` again; shown only while the device can speak and the guidance is on. */
-export function BotonEscucharOtraVez({ texto, className = '' }: { texto: string; className?: string }) {
+/**
+ * Speaks `texto` again (named `nombre`, "Escuchar otra vez" by default); shown only while the device can speak and
+ * the guidance is on.
+ */
+export function BotonEscucharOtraVez({
+  texto,
+  nombre = 'Escuchar otra vez',
+  className = '',
+}: {
+  texto: string;
+  nombre?: string;
+  className?: string;
+}) {
   const disponible = useGuiaDisponible();
   if (!disponible) return null;
   return (
     <button
       type="button"
       className={`escuchar-otra-vez ${className}`}
-      aria-label="Escuchar otra vez"
-      title="Escuchar otra vez"
+      aria-label={nombre}
+      title={nombre}
       onClick={() => getGuiaHablada().decir(texto)}
     >
       <VolumeUpIcon size={24} />

@@ -1,8 +1,8 @@
 // How the screens play a word: after the voice has finished what it was saying (a tap on the word cuts the voice
 // first), and with the feedback sounds held back until the word is over.
 
-import { getEfectosSonido, getGuiaHablada } from '../../core/sonido';
-import type { Efecto } from '../../core/efectos_sonido';
+import { getEfectosSonido, getGuiaHablada, getPreferenciasSonido } from '../../core/sonido';
+import { DURACION_EFECTO_MS, type Efecto } from '../../core/efectos_sonido';
 import { reproducirAudio, type OpcionesAudio } from '../screens/modulos/components/reproducir_audio';
 import type { ItemVocabulario } from '../../domain/models/item_vocabulario';
 
@@ -34,9 +34,31 @@ export function callarGuia(): void {
   getGuiaHablada().callar();
 }
 
+const conGrabacion = (items: readonly ItemVocabulario[], chol: string | undefined) =>
+  chol === undefined ? undefined : items.find((i) => i.chol === chol && i.path_audio?.trim());
+
+/** Whether some item written `chol` has a recording to play. */
+export function tieneGrabacion(items: readonly ItemVocabulario[], chol: string | undefined): boolean {
+  return conGrabacion(items, chol) !== undefined;
+}
+
 /** A tap on a Ch'ol text plays the recording of the first item written so, if it has one. */
 export function tocarTextoChol(items: readonly ItemVocabulario[], chol: string | undefined): void {
-  if (chol === undefined) return;
-  const item = items.find((i) => i.chol === chol && i.path_audio);
+  const item = conGrabacion(items, chol);
   if (item) void reproducirPalabra(item, {}, true);
+}
+
+/** A tap on a Spanish text: the voice reads it, cutting what it was saying. */
+export function tocarTextoEspanol(texto: string | undefined): void {
+  if (texto) getGuiaHablada().decir(texto);
+}
+
+/**
+ * Resolves once the word being heard and the feedback sound the flow plays after it are over, so the words of
+ * the feedback are said after its sound rather than over it.
+ */
+export async function finDeEfecto(efecto: Efecto): Promise<void> {
+  const efectos = getEfectosSonido();
+  await efectos.finDePalabras();
+  if (getPreferenciasSonido().volumenEfectos > 0) await new Promise((r) => setTimeout(r, DURACION_EFECTO_MS[efecto]));
 }

@@ -3,7 +3,9 @@ import { AudioManager } from '../../core/audio_manager';
 import { BrightnessManager } from '../../core/brightness_manager';
 import { debugLog, errorText } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
-import { useNavigator } from '../../platform/navigation';
+import { useMessenger, useNavigator } from '../../platform/navigation';
+import { getGuiaHablada } from '../../core/sonido';
+import { ASISTENTE_NO_DISPONIBLE, asistenteDisponible } from '../../data/datasources/asistente_disponible';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
@@ -21,7 +23,9 @@ const Perfil = lazyPage('Mi Perfil', () => import('./perfil/profile_screen').the
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
   const navigator = useNavigator();
+  const messenger = useMessenger();
   const [game] = useState(() => new MenuGame('background/fondo1.webp'));
+  const [asistente] = useState(() => asistenteDisponible());
 
   useEffect(() => {
     void AudioManager.instance.playTrack();
@@ -70,17 +74,29 @@ export function HomeScreen() {
         void navigator.push(() => <Explora.Page />, { name: 'explora' });
       },
     },
-    {
-      image: 'assets/image/elements/button_chatbot.webp',
-      size: 120,
-      label: 'Asistente',
-      // The chat's code arrives on first use; the first load carries only the home screen.
-      onTap: () =>
-        void import('./chat_ai/floating_chat_bubble').then(
-          (m) => m.FloatingChatBubble.show(navigator),
-          (err: unknown) => debugLog(`Error al abrir el asistente: ${errorText(err)}`),
-        ),
-    },
+    asistente
+      ? {
+          image: 'assets/image/elements/button_chatbot.webp',
+          size: 120,
+          label: 'Asistente',
+          // The chat's code arrives on first use; the first load carries only the home screen.
+          onTap: () =>
+            void import('./chat_ai/floating_chat_bubble').then(
+              (m) => m.FloatingChatBubble.show(navigator),
+              (err: unknown) => debugLog(`Error al abrir el asistente: ${errorText(err)}`),
+            ),
+        }
+      : {
+          image: 'assets/image/elements/button_chatbot.webp',
+          size: 120,
+          label: 'Asistente',
+          nota: 'No disponible',
+          // Nothing opens: a chat that could only fail would leave a child puzzled.
+          onTap: () => {
+            messenger.show(ASISTENTE_NO_DISPONIBLE);
+            getGuiaHablada().decir(ASISTENTE_NO_DISPONIBLE);
+          },
+        },
   ];
 
   return (
@@ -88,7 +104,14 @@ export function HomeScreen() {
       <GameView game={game} />
       <div className="home-row">
         {buttons.map((b) => (
-          <AnimatedFloatingButton key={b.label} imagePath={b.image} size={b.size} label={b.label} onTap={b.onTap} />
+          <AnimatedFloatingButton
+            key={b.label}
+            imagePath={b.image}
+            size={b.size}
+            label={b.label}
+            nota={'nota' in b ? b.nota : undefined}
+            onTap={b.onTap}
+          />
         ))}
       </div>
       <AvisoAlmacenamiento />

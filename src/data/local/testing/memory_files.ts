@@ -45,6 +45,7 @@ export class MemoryFiles {
       files.delete(`/${from}`);
       files.set(`/${to}`, { ...file, pathname: `/${to}` });
     },
+    holds: async (filename) => ((await this.setUp()).files.get(`/${filename}`)?.size ?? 0) > 0,
   };
 
   get environment(): SqliteEnvironment {

@@ -5,6 +5,7 @@ import { useNavigator, useRoute, type Navigator } from '../../../platform/naviga
 import { BackButton } from '../../core/back_button';
 import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
 import { SeccionSonido } from './seccion_sonido';
+import { abrirCreditos } from './creditos/creditos_screen';
 import { CreditosVoces } from './grabaciones/creditos_voces';
 import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
 import { MicIcon } from './grabaciones/iconos';
@@ -108,6 +109,9 @@ export function SettingsScreen({
               Grabar palabras
             </button>
             <CreditosVoces />
+            <button type="button" className="settings-record" onClick={() => abrirCreditos(navigator)}>
+              Créditos
+            </button>
             <button type="button" className="settings-save" onClick={close}>
               Guardar y Volver
             </button>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type RefObject } from 'react';
 import { MAX_CARACTERES_TURNO } from '../../../../lib/asistente_turnos.js';
+import { BotonEscucharOtraVez } from '../../core/guia_hablada_view';
 import { TextoConEmoji } from '../../core/icons';
 import { ChatbotViewModel } from './chatbot_viewmodel';
 import './chat.css';
@@ -121,6 +122,7 @@ export function ChatbotContent({ createViewModel }: { createViewModel?: () => Ch
             <div className={`chat-bubble ${m.isUser ? 'chat-bubble-user' : 'chat-bubble-assistant'}`}>
               <TextoConEmoji texto={m.text} />
             </div>
+            {!m.isUser && <BotonEscucharOtraVez texto={m.text} nombre="Escuchar respuesta" className="chat-escuchar" />}
           </div>
         ))}
       </div>

@@ -48,7 +48,7 @@ export function FloatingChatBubble({ backgroundImage, chatView, onClose }: Float
             className="chat-frame-button"
             data-pos={b.pos}
             aria-label="Cerrar chat"
-            style={{ width: b.size, height: b.size }}
+            style={{ width: Math.max(b.size, 48), height: Math.max(b.size, 48), ['--dibujo' as string]: `${b.size}px` }}
             onClick={() => {
               debugLog(b.log);
               onClose();

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { useRoute } from '../../../platform/navigation';
 import { BrokenImageIcon } from '../../core/icons';
 import { ExploraPicture } from './explora_picture';
-import type { TextoElegido } from './explora_sections';
+import { lineaFuente, type TextoElegido } from './explora_sections';
 
 /** The full text of one entry; the texts are the ones chosen when the card was tapped. */
 export function ExploraDetailDialog({
@@ -38,7 +38,12 @@ export function ExploraDetailDialog({
             }
           />
         )}
-        <p className="explora-dialog-text">{texto.text}</p>
+        {texto.bloques.map((b, i) => (
+          <div className="explora-dialog-parte" key={i}>
+            <p className="explora-dialog-text">{b.text}</p>
+            {lineaFuente(b) && <p className="explora-dialog-fuente">{lineaFuente(b)}</p>}
+          </div>
+        ))}
       </div>
       <div className="explora-dialog-actions">
         <button type="button" className="explora-dialog-close" onClick={() => route.close()} autoFocus>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../core/debug_log';
 import { loadAssetJson, setAssetTextFetcher } from '../../../platform/assets';
 import { ExploraItem, parseExploraFile, resolveImagePath } from './explora_item';
-import { cargarSeccion, elegirTexto, SECCIONES, seccion } from './explora_sections';
+import { cargarSeccion, elegirTexto, lineaFuente, SECCIONES, seccion } from './explora_sections';
 
 describe('resolveImagePath', () => {
   it.each([
@@ -75,8 +75,54 @@ describe('parseExploraFile', () => {
     ['an element that is a list', [[]], 'la entrada 0 no es un objeto'],
     ['an element that is null', [null], 'la entrada 0 no es un objeto'],
     ['a numeric id in one entry', [{ id: 'a' }, { id: 3 }], 'entrada 1: "id" debe ser texto, no un número'],
+    ['a licence that is not text', [{ licencia: 4 }], '"licencia" debe ser texto'],
+    ['parts that are not a list', [{ partes: 'x' }], '"partes" debe ser una lista'],
+    ['a part that is not an object', [{ partes: [null] }], 'la parte 0 no es un objeto'],
+    ['a part with a numeric source', [{ partes: [{ fuente: 1 }] }], '"fuente" debe ser texto'],
   ])('makes the whole file unreadable for %s', (_name, json, message) => {
     expect(() => parseExploraFile(json)).toThrow(message);
+  });
+});
+
+describe('credits of a text', () => {
+  const wiki = { contentEsp: 'Dato.', contentChol: '', fuente: 'Wikipedia, «Choles»', licencia: 'CC BY-SA 4.0' };
+  const dicc = {
+    contentEsp: 'Se dice ixim.',
+    contentChol: 'Ixim.',
+    fuente: 'Diccionario',
+    licencia: 'CC BY-NC-SA 4.0',
+  };
+  const partida = parseExploraFile([
+    { titleEsp: 't', contentEsp: 'Dato.\n\nSe dice ixim.', contentChol: 'Ixim.', fuente: 'a; b', partes: [wiki, dicc] },
+  ])[0];
+  const cultura = seccion('cultura');
+
+  it('reads the source, licence and parts an entry carries, and none from an older file', () => {
+    expect(parseExploraFile([{ fuente: 'F', licencia: 'L' }])[0]).toMatchObject({
+      fuente: 'F',
+      licencia: 'L',
+      partes: [],
+    });
+    expect(parseExploraFile([{ titleEsp: 'x' }])[0]).toMatchObject({ fuente: '', licencia: '', partes: [] });
+    expect(partida.partes).toEqual([wiki, dicc]);
+  });
+
+  it('shows each part in Spanish under its own source line, and the Ch’ol under the part it comes from', () => {
+    expect(elegirTexto(partida, cultura, true).bloques.map(lineaFuente)).toEqual([
+      'Fuente: Wikipedia, «Choles» · Licencia: CC BY-SA 4.0',
+      'Fuente: Diccionario · Licencia: CC BY-NC-SA 4.0',
+    ]);
+    expect(elegirTexto(partida, cultura, false).bloques).toEqual([
+      { text: 'Ixim.', fuente: 'Diccionario', licencia: 'CC BY-NC-SA 4.0' },
+    ]);
+  });
+
+  it('credits a one-source text once, and says nothing where the file names no source', () => {
+    const una = new ExploraItem('', '', 't', 'c', '', 'Wikipedia, «Tila (Chiapas)»', 'CC BY-SA 4.0');
+    expect(elegirTexto(una, cultura, true).bloques).toEqual([
+      { text: 'c', fuente: 'Wikipedia, «Tila (Chiapas)»', licencia: 'CC BY-SA 4.0' },
+    ]);
+    expect(lineaFuente({ text: 'c', fuente: '', licencia: '' })).toBe('');
   });
 });
 
@@ -88,23 +134,23 @@ describe('elegirTexto', () => {
 
   const spanishFirst = SECCIONES.filter((s) => s.id !== 'gastronomia');
   it.each(spanishFirst.map((s) => [s.id, s] as const))('%s: true shows Spanish, false shows Ch’ol', (_id, s) => {
-    expect(elegirTexto(full, s, true)).toEqual({ title: 'te', text: 'ce' });
-    expect(elegirTexto(full, s, false)).toEqual({ title: 'tc', text: 'cc' });
+    expect(elegirTexto(full, s, true)).toMatchObject({ title: 'te', text: 'ce' });
+    expect(elegirTexto(full, s, false)).toMatchObject({ title: 'tc', text: 'cc' });
   });
 
   it('Gastronomía reads the flag the other way round', () => {
     const g = seccion('gastronomia');
-    expect(elegirTexto(full, g, true)).toEqual({ title: 'tc', text: 'cc' });
-    expect(elegirTexto(full, g, false)).toEqual({ title: 'te', text: 'ce' });
+    expect(elegirTexto(full, g, true)).toMatchObject({ title: 'tc', text: 'cc' });
+    expect(elegirTexto(full, g, false)).toMatchObject({ title: 'te', text: 'ce' });
   });
 
   it.each(SECCIONES.map((s) => [s.id, s] as const))(
     '%s: in Ch’ol, title and text fall back to Spanish each on their own',
     (_id, s) => {
       const chol = s.flagShowsChol;
-      expect(elegirTexto(noTitleChol, s, chol)).toEqual({ title: 'te', text: 'cc' });
-      expect(elegirTexto(noContentChol, s, chol)).toEqual({ title: 'tc', text: 'ce' });
-      expect(elegirTexto(noChol, s, chol)).toEqual({ title: 'te', text: 'ce' });
+      expect(elegirTexto(noTitleChol, s, chol)).toMatchObject({ title: 'te', text: 'cc' });
+      expect(elegirTexto(noContentChol, s, chol)).toMatchObject({ title: 'tc', text: 'ce' });
+      expect(elegirTexto(noChol, s, chol)).toMatchObject({ title: 'te', text: 'ce' });
     },
   );
 });

@@ -3,7 +3,15 @@
 
 const IMAGE_FOLDER = 'assets/image/explora/';
 
-type Key = 'id' | 'titleChol' | 'contentChol' | 'titleEsp' | 'contentEsp' | 'imagePath';
+type Key = 'id' | 'titleChol' | 'contentChol' | 'titleEsp' | 'contentEsp' | 'imagePath' | 'fuente' | 'licencia';
+
+/** One separately credited part of an entry's text: texts from sources of different licences are never blended. */
+export interface ParteExplora {
+  readonly contentEsp: string;
+  readonly contentChol: string;
+  readonly fuente: string;
+  readonly licencia: string;
+}
 
 export class ExploraFormatError extends Error {
   constructor(message: string) {
@@ -34,12 +42,17 @@ export class ExploraItem {
     readonly titleEsp: string,
     readonly contentEsp: string,
     readonly imagePath: string,
+    /** Who to credit for the entry's text, and under which licence; empty in files that do not say. */
+    readonly fuente: string = '',
+    readonly licencia: string = '',
+    /** The text's parts when it has more than one source; empty when the whole text has one. */
+    readonly partes: readonly ParteExplora[] = [],
   ) {}
 
   /** Throws on a value of another JSON type under one of the known keys; other keys are ignored. */
   static fromJson(json: Record<string, unknown>): ExploraItem {
-    const v = (key: Key): string => {
-      const value = json[key];
+    const v = (key: Key | keyof ParteExplora, from: Record<string, unknown> = json): string => {
+      const value = from[key];
       if (value === undefined || value === null) return '';
       if (typeof value !== 'string') {
         throw new ExploraFormatError(`"${key}" debe ser texto, no ${jsonTypeName(value)}`);
@@ -53,8 +66,31 @@ export class ExploraItem {
       v('titleEsp'),
       v('contentEsp'),
       resolveImagePath(v('imagePath')),
+      v('fuente'),
+      v('licencia'),
+      leerPartes(json['partes'], v),
     );
   }
+}
+
+function leerPartes(
+  value: unknown,
+  v: (key: keyof ParteExplora, from: Record<string, unknown>) => string,
+): ParteExplora[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ExploraFormatError(`"partes" debe ser una lista, no ${jsonTypeName(value)}`);
+  return value.map((parte, i) => {
+    if (parte === null || typeof parte !== 'object' || Array.isArray(parte)) {
+      throw new ExploraFormatError(`la parte ${i} no es un objeto`);
+    }
+    const p = parte as Record<string, unknown>;
+    return {
+      contentEsp: v('contentEsp', p),
+      contentChol: v('contentChol', p),
+      fuente: v('fuente', p),
+      licencia: v('licencia', p),
+    };
+  });
 }
 
 function jsonTypeName(value: unknown): string {

@@ -2,7 +2,7 @@
 // No React here, so the rules are tested in Node.
 
 import { debugLog, errorText } from '../../../core/debug_log';
-import { parseExploraFile, type ExploraItem } from './explora_item';
+import { parseExploraFile, type ExploraItem, type ParteExplora } from './explora_item';
 
 export type SeccionId = 'cuentos' | 'cultura' | 'comunidades' | 'gastronomia';
 export type CardKind = 'picture-title' | 'picture-summary';
@@ -83,16 +83,38 @@ export function fileName(s: ExploraSeccion): string {
   return s.file.slice(s.file.lastIndexOf('/') + 1);
 }
 
+/** One paragraph of a detail with the source it is credited to ("" where the file does not say). */
+export interface BloqueTexto {
+  readonly text: string;
+  readonly fuente: string;
+  readonly licencia: string;
+}
+
 export interface TextoElegido {
   readonly title: string;
   readonly text: string;
+  /** The text as the detail shows it: each separately credited part with its own source line. */
+  readonly bloques: readonly BloqueTexto[];
 }
 
 /** Title and text fall back to Spanish each on their own when the Ch'ol one is empty. */
 export function elegirTexto(item: ExploraItem, s: ExploraSeccion, mostrarEspanol: boolean): TextoElegido {
   const chol = mostrarEspanol === s.flagShowsChol;
-  if (!chol) return { title: item.titleEsp, text: item.contentEsp };
-  return { title: item.titleChol || item.titleEsp, text: item.contentChol || item.contentEsp };
+  const entera = (text: string): BloqueTexto[] => [{ text, fuente: item.fuente, licencia: item.licencia }];
+  const deParte = (p: ParteExplora, text: string): BloqueTexto => ({ text, fuente: p.fuente, licencia: p.licencia });
+  if (chol && item.contentChol) {
+    const parte = item.partes.find((p) => p.contentChol === item.contentChol);
+    const bloques = parte ? [deParte(parte, item.contentChol)] : entera(item.contentChol);
+    return { title: item.titleChol || item.titleEsp, text: item.contentChol, bloques };
+  }
+  const bloques = item.partes.length > 0 ? item.partes.map((p) => deParte(p, p.contentEsp)) : entera(item.contentEsp);
+  return { title: chol ? item.titleChol || item.titleEsp : item.titleEsp, text: item.contentEsp, bloques };
+}
+
+/** The source line under a text: "Fuente: {fuente} · Licencia: {licencia}", or nothing when neither is known. */
+export function lineaFuente(b: BloqueTexto): string {
+  if (!b.fuente && !b.licencia) return '';
+  return [b.fuente && `Fuente: ${b.fuente}`, b.licencia && `Licencia: ${b.licencia}`].filter(Boolean).join(' · ');
 }
 
 /**

@@ -1,8 +1,17 @@
 // Listen and choose: hear the word, read its Spanish meaning, pick its Ch'ol form, confirm with "Continuar".
 
 import { reglasAudio } from './flujo_preguntas';
-import { Cargando, IconoMotor, MarcoActividad, OpcionesTexto, type ParametrosMotor } from './marco_actividad';
-import { callarGuia, tocarTextoChol } from '../../../core/sonidos_pantalla';
+import {
+  Cargando,
+  CONTINUAR,
+  ContenidoContinuar,
+  IconoMotor,
+  MarcoActividad,
+  OpcionesTexto,
+  type ParametrosMotor,
+} from './marco_actividad';
+import { callarGuia, finDeEfecto } from '../../../core/sonidos_pantalla';
+import { useDecirAlMostrar } from '../../../core/guia_hablada_view';
 import { usePreguntas } from './use_motor';
 import './actividad_audio.css';
 
@@ -11,14 +20,17 @@ const VICTORIA = {
   mensaje: '¡Has completado con éxito este desafío de escucha!',
 };
 
+/** The verdict, said after its sound, with the button that goes on. */
 function PanelRespuesta({ correcta, onContinuar }: { correcta: boolean; onContinuar: () => void }) {
+  const texto = correcta ? '¡Correcto!' : '¡Incorrecto!';
+  useDecirAlMostrar(`${texto} ${CONTINUAR}.`, { antes: () => finDeEfecto(correcta ? 'acierto' : 'error') });
   return (
     <div className="respuesta-fondo">
       <div className={`respuesta-tarjeta ${correcta ? 'respuesta-correcta' : 'respuesta-incorrecta'}`} role="status">
         <IconoMotor nombre={correcta ? 'check' : 'cruz'} size={72} />
-        <p className="respuesta-texto">{correcta ? '¡Correcto!' : '¡Incorrecto!'}</p>
+        <p className="respuesta-texto">{texto}</p>
         <button type="button" className="respuesta-boton" onClick={onContinuar}>
-          Continuar
+          <ContenidoContinuar />
         </button>
       </div>
     </div>
@@ -42,7 +54,7 @@ export function ActividadAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={s.enRepaso ? '🔄 Ronda de repaso de errores' : '🔊 Escucha el audio y elige:'}
-      instruccionHablada="Escucha el audio y elige:"
+      instruccionHablada={`${s.enRepaso ? 'Ronda de repaso de errores. ' : ''}Escucha el audio y elige: ${actual.espanol}.`}
       instruccionResaltada={s.enRepaso}
       superpuesto={
         pendiente && <PanelRespuesta correcta={s.esCorrecta === true} onContinuar={() => flujo.continuar()} />
@@ -70,10 +82,8 @@ export function ActividadAudio(parametros: ParametrosMotor) {
         </div>
         <OpcionesTexto
           opciones={s.opciones}
-          onElegir={(i) => {
-            tocarTextoChol(parametros.items, s.opciones[i]);
-            flujo.elegir(i);
-          }}
+          items={parametros.items}
+          onElegir={(i) => flujo.elegir(i)}
           aspecto={(i) => {
             if (!pendiente) return 'neutral';
             if (s.opciones[i] === actual.chol) return 'correcta';

@@ -10,7 +10,7 @@ import {
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
-import { callarGuia, tocarTextoChol } from '../../../core/sonidos_pantalla';
+import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
 import './actividad_imagen_audio.css';
 
@@ -29,7 +29,7 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={`Ronda ${s.indiceActual + 1} de ${s.activeQueue.length} (Intentos: ${s.intentosRestantes})`}
-      instruccionHablada="Mira la imagen, escucha y elige cómo se dice en ch'ol."
+      instruccionHablada={`Mira la imagen, escucha y elige cómo se dice en ch'ol: ${actual.espanol}.`}
     >
       <div className="paneles">
         <div className="panel-izquierdo">
@@ -53,10 +53,8 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
         </div>
         <OpcionesTexto
           opciones={s.opciones}
-          onElegir={(i) => {
-            tocarTextoChol(parametros.items, s.opciones[i]);
-            flujo.elegir(i);
-          }}
+          items={parametros.items}
+          onElegir={(i) => flujo.elegir(i)}
           aspecto={(i) =>
             s.esCorrecta === null || i !== s.indiceSeleccionado ? 'neutral' : s.esCorrecta ? 'correcta' : 'incorrecta'
           }

@@ -47,6 +47,11 @@ const Carta = memo(function Carta({
         // A word already showing is heard again when tapped.
         if (carta.emparejada && carta.texto) void reproducirPalabra(carta.audio, { blancoEsVacio: true }, true);
         flujo.voltearCarta(indice);
+        // A word card just turned is heard, so a child who cannot read it yet can still find its picture; a found
+        // pair plays its word already.
+        const abierta = flujo.estado.cartas[indice];
+        if (!carta.volteada && abierta?.volteada && !abierta.emparejada && abierta.texto)
+          void reproducirPalabra(abierta.audio, { blancoEsVacio: true }, true);
       }}
     >
       {!carta.volteada ? (

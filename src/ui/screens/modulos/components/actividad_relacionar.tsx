@@ -2,7 +2,7 @@
 
 import { cholEmparejado, espanolEmparejado, FlujoRelacionar, type EstadoRelacionar } from './relacionar_logica';
 import { Cargando, MarcoActividad, VistaAviso, type ParametrosMotor } from './marco_actividad';
-import { tocarTextoChol } from '../../../core/sonidos_pantalla';
+import { tocarTextoChol, tocarTextoEspanol } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
 import './actividad_relacionar.css';
 
@@ -61,7 +61,11 @@ export function ActividadRelacionar({ titulo, items, fondo, moduloId, actividadN
           textos={s.columnaEspanol}
           lado="espanol"
           clase={(i) => aspecto(s, espanolEmparejado(s, i), i === s.indiceEspanol)}
-          onElegir={(i) => flujo.elegirEspanol(i)}
+          onElegir={(i) => {
+            // Read aloud for a child who cannot read it yet; a pick in the same column only replaces the last one.
+            tocarTextoEspanol(s.columnaEspanol[i]);
+            flujo.elegirEspanol(i);
+          }}
         />
         <Columna
           textos={s.columnaChol}

@@ -24,10 +24,73 @@ export function barajar<T>(lista: readonly T[], aleatorio: Aleatorio): T[] {
   return copia;
 }
 
-/** The right answer followed by up to `maximo - 1` entries of the shuffled pool, all shuffled again. */
-export function opcionesConDistractores<T>(correcta: T, pool: readonly T[], maximo: number, aleatorio: Aleatorio): T[] {
-  const distractores = barajar(pool, aleatorio).slice(0, maximo - 1);
-  return barajar([correcta, ...distractores], aleatorio);
+/**
+ * What a child takes an entry to be: its Ch'ol form, its Spanish, its picture and its meanings. Two entries that
+ * share any of these cannot be told apart, or are both right, so they never meet in one question, deck or round.
+ */
+export function rasgosDe(item: ItemVocabulario): string[] {
+  const rasgos = [`chol:${item.chol.trim().toLowerCase()}`, `es:${item.espanol.trim().toLowerCase()}`];
+  const imagen = item.path_imagen?.trim();
+  if (imagen) rasgos.push(`imagen:${imagen}`);
+  for (const g of item.grupos_significado ?? []) rasgos.push(`sentido:${g}`);
+  return rasgos;
+}
+
+/** Whether two entries could be taken for each other (see `rasgosDe`). */
+export function chocan(a: ItemVocabulario, b: ItemVocabulario): boolean {
+  const de = new Set(rasgosDe(a));
+  return rasgosDe(b).some((r) => de.has(r));
+}
+
+/**
+ * Up to `maximo` entries of the shuffled pool that clash neither with `actual` nor with each other: the wrong
+ * choices of one question.
+ */
+export function distractoresDistintos(
+  actual: ItemVocabulario,
+  pool: readonly ItemVocabulario[],
+  maximo: number,
+  aleatorio: Aleatorio,
+): ItemVocabulario[] {
+  return sinChoques([actual, ...barajar(pool, aleatorio)], maximo + 1).slice(1);
+}
+
+/** The right entry and up to `maximo - 1` wrong ones that clash with nothing else shown, all shuffled. */
+export function opcionesDistintas(
+  actual: ItemVocabulario,
+  pool: readonly ItemVocabulario[],
+  maximo: number,
+  aleatorio: Aleatorio,
+): ItemVocabulario[] {
+  return barajar([actual, ...distractoresDistintos(actual, pool, maximo - 1, aleatorio)], aleatorio);
+}
+
+/** Up to `maximo` entries of `items`, in their order, none clashing with another (a deck of the memory game). */
+export function sinChoques(items: readonly ItemVocabulario[], maximo: number): ItemVocabulario[] {
+  const usados = new Set<string>();
+  const elegidos: ItemVocabulario[] = [];
+  for (const item of items) {
+    if (elegidos.length >= maximo) break;
+    const rasgos = rasgosDe(item);
+    if (rasgos.some((r) => usados.has(r))) continue;
+    for (const r of rasgos) usados.add(r);
+    elegidos.push(item);
+  }
+  return elegidos;
+}
+
+/**
+ * Splits the entries, in their order, into rounds of at most `tam` in which no two clash: each entry goes to the
+ * first open round it fits. Without clashes this is plain slicing (9 entries: 4, 4, 1).
+ */
+export function repartirRondas(items: readonly ItemVocabulario[], tam: number): ItemVocabulario[][] {
+  const rondas: ItemVocabulario[][] = [];
+  for (const item of items) {
+    const ronda = rondas.find((r) => r.length < tam && !r.some((otro) => chocan(otro, item)));
+    if (ronda) ronda.push(item);
+    else rondas.push([item]);
+  }
+  return rondas;
 }
 
 /** Which exercise an engine is: it records its completion under these numbers. */

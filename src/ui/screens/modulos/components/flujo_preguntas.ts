@@ -8,7 +8,7 @@ import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario
 import {
   barajar,
   MotorBase,
-  opcionesConDistractores,
+  opcionesDistintas,
   type Aleatorio,
   type DependenciasMotor,
   type Identidad,
@@ -61,6 +61,7 @@ export interface DependenciasPreguntas extends DependenciasMotor {
 }
 
 const conTexto = (s: string | undefined): boolean => s !== undefined && s.trim() !== '';
+const conChol = (i: ItemVocabulario): boolean => i.chol !== '';
 const conImagenYAudio = (i: ItemVocabulario): boolean =>
   i.chol !== '' && i.espanol !== '' && conTexto(i.path_imagen) && conTexto(i.path_audio);
 
@@ -69,13 +70,7 @@ export const reglasAudio: ReglasPreguntas<string> = {
   motor: 'escucha',
   prefijoError: 'Error al registrar progreso de actividad: ',
   esValido: (i) => i.chol !== '' && i.espanol !== '',
-  opciones: (actual, items, _validos, aleatorio) =>
-    opcionesConDistractores(
-      actual.chol,
-      items.map((i) => i.chol).filter((c) => c !== actual.chol),
-      4,
-      aleatorio,
-    ),
+  opciones: (actual, items, _validos, aleatorio) => opcionesDistintas(actual, items, 4, aleatorio).map((i) => i.chol),
   cholDe: (o) => o,
   reproduceAlPreparar: (i) => !!i.path_audio,
 };
@@ -86,12 +81,7 @@ export const reglasImagenAudio: ReglasPreguntas<string> = {
   prefijoError: 'Error al registrar progreso de actividad: ',
   esValido: conImagenYAudio,
   opciones: (actual, items, _validos, aleatorio) =>
-    opcionesConDistractores(
-      actual.chol,
-      items.map((i) => i.chol).filter((c) => c !== '' && c !== actual.chol),
-      4,
-      aleatorio,
-    ),
+    opcionesDistintas(actual, items.filter(conChol), 4, aleatorio).map((i) => i.chol),
   cholDe: (o) => o,
   reproduceAlPreparar: () => true,
 };
@@ -101,13 +91,7 @@ export const reglasSeleccionImagen: ReglasPreguntas<ItemVocabulario> = {
   motor: 'seleccion_imagen',
   prefijoError: 'Error al registrar progreso de selección de imagen: ',
   esValido: conImagenYAudio,
-  opciones: (actual, _items, validos, aleatorio) =>
-    opcionesConDistractores(
-      actual,
-      validos.filter((i) => i.chol !== actual.chol),
-      3,
-      aleatorio,
-    ),
+  opciones: (actual, _items, validos, aleatorio) => opcionesDistintas(actual, validos, 3, aleatorio),
   cholDe: (o) => o.chol,
   reproduceAlPreparar: () => false,
 };

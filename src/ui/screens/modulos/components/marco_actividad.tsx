@@ -5,9 +5,9 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../../../platform/assets';
 import { useRoute } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
-import { BrokenImageIcon, TextoConEmoji } from '../../../core/icons';
+import { ArrowForwardIcon, BrokenImageIcon, TextoConEmoji } from '../../../core/icons';
 import { BotonEscucharOtraVez, useDecirAlMostrar } from '../../../core/guia_hablada_view';
-import { reproducirEfecto } from '../../../core/sonidos_pantalla';
+import { reproducirEfecto, tieneGrabacion, tocarTextoChol } from '../../../core/sonidos_pantalla';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import './marco_actividad.css';
 
@@ -123,8 +123,9 @@ export interface MarcoProps {
 
 export function MarcoActividad(p: MarcoProps) {
   const hablada = p.instruccionHablada ?? p.instruccion;
-  useDecirAlMostrar(hablada);
+  // The review notice comes with the first question of the pass: it is said first, then that question.
   useDecirAlMostrar(p.aviso, { seguir: true });
+  useDecirAlMostrar(hablada, { enCola: true });
   return (
     <div className="marco" style={{ backgroundImage: `url("${assetUrl(p.fondo)}")` }}>
       <BarraActividad titulo={p.titulo} />
@@ -170,6 +171,18 @@ export function VistaAviso({ titulo, children }: { titulo?: string; children: Re
   );
 }
 
+export const CONTINUAR = 'Continuar';
+
+/** "Continuar" with its arrow, so a child who cannot read knows it goes on. */
+export function ContenidoContinuar() {
+  return (
+    <>
+      {CONTINUAR}
+      <ArrowForwardIcon size={26} className="continuar-flecha" />
+    </>
+  );
+}
+
 export interface TextosVictoria {
   titulo: string;
   mensaje: string;
@@ -178,7 +191,9 @@ export interface TextosVictoria {
 /** Shown as a dialog route: "Continuar" closes it, and whoever opened it closes the exercise after it. */
 export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVictoria & { fanfarria?: boolean }) {
   const route = useRoute();
-  useDecirAlMostrar(`${titulo} ${mensaje}`, { antes: fanfarria ? () => reproducirEfecto('victoria') : undefined });
+  useDecirAlMostrar(`${titulo} ${mensaje} ${CONTINUAR}.`, {
+    antes: fanfarria ? () => reproducirEfecto('victoria') : undefined,
+  });
   return (
     <div
       className="victoria"
@@ -198,7 +213,7 @@ export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVic
         {mensaje}
       </p>
       <button type="button" className="victoria-boton" onClick={() => route.close()} autoFocus>
-        Continuar
+        <ContenidoContinuar />
       </button>
     </div>
   );
@@ -206,22 +221,48 @@ export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVic
 
 export type Aspecto = 'neutral' | 'correcta' | 'incorrecta';
 
-/** The right panel of the two word-choice engines: a column of Ch'ol choices. */
+/**
+ * The right panel of the two word-choice engines: a column of Ch'ol choices, each with its own speaker beside it,
+ * so a child who cannot read yet hears every choice before answering. A tap on a choice answers (and plays it).
+ */
 export function OpcionesTexto({
   opciones,
+  items,
   aspecto,
   onElegir,
 }: {
   opciones: readonly string[];
+  /** The engine's items, where each choice's recording is found. */
+  items: readonly ItemVocabulario[];
   aspecto: (indice: number) => Aspecto;
   onElegir: (indice: number) => void;
 }) {
   return (
     <div className="panel-derecho opciones-texto">
       {opciones.map((texto, i) => (
-        <button type="button" key={i} className={`opcion-texto opcion-${aspecto(i)}`} onClick={() => onElegir(i)}>
-          <span className="opcion-texto-etiqueta">{texto}</span>
-        </button>
+        <div className="opcion-fila" key={i}>
+          <button
+            type="button"
+            className={`opcion-texto opcion-${aspecto(i)}`}
+            onClick={() => {
+              tocarTextoChol(items, texto);
+              onElegir(i);
+            }}
+          >
+            <span className="opcion-texto-etiqueta">{texto}</span>
+          </button>
+          {tieneGrabacion(items, texto) && (
+            <button
+              type="button"
+              className="escuchar-otra-vez opcion-escuchar"
+              aria-label={`Escuchar ${texto}`}
+              title={`Escuchar ${texto}`}
+              onClick={() => tocarTextoChol(items, texto)}
+            >
+              <IconoMotor nombre="altavoz" size={24} />
+            </button>
+          )}
+        </div>
       ))}
     </div>
   );

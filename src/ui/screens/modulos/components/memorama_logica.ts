@@ -1,7 +1,7 @@
 // The memory game: a deck of word and picture cards for up to four words, turned two at a time.
 
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
-import { barajar, MotorBase, type DependenciasMotor, type Identidad } from './flujo_comun';
+import { barajar, MotorBase, sinChoques, type DependenciasMotor, type Identidad } from './flujo_comun';
 
 export const MAX_PARES = 4;
 export const VOLTEO_MS = 800;
@@ -68,7 +68,8 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
   private palabras: readonly ItemVocabulario[] = [];
 
   private iniciarMemorama(items: readonly ItemVocabulario[]): void {
-    const elegidas = barajar(palabrasJugables(items), this.aleatorio).slice(0, MAX_PARES);
+    // No two words of one deal share a meaning or a picture: a picture card must fit one word card only.
+    const elegidas = sinChoques(barajar(palabrasJugables(items), this.aleatorio), MAX_PARES);
     this.palabras = elegidas;
     const mazo = elegidas.flatMap((i): CartaMemorama[] => [
       { clave: i.chol, texto: i.chol, audio: i.path_audio, volteada: false, emparejada: false },

@@ -98,15 +98,41 @@ describe('ActividadAudio', () => {
       reiniciarSonidoParaPruebas();
     });
 
-    it('says the instruction first; the word plays when the voice is done, and again on "Escuchar otra vez"', async () => {
+    it('says the instruction with the meaning first; the word plays when the voice is done, and again on "Escuchar otra vez"', async () => {
       mostrar(<ActividadAudio titulo="Escucha" items={items()} fondo={FONDO} moduloId={1} actividadNumero={1} />);
       await microtareas();
-      expect(dicho).toEqual(['Escucha el audio y elige:']);
+      const dichaInstruccion = `Escucha el audio y elige: ${document.querySelector('.caja-significado')!.textContent}.`;
+      expect(dicho).toEqual([dichaInstruccion]);
       expect(sonidos).toEqual([]);
       await act(async () => terminar!());
       expect(sonidos).toHaveLength(1);
       fireEvent.click(screen.getByRole('button', { name: 'Escuchar otra vez' }));
-      expect(dicho).toEqual(['Escucha el audio y elige:', 'Escucha el audio y elige:']);
+      expect(dicho).toEqual([dichaInstruccion, dichaInstruccion]);
+    });
+
+    it('every choice can be heard without answering; the verdict is said after its sound, with "Continuar"', async () => {
+      const lista = items();
+      mostrar(<ActividadAudio titulo="Escucha" items={lista} fondo={FONDO} moduloId={1} actividadNumero={1} />);
+      await microtareas();
+      await act(async () => terminar!());
+      sonidos.length = 0;
+      for (const { chol, path_audio } of lista) {
+        fireEvent.click(screen.getByRole('button', { name: `Escuchar ${chol}` }));
+        await microtareas();
+        expect(sonidos.at(-1)).toBe(`assets/audio/palabras/${path_audio}`);
+      }
+      expect(sonidos).toHaveLength(2);
+      expect(screen.queryByRole('button', { name: 'Continuar' })).toBeNull();
+
+      const correcta = cholDe(lista, document.querySelector('.caja-significado')!.textContent!);
+      fireEvent.click(screen.getByRole('button', { name: correcta }));
+      await microtareas();
+      expect(screen.getByRole('button', { name: 'Continuar' })).toBeVisible();
+      expect(dicho.at(-1)).not.toBe('¡Correcto! Continuar.');
+      await pasar(1000);
+      await microtareas();
+      expect(sonidos.at(-1)).toBe('assets/audio/efectos/acierto.mp3');
+      expect(dicho.at(-1)).toBe('¡Correcto! Continuar.');
     });
 
     it('a word still waiting for the voice is dropped when the exercise is left', async () => {

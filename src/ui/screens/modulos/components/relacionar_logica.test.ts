@@ -129,34 +129,29 @@ describe('rounds', () => {
 });
 
 describe('rounds whose items share a text', () => {
-  it('two items with one Ch’ol form: one match shows everything matched and ends the round', async () => {
-    const a = item('hermano', 'ijts’in');
-    const b = item('hermana menor', 'ijts’in');
-    const { flujo, reloj, estado } = crear([a, b]);
-    emparejar(flujo, a);
-    const s = flujo.estado;
-    expect([0, 1].every((k) => cholEmparejado(s, k) && espanolEmparejado(s, k))).toBe(true);
-    reloj.avanzar(2 * ACIERTO_MS);
-    await trasGuardar();
-    expect(estado.victorias).toBe(1);
-  });
-
-  it('two items with one Spanish form: the other button stays usable and the round ends', async () => {
-    const a = item('tú', 'jatyety');
-    const b = item('tú', 'jaty');
+  // Two buttons of one text in one round could each be the right one; such items play in separate rounds.
+  it.each([
+    ['one Ch’ol form', item('hermano', 'ijts’in'), item('hermana menor', 'ijts’in')],
+    ['one Spanish form', item('tú', 'jatyety'), item('tú', 'jaty')],
+    [
+      'one meaning',
+      item('madre', "ña'", { grupos_significado: ['madre'] }),
+      item('mamá', 'ñaña', { grupos_significado: ['madre'] }),
+    ],
+  ])('two items with %s go to separate rounds, and both rounds end', async (_caso, a, b) => {
     const { flujo, reloj, estado } = crear([a, b, item('yo', 'joñon')]);
-    emparejar(flujo, a);
-    reloj.avanzar(ACIERTO_MS);
-    const s = flujo.estado;
-    expect(s.columnaEspanol.filter((t, k) => t === 'tú' && !espanolEmparejado(s, k))).toHaveLength(1);
-    emparejar(flujo, b);
-    expect(flujo.estado.resultado).toBe(true);
-    reloj.avanzar(ACIERTO_MS);
-    emparejar(
-      flujo,
-      flujo.estado.rondaItems.find((i) => i.espanol === 'yo')!,
-    );
-    reloj.avanzar(2 * ACIERTO_MS);
+    const vistas: ItemVocabulario[][] = [];
+    for (let ronda = 0; ronda < 2; ronda++) {
+      const rondaItems = flujo.estado.rondaItems;
+      vistas.push([...rondaItems]);
+      for (const i of rondaItems) {
+        emparejar(flujo, i);
+        reloj.avanzar(ACIERTO_MS);
+      }
+      reloj.avanzar(ACIERTO_MS);
+    }
+    expect(vistas.every((r) => !(r.includes(a) && r.includes(b)))).toBe(true);
+    expect(vistas.flat()).toHaveLength(3);
     await trasGuardar();
     expect(estado.victorias).toBe(1);
   });

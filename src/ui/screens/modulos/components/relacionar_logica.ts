@@ -1,7 +1,7 @@
 // The matching game: Spanish and Ch'ol columns, shuffled apart, worked through in rounds of up to four items.
 
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
-import { barajar, MotorBase, type DependenciasMotor, type Identidad } from './flujo_comun';
+import { barajar, MotorBase, repartirRondas, type DependenciasMotor, type Identidad } from './flujo_comun';
 
 export const TAM_RONDA = 4;
 export const ACIERTO_MS = 400;
@@ -58,6 +58,8 @@ const SIN_ELECCION = {
 
 export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
   private readonly poolItems: readonly ItemVocabulario[];
+  /** Where each round starts in `poolItems`; a round holds no two items a child could take for each other. */
+  private readonly iniciosRonda: readonly number[];
 
   constructor(items: readonly ItemVocabulario[], identidad: Identidad, deps: DependenciasMotor) {
     super(
@@ -75,7 +77,9 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
       'Error al registrar progreso de relacionar: ',
       true,
     );
-    this.poolItems = barajar(items, this.aleatorio);
+    const rondas = repartirRondas(barajar(items, this.aleatorio), TAM_RONDA);
+    this.poolItems = rondas.flat();
+    this.iniciosRonda = rondas.map((_r, k) => rondas.slice(0, k).reduce((n, r) => n + r.length, 0));
     this.prepararRonda(0);
   }
 
@@ -88,7 +92,7 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
       this.actualizar({ cargando: false });
       return;
     }
-    const rondaItems = this.poolItems.slice(inicioRonda, inicioRonda + TAM_RONDA);
+    const rondaItems = this.poolItems.slice(inicioRonda, this.finRonda(inicioRonda));
     this.actualizar({
       inicioRonda,
       rondaItems,
@@ -105,6 +109,10 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
       cargando: false,
     });
     this.preguntaMostrada();
+  }
+
+  private finRonda(inicioRonda: number): number {
+    return this.iniciosRonda.find((inicio) => inicio > inicioRonda) ?? this.poolItems.length;
   }
 
   elegirEspanol(indice: number): void {
@@ -142,7 +150,7 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
       this.actualizar(SIN_ELECCION);
       if (!rondaTerminada(this.s)) return;
       this.despues(ACIERTO_MS, () => {
-        const siguiente = this.s.inicioRonda + TAM_RONDA;
+        const siguiente = this.finRonda(this.s.inicioRonda);
         if (siguiente < this.poolItems.length) {
           this.prepararRonda(siguiente);
         } else {

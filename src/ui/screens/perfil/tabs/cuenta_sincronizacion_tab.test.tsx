@@ -12,7 +12,7 @@ import {
   type GoogleSignIn,
 } from '../../../../platform/google_sign_in/google_sign_in';
 import { navigatorFor, NavigatorHost, RouteStack } from '../../../../platform/navigation';
-import { abrirDbCuentaProvider, CuentaSincronizacionTab } from './cuenta_sincronizacion_tab';
+import { abrirDbCuentaProvider, CuentaSincronizacionTab, RESPALDO_NO_CONFIGURADO } from './cuenta_sincronizacion_tab';
 import type { PaletaPerfil } from './paleta_perfil';
 
 const paleta: PaletaPerfil = {
@@ -38,7 +38,7 @@ class PendingSignIn implements GoogleSignIn {
   }
 }
 
-function mount(signIn: GoogleSignIn) {
+function mount(signIn: GoogleSignIn, respaldoConfigurado = true) {
   const shared = testDatabase();
   dbs.push(shared);
   const own: AppDatabase[] = [];
@@ -62,7 +62,7 @@ function mount(signIn: GoogleSignIn) {
   );
   act(() => {
     void navigatorFor(stack).push(() => (
-      <CuentaSincronizacionTab paleta={paleta} overrides={{ googleSignIn: signIn }} />
+      <CuentaSincronizacionTab paleta={paleta} overrides={{ googleSignIn: signIn, respaldoConfigurado }} />
     ));
   });
   return { stack, own };
@@ -75,7 +75,7 @@ describe('CuentaSincronizacionTab', () => {
     expect(await screen.findByText('Modo local activo (respaldo opcional sin vincular)')).toBeInTheDocument();
     expect(screen.getByText('Estado: Sin sincronizar aún')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Respaldo en la Nube (Opcional)' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: /^Almacenamiento Local \(.+\)$/ })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Almacenamiento Local' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Recuperar mi progreso' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Respaldar en servidor' }));
@@ -88,6 +88,13 @@ describe('CuentaSincronizacionTab', () => {
       'Vinculación omitida. Puedes seguir usando la app en local.',
     );
     expect(screen.getByRole('button', { name: 'Respaldar en servidor' })).toBeEnabled();
+  });
+
+  it('on a server without Google sign-in says in one sentence that backup is not set up, and offers no button', async () => {
+    mount(new PendingSignIn(), false);
+    expect(await screen.findByTestId('cuenta-sin-respaldo')).toHaveTextContent(RESPALDO_NO_CONFIGURADO);
+    expect(screen.getByTestId('cuenta-tab').querySelectorAll('button')).toHaveLength(0);
+    expect(screen.queryByText(/Vincular Google|Respaldar en servidor|SQLite/)).toBeNull();
   });
 
   it('closes its own connection when the screen closes, mid-flow, without a message', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { AppDatabase } from '../../../../data/local/app_database';
 import { appDatabaseProvider } from '../../../../data/providers/progreso_providers';
 import { provider, useProvider } from '../../../../data/providers/container';
-import { envValue } from '../../../../platform/env';
+import { accesoGoogleConfigurado, envValue } from '../../../../platform/env';
 import { googleSignIn } from '../../../../platform/google_sign_in/gis';
 import type { GoogleSignIn } from '../../../../platform/google_sign_in/google_sign_in';
 import { useMessenger } from '../../../../platform/navigation';
@@ -22,7 +22,12 @@ export const abrirDbCuentaProvider = provider('abrirDbCuentaProvider', () => ():
 export interface CuentaSincronizacionOverrides {
   readonly googleSignIn?: GoogleSignIn;
   readonly timeoutMs?: number;
+  /** Whether this server has Google sign-in, without which no backup can be made; by default as it publishes. */
+  readonly respaldoConfigurado?: boolean;
 }
+
+export const RESPALDO_NO_CONFIGURADO =
+  'El respaldo en línea no está configurado en este servidor: tu avance se guarda solo en este dispositivo.';
 
 /** The account and backup tab: optional Google linking, backup to the server and restore from it. */
 export function CuentaSincronizacionTab({
@@ -50,10 +55,19 @@ export function CuentaSincronizacionTab({
     cuenta.iniciar();
     return () => void cuenta.dispose();
   }, [cuenta]);
-  return <CuentaVista cuenta={cuenta} paleta={paleta} />;
+  const [configurado] = useState(() => overrides?.respaldoConfigurado ?? accesoGoogleConfigurado());
+  return <CuentaVista cuenta={cuenta} paleta={paleta} configurado={configurado} />;
 }
 
-function CuentaVista({ cuenta, paleta }: { cuenta: CuentaSincronizacion; paleta: PaletaPerfil }) {
+function CuentaVista({
+  cuenta,
+  paleta,
+  configurado,
+}: {
+  cuenta: CuentaSincronizacion;
+  paleta: PaletaPerfil;
+  configurado: boolean;
+}) {
   const estado = useSyncExternalStore(
     (l) => cuenta.subscribe(l),
     () => cuenta.state,
@@ -66,75 +80,90 @@ function CuentaVista({ cuenta, paleta }: { cuenta: CuentaSincronizacion; paleta:
           <CloudIcon size={28} style={{ color: paleta.accentColor }} />
           Respaldo en la Nube (Opcional)
         </h2>
-        <p className="cuenta-tab-texto" style={{ color: paleta.textSecondaryColor }}>
-          Puedes usar toda la app en local sin cuenta. Si deseas respaldar tu avance en el servidor, vincula una cuenta
-          real de Google.
-        </p>
-        <div className="cuenta-tab-fila">
-          {estado.vinculado ? (
-            <VerifiedUserIcon size={26} style={{ color: paleta.accentColor }} />
-          ) : (
-            <AccountCircleIcon size={26} style={{ color: '#9e9e9e' }} />
-          )}
-          <span className="cuenta-tab-cuenta" data-testid="cuenta-estado">
-            {estado.vinculado && estado.correoVinculado
-              ? `Respaldo: ${estado.correoVinculado}`
-              : 'Modo local activo (respaldo opcional sin vincular)'}
-          </span>
-          <button
-            type="button"
-            className="cuenta-tab-enlace"
-            style={{ color: paleta.accentColor }}
-            disabled={ocupado}
-            onClick={() => void cuenta.vincularConGoogle()}
+        {configurado ? (
+          <>
+            <p className="cuenta-tab-texto" style={{ color: paleta.textSecondaryColor }}>
+              Puedes usar toda la app en local sin cuenta. Si deseas respaldar tu avance en el servidor, vincula una
+              cuenta real de Google.
+            </p>
+            <div className="cuenta-tab-fila">
+              {estado.vinculado ? (
+                <VerifiedUserIcon size={26} style={{ color: paleta.accentColor }} />
+              ) : (
+                <AccountCircleIcon size={26} style={{ color: '#9e9e9e' }} />
+              )}
+              <span className="cuenta-tab-cuenta" data-testid="cuenta-estado">
+                {estado.vinculado && estado.correoVinculado
+                  ? `Respaldo: ${estado.correoVinculado}`
+                  : 'Modo local activo (respaldo opcional sin vincular)'}
+              </span>
+              <button
+                type="button"
+                className="cuenta-tab-enlace"
+                style={{ color: paleta.accentColor }}
+                disabled={ocupado}
+                onClick={() => void cuenta.vincularConGoogle()}
+              >
+                {estado.vinculado ? 'Cambiar cuenta' : 'Vincular Google'}
+              </button>
+            </div>
+            {estado.confirmarGoogle ? (
+              <p
+                className="cuenta-tab-texto"
+                style={{ color: paleta.textSecondaryColor }}
+                data-testid="cuenta-confirmar"
+              >
+                Al respaldar, Google puede pedirte que elijas tu cuenta otra vez.
+              </p>
+            ) : null}
+            <div className="cuenta-tab-fila">
+              <ScheduleIcon size={22} style={{ color: paleta.textSecondaryColor }} />
+              <span data-testid="cuenta-sync">Estado: {estado.estadoSync}</span>
+            </div>
+            <button
+              type="button"
+              className="cuenta-tab-boton"
+              style={{ background: paleta.accentColor }}
+              disabled={ocupado}
+              onClick={() => void cuenta.ejecutarSincronizacion()}
+            >
+              {estado.sincronizando ? <span className="cuenta-tab-spinner" aria-hidden="true" /> : <CloudUploadIcon />}
+              {etiquetaRespaldo(estado)}
+            </button>
+            {estado.vinculado ? (
+              <button
+                type="button"
+                className="cuenta-tab-boton cuenta-tab-boton-secundario"
+                style={{ borderColor: paleta.accentColor, color: paleta.textMainColor }}
+                disabled={ocupado}
+                onClick={() => void cuenta.recuperarProgreso()}
+              >
+                {estado.recuperando ? (
+                  <span className="cuenta-tab-spinner" aria-hidden="true" />
+                ) : (
+                  <CloudDownloadIcon style={{ color: paleta.accentColor }} />
+                )}
+                {estado.recuperando ? 'Recuperando...' : 'Recuperar mi progreso'}
+              </button>
+            ) : null}
+          </>
+        ) : (
+          <p
+            className="cuenta-tab-texto"
+            style={{ color: paleta.textSecondaryColor }}
+            data-testid="cuenta-sin-respaldo"
           >
-            {estado.vinculado ? 'Cambiar cuenta' : 'Vincular Google'}
-          </button>
-        </div>
-        {estado.confirmarGoogle ? (
-          <p className="cuenta-tab-texto" style={{ color: paleta.textSecondaryColor }} data-testid="cuenta-confirmar">
-            Al respaldar, Google puede pedirte que elijas tu cuenta otra vez.
+            {RESPALDO_NO_CONFIGURADO}
           </p>
-        ) : null}
-        <div className="cuenta-tab-fila">
-          <ScheduleIcon size={22} style={{ color: paleta.textSecondaryColor }} />
-          <span data-testid="cuenta-sync">Estado: {estado.estadoSync}</span>
-        </div>
-        <button
-          type="button"
-          className="cuenta-tab-boton"
-          style={{ background: paleta.accentColor }}
-          disabled={ocupado}
-          onClick={() => void cuenta.ejecutarSincronizacion()}
-        >
-          {estado.sincronizando ? <span className="cuenta-tab-spinner" aria-hidden="true" /> : <CloudUploadIcon />}
-          {etiquetaRespaldo(estado)}
-        </button>
-        {estado.vinculado ? (
-          <button
-            type="button"
-            className="cuenta-tab-boton cuenta-tab-boton-secundario"
-            style={{ borderColor: paleta.accentColor, color: paleta.textMainColor }}
-            disabled={ocupado}
-            onClick={() => void cuenta.recuperarProgreso()}
-          >
-            {estado.recuperando ? (
-              <span className="cuenta-tab-spinner" aria-hidden="true" />
-            ) : (
-              <CloudDownloadIcon style={{ color: paleta.accentColor }} />
-            )}
-            {estado.recuperando ? 'Recuperando...' : 'Recuperar mi progreso'}
-          </button>
-        ) : null}
+        )}
       </Tarjeta>
       <Tarjeta borde="#9e9e9e" paleta={paleta}>
         <h2 className="cuenta-tab-titulo">
           <StorageIcon size={28} style={{ color: paleta.textSecondaryColor }} />
-          Almacenamiento Local (SQLite · wa-sqlite)
+          Almacenamiento Local
         </h2>
         <p className="cuenta-tab-texto" style={{ color: paleta.textSecondaryColor }}>
-          Tu progreso se guarda en este dispositivo, en la base de datos SQLite de la app: no necesitas conexión a
-          internet ni una cuenta vinculada.
+          Tu progreso se guarda en este dispositivo: no necesitas conexión a internet ni una cuenta vinculada.
         </p>
       </Tarjeta>
     </div>
