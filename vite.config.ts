@@ -61,7 +61,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,webp,png,svg,mp3,ogg,json,webmanifest}'],
-        globIgnores: ['dev/**', '**/*.br', '**/*.gz'],
+        // The teacher's page is for the school server only; tablets never need it offline.
+        globIgnores: ['dev/**', 'docente.html', '**/*.br', '**/*.gz'],
         // Scripts and styles only the development pages load stay out of the offline cache.
         manifestTransforms: [
           async (entries) => ({ manifest: entries.filter((e) => !devOnly.excluded.has(e.url)), warnings: [] }),
@@ -69,7 +70,7 @@ export default defineConfig({
         // The SQLite wasm alone is over a megabyte; the whole app must start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/env$/, /^\/api\//, /^\/dev\//],
+        navigateFallbackDenylist: [/^\/env$/, /^\/api\//, /^\/dev\//, /^\/docente/],
         runtimeCaching: [
           {
             // The public environment must be readable offline after one online start.
@@ -89,7 +90,13 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     assetsDir: '_app',
-    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...devPages } },
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        docente: resolve(import.meta.dirname, 'docente.html'),
+        ...devPages,
+      },
+    },
   },
   server: {
     proxy: { '/env': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },

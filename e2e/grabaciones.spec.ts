@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { tapHomeButton } from './helpers';
+import { abrirPuertaAdulto, tapHomeButton } from './helpers';
 
 const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 test.use({
@@ -86,14 +86,9 @@ async function entrarAlAreaDocente(page: Page, inicio = '/'): Promise<void> {
   // A tap does not open the gate.
   await mantener.click();
   await expect(page.getByText('¿Cuánto es')).toHaveCount(0);
-  const caja = (await mantener.boundingBox())!;
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await page.mouse.down();
+  const [a, b] = await abrirPuertaAdulto(page);
   const pregunta = page.getByText(/^¿Cuánto es \d × \d\?$/);
-  await expect(pregunta).toBeVisible({ timeout: 10_000 });
-  await page.mouse.up();
-  const [, a, b] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
-  await page.getByLabel(/¿Cuánto es/).fill(String(Number(a) * Number(b) + 1));
+  await page.getByLabel(/¿Cuánto es/).fill(String(a * b + 1));
   await page.getByRole('button', { name: 'Comprobar' }).click();
   await expect(page.getByText('Respuesta incorrecta. Prueba con esta otra.')).toBeVisible();
   const [, c, d] = /(\d) × (\d)/.exec(await pregunta.innerText())!;

@@ -138,3 +138,16 @@ export async function emparejarCartas(cartas: Locator, claves: readonly string[]
     await expect(cartas.nth(j)).toHaveClass(/carta-emparejada/);
   }
 }
+
+/** Holds the adult gate's button until the product question shows; gives the question's two factors. */
+export async function abrirPuertaAdulto(page: Page): Promise<[number, number]> {
+  const mantener = page.getByRole('button', { name: 'Mantener pulsado' });
+  const caja = (await mantener.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.down();
+  const pregunta = page.getByText(/^¿Cuánto es \d × \d\?$/);
+  await expect(pregunta).toBeVisible({ timeout: 10_000 });
+  await page.mouse.up();
+  const [, a, b] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
+  return [Number(a), Number(b)];
+}

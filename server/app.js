@@ -10,6 +10,7 @@ import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
 import { backupRoutes } from './backup/routes.js';
+import { claseRoutes } from './clase/routes.js';
 import { readTls, redirigirHttpPlano } from './tls.js';
 import { anotarCausa, opcionesDeRegistro, registrarPeticiones, secretosDe } from './registro.js';
 
@@ -52,7 +53,7 @@ function withBackupOrigin(backupBaseUrl) {
  * Route plugins mounted under /api, each in its own module.
  * @type {Array<import('fastify').FastifyPluginAsync<{ config: import('./config.js').ServerConfig }>>}
  */
-const API_ROUTES = [assistantRoutes, backupRoutes, grabacionesRoutes];
+const API_ROUTES = [assistantRoutes, backupRoutes, claseRoutes, grabacionesRoutes];
 
 /**
  * The path as the file system will see it: decoded, dot segments and repeated slashes resolved, lower case (a
@@ -155,6 +156,17 @@ export async function buildServer(config, opts = {}) {
         reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+  }
+
+  const docentePath = path.join(config.distDir, 'docente.html');
+  if (hasBuild && fs.existsSync(docentePath)) {
+    // The teacher's page is its own entry of the build, outside the tablets' app and its offline cache.
+    for (const url of ['/docente', '/docente/']) {
+      app.get(url, (_req, reply) => {
+        reply.header('Cache-Control', 'no-cache');
+        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(docentePath));
+      });
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {

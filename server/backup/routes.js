@@ -21,7 +21,7 @@ export const mismoCorreo = (a, b) => {
  * @param {unknown} err
  * @returns {{ status: number, error: string }}
  */
-function refusal(err) {
+export function refusal(err) {
   if (err instanceof TokenRefusedError || err instanceof BodyRefusedError) {
     return { status: err.status, error: err.message };
   }

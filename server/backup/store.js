@@ -155,6 +155,87 @@ export async function openBackupStore(config) {
 /** Rows per upsert statement: 8 parameters each, far inside both engines' limits. */
 const UPSERT_CHUNK = 200;
 
+/**
+ * Upserts progress rows of one owner (a backup's user, a class's child) by activity key, in chunks: keys are
+ * unique within one body, so no statement touches a row twice. A repeated row keeps the completion, the highest
+ * attempt count, the earliest first completion and the latest update.
+ * @param {import('kysely').Kysely<any> | import('kysely').Transaction<any>} trx
+ * @param {string} tabla
+ * @param {string} dueno the owner column
+ * @param {number} duenoId
+ * @param {readonly ActividadRespaldo[]} actividades
+ */
+export async function fusionarActividades(trx, tabla, dueno, duenoId, actividades) {
+  /** @param {string} col */
+  const mayor = (col) =>
+    sql`CASE WHEN ${sql.ref(`excluded.${col}`)} > ${sql.ref(`${tabla}.${col}`)}
+      THEN ${sql.ref(`excluded.${col}`)} ELSE ${sql.ref(`${tabla}.${col}`)} END`;
+  for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
+    await trx
+      .insertInto(tabla)
+      .values(
+        actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
+          [dueno]: duenoId,
+          modulo_id: a.modulo_id,
+          actividad_numero: a.actividad_numero,
+          actividad_clave: a.actividad_clave,
+          completada: a.completada ? 1 : 0,
+          intentos: a.intentos,
+          fecha_completado: a.fecha_completado,
+          actualizado_en: a.actualizado_en,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns([dueno, 'actividad_clave']).doUpdateSet({
+          modulo_id: sql`excluded.modulo_id`,
+          actividad_numero: sql`excluded.actividad_numero`,
+          completada: mayor('completada'),
+          intentos: mayor('intentos'),
+          fecha_completado: sql`CASE WHEN excluded.fecha_completado < ${sql.ref(`${tabla}.fecha_completado`)}
+            THEN excluded.fecha_completado ELSE ${sql.ref(`${tabla}.fecha_completado`)} END`,
+          actualizado_en: mayor('actualizado_en'),
+        }),
+      )
+      .execute();
+  }
+}
+
+/**
+ * A stored progress row in the wire form; the engines give numbers as numbers or strings.
+ * @param {Record<string, any>} f
+ * @returns {ActividadRespaldo}
+ */
+export function actividadDeFila(f) {
+  return {
+    modulo_id: Number(f.modulo_id),
+    actividad_numero: Number(f.actividad_numero),
+    actividad_clave: f.actividad_clave,
+    completada: Number(f.completada) === 1,
+    intentos: Number(f.intentos),
+    fecha_completado: f.fecha_completado,
+    actualizado_en: f.actualizado_en,
+  };
+}
+
+/**
+ * A stored answer in the wire form.
+ * @param {Record<string, any>} r
+ * @returns {RespuestaRespaldo}
+ */
+export function respuestaDeFila(r) {
+  return {
+    id: r.id,
+    modulo_id: Number(r.modulo_id),
+    actividad_numero: Number(r.actividad_numero),
+    item_clave: r.item_clave,
+    motor: r.motor,
+    correcta: Number(r.correcta) === 1 ? 1 : 0,
+    tiempo_ms: Number(r.tiempo_ms),
+    respondida_en: r.respondida_en,
+    en_repaso: Number(r.en_repaso) === 1 ? 1 : 0,
+  };
+}
+
 const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 export class BackupStore {
@@ -194,38 +275,7 @@ export class BackupStore {
         .returning('id')
         .executeTakeFirstOrThrow();
       const usuarioId = Number(id);
-      // Several rows a statement: keys are unique within one backup, so no statement touches a row twice.
-      for (let i = 0; i < actividades.length; i += UPSERT_CHUNK) {
-        await trx
-          .insertInto('respaldo_actividades')
-          .values(
-            actividades.slice(i, i + UPSERT_CHUNK).map((a) => ({
-              usuario_id: usuarioId,
-              modulo_id: a.modulo_id,
-              actividad_numero: a.actividad_numero,
-              actividad_clave: a.actividad_clave,
-              completada: a.completada ? 1 : 0,
-              intentos: a.intentos,
-              fecha_completado: a.fecha_completado,
-              actualizado_en: a.actualizado_en,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['usuario_id', 'actividad_clave']).doUpdateSet({
-              modulo_id: sql`excluded.modulo_id`,
-              actividad_numero: sql`excluded.actividad_numero`,
-              completada: sql`CASE WHEN excluded.completada > respaldo_actividades.completada
-                THEN excluded.completada ELSE respaldo_actividades.completada END`,
-              intentos: sql`CASE WHEN excluded.intentos > respaldo_actividades.intentos
-                THEN excluded.intentos ELSE respaldo_actividades.intentos END`,
-              fecha_completado: sql`CASE WHEN excluded.fecha_completado < respaldo_actividades.fecha_completado
-                THEN excluded.fecha_completado ELSE respaldo_actividades.fecha_completado END`,
-              actualizado_en: sql`CASE WHEN excluded.actualizado_en > respaldo_actividades.actualizado_en
-                THEN excluded.actualizado_en ELSE respaldo_actividades.actualizado_en END`,
-            }),
-          )
-          .execute();
-      }
+      await fusionarActividades(trx, 'respaldo_actividades', 'usuario_id', usuarioId, actividades);
       for (let i = 0; i < respuestas.length; i += UPSERT_CHUNK) {
         await trx
           .insertInto('respaldo_respuestas')
@@ -285,26 +335,8 @@ export class BackupStore {
       usuarioId: Number(id),
       usuario: rest,
       /** @type {RespuestaRespaldo[]} */
-      respuestas: respuestas.map((r) => ({
-        id: r.id,
-        modulo_id: Number(r.modulo_id),
-        actividad_numero: Number(r.actividad_numero),
-        item_clave: r.item_clave,
-        motor: r.motor,
-        correcta: Number(r.correcta) === 1 ? 1 : 0,
-        tiempo_ms: Number(r.tiempo_ms),
-        respondida_en: r.respondida_en,
-        en_repaso: Number(r.en_repaso) === 1 ? 1 : 0,
-      })),
-      actividades: filas.map((f) => ({
-        modulo_id: Number(f.modulo_id),
-        actividad_numero: Number(f.actividad_numero),
-        actividad_clave: f.actividad_clave,
-        completada: Number(f.completada) === 1,
-        intentos: Number(f.intentos),
-        fecha_completado: f.fecha_completado,
-        actualizado_en: f.actualizado_en,
-      })),
+      respuestas: respuestas.map(respuestaDeFila),
+      actividades: filas.map(actividadDeFila),
     };
   }
 

@@ -36,7 +36,7 @@ const USUARIO_TEXTS = /** @type {const} */ ([
  * @param {unknown} value
  * @returns {value is Record<string, unknown>}
  */
-function isObject(value) {
+export function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -46,7 +46,7 @@ function isObject(value) {
  * @param {string} key
  * @param {number} maxLength
  */
-function text(obj, where, key, maxLength) {
+export function text(obj, where, key, maxLength) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (typeof v !== 'string') throw new BodyRefusedError(400, `${where}.${key} debe ser texto`);
@@ -62,7 +62,7 @@ function text(obj, where, key, maxLength) {
  * @param {string} key
  * @param {number} min
  */
-function integer(obj, where, key, min) {
+export function integer(obj, where, key, min) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > MAX_INT) {
@@ -79,7 +79,7 @@ function integer(obj, where, key, min) {
  * @param {string} key
  * @param {number} now
  */
-function dateTime(obj, where, key, now) {
+export function dateTime(obj, where, key, now) {
   const v = text(obj, where, key, 19);
   const m = DATE_TIME.exec(v);
   if (!m) throw new BodyRefusedError(400, `${where}.${key} debe tener la forma AAAA-MM-DD HH:MM:SS`);
@@ -104,7 +104,7 @@ function dateTime(obj, where, key, now) {
  * @param {string} key
  * @returns {0 | 1}
  */
-function flag(obj, where, key) {
+export function flag(obj, where, key) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
   if (v !== 0 && v !== 1) throw new BodyRefusedError(400, `${where}.${key} debe ser 0 o 1`);
@@ -117,7 +117,7 @@ function flag(obj, where, key) {
  * @param {number} now
  * @returns {import('./store.js').RespuestaRespaldo[]}
  */
-function leerRespuestas(list, now) {
+export function leerRespuestas(list, now) {
   if (list === undefined) return [];
   if (!Array.isArray(list)) throw new BodyRefusedError(400, 'respuestas debe ser una lista');
   if (list.length > MAX_RESPUESTAS) throw new BodyRefusedError(413, `Demasiadas respuestas (máximo ${MAX_RESPUESTAS})`);
@@ -163,14 +163,27 @@ export function leerCuerpoRespaldo(body, now = Date.now()) {
     Object.fromEntries(USUARIO_TEXTS.map(([key, max]) => [key, text(u, 'usuario', key, max)]))
   );
   if (!usuario.google_sub.trim()) throw new BodyRefusedError(400, 'usuario.google_sub está vacío');
-  const list = body.actividades;
+  return {
+    usuario,
+    actividades: leerActividades(body.actividades, now),
+    respuestas: leerRespuestas(body.respuestas, now),
+  };
+}
+
+/**
+ * The progress rows of a body, each checked; a key may appear once.
+ * @param {unknown} list
+ * @param {number} now ms since the epoch
+ * @returns {import('./store.js').ActividadRespaldo[]}
+ */
+export function leerActividades(list, now) {
   if (list === undefined) throw new BodyRefusedError(400, 'Falta actividades');
   if (!Array.isArray(list)) throw new BodyRefusedError(400, 'actividades debe ser una lista');
   if (list.length > MAX_ACTIVIDADES) {
     throw new BodyRefusedError(413, `Demasiadas actividades (máximo ${MAX_ACTIVIDADES})`);
   }
   const seen = new Set();
-  const actividades = list.map((a, i) => {
+  return list.map((a, i) => {
     const where = `actividades[${i}]`;
     if (!isObject(a)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
     const completada = a.completada;
@@ -193,5 +206,4 @@ export function leerCuerpoRespaldo(body, now = Date.now()) {
     seen.add(actividad.actividad_clave);
     return actividad;
   });
-  return { usuario, actividades, respuestas: leerRespuestas(body.respuestas, now) };
 }

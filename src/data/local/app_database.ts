@@ -119,6 +119,9 @@ export class AppDatabase {
   private readonly randomUuid: () => string;
   private readonly randomId: () => string;
   private perfilInvitadoEnCurso: Promise<PerfilUsuarioData> | null = null;
+  /** The class child playing now; null plays as the guest. */
+  private perfilActivoUuid: string | null = null;
+  private readonly oyentesPerfilActivo = new Set<() => void>();
   private closed = false;
   private abierta: OpenResult | null = null;
   private readonly dejarDeEscuchar: () => void;
@@ -446,6 +449,79 @@ export class AppDatabase {
     });
   }
 
+  /**
+   * The profile the screens play under: the class child chosen on "¿Quién juega?", or the guest. A child whose
+   * profile has gone (class left) falls back to the guest.
+   */
+  async obtenerPerfilActivo(): Promise<PerfilUsuarioData> {
+    const uuid = this.perfilActivoUuid;
+    if (uuid) {
+      const row = await this.db
+        .selectFrom('perfil_usuario')
+        .selectAll()
+        .where('local_uuid', '=', uuid)
+        .executeTakeFirst();
+      if (row) return PerfilUsuarioData.fromRow(row as unknown as Record<string, SqlValue>);
+    }
+    return this.obtenerOCrearPerfilInvitado();
+  }
+
+  get perfilActivoElegido(): string | null {
+    return this.perfilActivoUuid;
+  }
+
+  /** Switches whose progress the screens show and record; null returns to the guest. */
+  elegirPerfilActivo(localUuid: string | null): void {
+    if (this.perfilActivoUuid === localUuid) return;
+    this.perfilActivoUuid = localUuid;
+    for (const l of [...this.oyentesPerfilActivo]) l();
+  }
+
+  alCambiarPerfilActivo(listener: () => void): () => void {
+    this.oyentesPerfilActivo.add(listener);
+    return () => this.oyentesPerfilActivo.delete(listener);
+  }
+
+  /**
+   * One profile per child of a class, under the child's id from the class server, so the same child on any
+   * tablet of the class is one profile. Names and avatars follow the server; progress is never touched here.
+   */
+  async guardarPerfilesClase(
+    ninos: readonly { uuid: string; nombre: string; avatar: string }[],
+    claseId: number,
+  ): Promise<void> {
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      for (const n of ninos) {
+        const row = PerfilUsuarioCompanion.insert({
+          localUuid: n.uuid,
+          remoteUserId: `${PREFIJO_PERFIL_CLASE}${claseId}`,
+          nombre: n.nombre,
+          rangoEdad: DEFAULT_RANGO_EDAD,
+          avatarPath: n.avatar,
+          estaVinculado: false,
+          creadoEn: now,
+        });
+        await trx
+          .insertInto('perfil_usuario')
+          .values(asInsert<PerfilUsuarioTable>(row))
+          .onConflict((oc) => oc.column('local_uuid').doUpdateSet({ nombre: n.nombre, avatar_path: n.avatar }))
+          .execute();
+      }
+    });
+    this.updates.changed(['perfil_usuario']);
+  }
+
+  /** Every progress row of a profile, synced or not: the class server takes them all and keeps the best. */
+  async obtenerProgresoPerfil(usuarioLocalUuid: string): Promise<ProgresoActividade[]> {
+    const rows = await this.db
+      .selectFrom('progreso_actividades')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .execute();
+    return rows.map((r) => ProgresoActividade.fromRow(r as unknown as Record<string, SqlValue>));
+  }
+
   /** Records the linked account: e-mail always (trimmed, even empty), the account id only when not empty. */
   async vincularCorreoPerfil(email: string, localUuid: string, remoteUserId: string): Promise<void> {
     const id = remoteUserId.trim();
@@ -665,8 +741,20 @@ async function leerMemoria(db: Db, usuarioLocalUuid: string): Promise<MemoriaPal
   return rows.map((r) => MemoriaPalabraFila.fromRow(r as unknown as Record<string, SqlValue>));
 }
 
+/** Marks a class child's profile (in `remote_user_id`, which a child's profile never uses for a Google account). */
+export const PREFIJO_PERFIL_CLASE = 'clase:';
+
+/** The guest: the first profile that is not a class child's. */
 async function primerPerfil(db: Db): Promise<PerfilUsuarioData | null> {
-  const row = await db.selectFrom('perfil_usuario').selectAll().limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('perfil_usuario')
+    .selectAll()
+    .where((eb) =>
+      eb.or([eb('remote_user_id', 'is', null), eb('remote_user_id', 'not like', `${PREFIJO_PERFIL_CLASE}%`)]),
+    )
+    .orderBy('creado_en')
+    .limit(1)
+    .executeTakeFirst();
   return row ? PerfilUsuarioData.fromRow(row as unknown as Record<string, SqlValue>) : null;
 }
 

@@ -1,6 +1,8 @@
 // The progress store in the app's provider container: one database and one repository per process, and the
 // progress figures as observable values (one member per module number asked for). None is ever disposed early.
+import { getAlmacenPreferencias } from '../../platform/preferencias';
 import { AppDatabase } from '../local/app_database';
+import { ClaseSync } from '../services/clase_sync';
 import type { OpenResult } from '../local/protocol';
 import { Stream } from '../local/stream';
 import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
@@ -37,4 +39,20 @@ export const almacenamientoProgresoProvider = streamProvider('almacenamientoProg
     () => db.almacenamiento(),
     (estado) => new Stream<OpenResult>((sink) => (sink.next(estado), () => {})),
   );
+});
+
+/**
+ * The class on the school server: every win of a class child is sent, and whatever waits is sent again when the
+ * network comes back.
+ */
+export const claseSyncProvider = provider('claseSyncProvider', (ref) => {
+  const db = ref.read(appDatabaseProvider);
+  const sync = new ClaseSync({ db, preferencias: getAlmacenPreferencias() });
+  ref.read(progresoRepositoryProvider).alCompletar = (uuid) => void sync.programar(uuid);
+  if (typeof window !== 'undefined') {
+    const otraVez = () => void sync.reintentar();
+    window.addEventListener('online', otraVez);
+    ref.onDispose(() => window.removeEventListener('online', otraVez));
+  }
+  return sync;
 });

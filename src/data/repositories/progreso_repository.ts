@@ -15,25 +15,30 @@ export { ResumenModulo } from '../../domain/entities/resumen_modulo';
 export class ProgresoRepository {
   constructor(private readonly db: AppDatabase) {}
 
+  /** Told after every recorded win or answer batch, e.g. to send it to the class server. */
+  alCompletar: ((usuarioLocalUuid: string) => void) | null = null;
+
   /** Records one more completion of an exercise, with its answers, and logs the module's new count. */
   async completarActividad(
     moduloId: number,
     actividadNumero: number,
     respuestas: readonly RespuestaNueva[] = [],
   ): Promise<void> {
-    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    const perfil = await this.db.obtenerPerfilActivo();
     await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid, respuestas);
     const total = await this.db.contarCompletadasPorModulo(moduloId, perfil.localUuid);
     debugLog(
       `[TenomaApp] Completada mod=${moduloId} act=${actividadNumero} (uuid=${perfil.localUuid}) -> total módulo: ${total}`,
     );
+    this.alCompletar?.(perfil.localUuid);
   }
 
   /** Logs answers that no completion carries (an exercise left early, a review). */
   async registrarRespuestas(respuestas: readonly RespuestaNueva[]): Promise<void> {
     if (respuestas.length === 0) return;
-    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    const perfil = await this.db.obtenerPerfilActivo();
     await this.db.registrarRespuestas(respuestas, perfil.localUuid);
+    this.alCompletar?.(perfil.localUuid);
   }
 
   /** The profile's word cards, again after every change. */
@@ -42,7 +47,7 @@ export class ProgresoRepository {
   }
 
   obtenerPerfilActivo(): Promise<PerfilUsuarioData> {
-    return this.db.obtenerOCrearPerfilInvitado();
+    return this.db.obtenerPerfilActivo();
   }
 
   /**
@@ -50,7 +55,7 @@ export class ProgresoRepository {
    * picked avatar is still there at the next start.
    */
   async actualizarPerfilLocal(nombre: string, rangoEdad: string, avatarPath?: string): Promise<void> {
-    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    const perfil = await this.db.obtenerPerfilActivo();
     const change = new PerfilUsuarioCompanion({
       nombre,
       rangoEdad,
@@ -81,10 +86,23 @@ export class ProgresoRepository {
     );
   }
 
+  /** Follows the active profile: when another child starts playing, the figures become theirs. */
   private forPerfil<T>(watch: (localUuid: string) => Stream<T>): Stream<T> {
-    return Stream.after(
-      () => this.db.obtenerOCrearPerfilInvitado(),
-      (perfil) => watch(perfil.localUuid),
-    );
+    return new Stream<T>((sink) => {
+      let inner: (() => void) | null = null;
+      const attach = () => {
+        inner?.();
+        inner = Stream.after(
+          () => this.db.obtenerPerfilActivo(),
+          (perfil) => watch(perfil.localUuid),
+        ).subscribe(sink.next, sink.error);
+      };
+      attach();
+      const off = this.db.alCambiarPerfilActivo(attach);
+      return () => {
+        off();
+        inner?.();
+      };
+    });
   }
 }

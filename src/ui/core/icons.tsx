@@ -22,6 +22,11 @@ export function Svg({ size = 24, children, ...rest }: IconProps) {
   );
 }
 
+export const GroupIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M16 11a3 3 0 1 0-3-3 3 3 0 0 0 3 3Zm-8 0a3 3 0 1 0-3-3 3 3 0 0 0 3 3Zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13Zm8 0c-.29 0-.62.02-.97.05A4.22 4.22 0 0 1 17 16.5V19h6v-2.5c0-2.33-4.67-3.5-7-3.5Z" />
+  </Svg>
+);
 export const ArrowBackIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />

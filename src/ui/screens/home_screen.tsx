@@ -11,6 +11,7 @@ import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
+import { QuienJuega } from './quien_juega';
 import './home_screen.css';
 
 // Fetched after the home screen is up: the first load carries only what the splash and the home need.
@@ -115,6 +116,7 @@ export function HomeScreen() {
         ))}
       </div>
       <AvisoAlmacenamiento />
+      <QuienJuega />
     </div>
   );
 }

@@ -3,11 +3,12 @@ import { percentOf } from '../../../core/audio_manager';
 import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
 import { useNavigator, useRoute, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
-import { BrightnessIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
+import { BrightnessIcon, GroupIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
 import { SeccionSonido } from './seccion_sonido';
 import { abrirCreditos } from './creditos/creditos_screen';
 import { CreditosVoces } from './grabaciones/creditos_voces';
 import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
+import { abrirUnirseClase } from './clase/unirse_clase_screen';
 import { MicIcon } from './grabaciones/iconos';
 import './settings_screen.css';
 
@@ -107,6 +108,10 @@ export function SettingsScreen({
             <button type="button" className="settings-record" onClick={() => abrirGrabaciones(navigator)}>
               <MicIcon size={22} />
               Grabar palabras
+            </button>
+            <button type="button" className="settings-record" onClick={() => abrirUnirseClase(navigator)}>
+              <GroupIcon size={22} />
+              Unirse a una clase
             </button>
             <CreditosVoces />
             <button type="button" className="settings-record" onClick={() => abrirCreditos(navigator)}>

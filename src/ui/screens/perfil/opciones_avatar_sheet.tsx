@@ -1,14 +1,9 @@
 import { useRoute } from '../../../platform/navigation';
 import { AvatarImage } from './avatar_image';
 import { PhotoLibraryIcon } from './perfil_icons';
+import { AVATARES_APP } from '../../../../lib/avatares_app.js';
 
-/** The avatars the app offers, the first being the default one. */
-export const AVATARES_APP: readonly { path: string; nombre: string }[] = [
-  { path: 'assets/image/learning/grupo.webp', nombre: 'Grupo de amigos' },
-  { path: 'assets/image/avatars/invitado.webp', nombre: 'Invitado' },
-  { path: 'assets/image/avatars/chol_1.webp', nombre: "Niña ch'ol" },
-  { path: 'assets/image/avatars/chol_2.webp', nombre: "Niño ch'ol" },
-];
+export { AVATARES_APP };
 
 /** A bottom sheet: a picture from the gallery, or one of the app's avatars. */
 export function OpcionesAvatarSheet({

@@ -12,7 +12,7 @@ import {
 import './grabaciones.css';
 
 /** Stands before the teacher area: hold for three seconds, then answer a product. */
-export function PuertaAdulto({ alPasar }: { alPasar: () => void }) {
+export function PuertaAdulto({ alPasar, titulo = 'Grabar palabras' }: { alPasar: () => void; titulo?: string }) {
   const route = useRoute();
   const [pregunta, setPregunta] = useState<PreguntaAdulto | null>(null);
   const [pulsando, setPulsando] = useState(false);
@@ -61,7 +61,7 @@ export function PuertaAdulto({ alPasar }: { alPasar: () => void }) {
     <div className="grab-pagina" data-testid="puerta-adulto">
       <header className="grab-barra">
         <BackButton onClick={() => route.close()} />
-        <h1>Grabar palabras</h1>
+        <h1>{titulo}</h1>
       </header>
       <main className="puerta-cuerpo">
         <LockIcon size={40} className="puerta-candado" />

@@ -1,3 +1,4 @@
+// @ts-check
 // A throwaway PostgreSQL cluster for tests: Debian's postgresql-15 binaries, a fresh data directory, a Unix socket
 // in that directory and TCP on loopback only. initdb refuses to run as root, so as root it runs as "postgres".
 import { execFileSync } from 'node:child_process';
@@ -9,7 +10,8 @@ import path from 'node:path';
 const BIN = process.env.PG_BIN_DIR ?? '/usr/lib/postgresql/15/bin';
 
 /** Why PostgreSQL tests cannot run here, or null when they can. */
-export function postgresUnavailable(): string | null {
+/** @returns {string | null} */
+export function postgresUnavailable() {
   if (!fs.existsSync(path.join(BIN, 'initdb')) || !fs.existsSync(path.join(BIN, 'pg_ctl'))) {
     return `PostgreSQL 15 no está instalado (${BIN}/initdb); apt-get install postgresql-15`;
   }
@@ -23,28 +25,27 @@ export function postgresUnavailable(): string | null {
   return null;
 }
 
-async function freeLoopbackPort(): Promise<number> {
+/** @returns {Promise<number>} */
+async function freeLoopbackPort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
-export interface ThrowawayPostgres {
-  readonly url: string;
-  stop(): void;
-}
+/** @typedef {{ readonly url: string, stop(): void }} ThrowawayPostgres */
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/** @returns {Promise<ThrowawayPostgres>} */
+export async function startThrowawayPostgres() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
-  const run = (cmd: string, args: string[]) =>
+  const run = (/** @type {string} */ cmd, /** @type {string[]} */ args) =>
     asRoot
       ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(BIN, cmd), ...args], { stdio: 'pipe' })
       : execFileSync(path.join(BIN, cmd), args, { stdio: 'pipe' });

@@ -1,0 +1,268 @@
+// The class on the school server, end to end: a teacher on /docente, two tablets on the school network (plain http,
+// a host name that is not localhost, so the page is no secure context), a child who wins on one tablet and finds the
+// win on the other. Against a server of ours started here with its own store.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app.js';
+import { loadConfig } from '../server/config.js';
+import { openClaseStore } from '../server/clase/store.js';
+import { hashContrasena } from '../server/clase/secretos.js';
+import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
+
+const CONTRASENA = 'maestra-de-prueba';
+const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
+
+let app: FastifyInstance;
+let dir = '';
+let port = 0;
+const escuela = () => `http://classroom.test:${port}`;
+
+test.use({
+  launchOptions: {
+    executablePath: CHROMIUM_PATH,
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP classroom.test 127.0.0.1'],
+  },
+});
+
+test.beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-clase-'));
+  const config = loadConfig({
+    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
+    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
+  });
+  const store = await openClaseStore(config);
+  await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
+  await store.close();
+  app = await buildServer(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  port = (app.server.address() as AddressInfo).port;
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  // Pictures decoded and fades over, for a person to judge the screen as a child sees it.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: path.join(SHOTS, name), fullPage: true });
+}
+
+/** Collects console errors and failed page loads; each test expects none beyond those it causes on purpose. */
+function errores(page: Page): string[] {
+  const list: string[] = [];
+  page.on('console', (m) => {
+    // Chromium's own notice that the opener-policy header means nothing on a plain-http school address.
+    if (m.type() === 'error' && !m.text().startsWith('The Cross-Origin-Opener-Policy header has been ignored')) {
+      list.push(m.text());
+    }
+  });
+  page.on('pageerror', (e) => list.push(String(e)));
+  return list;
+}
+
+async function tableta(browser: Browser, viewport = { width: 1280, height: 800 }) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  return { context, page, errores: errores(page) };
+}
+
+async function iniciarDocente(page: Page) {
+  await page.goto(`${escuela()}/docente`);
+  await page.getByLabel('Contraseña').fill(CONTRASENA);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+}
+
+async function pasarPuerta(page: Page) {
+  const [a, b] = await abrirPuertaAdulto(page);
+  await page.getByLabel(/¿Cuánto es/).fill(String(a * b));
+  await page.getByRole('button', { name: 'Comprobar' }).click();
+}
+
+async function unirTableta(page: Page, codigo: string) {
+  await page.goto(`${escuela()}/`);
+  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await tapHomeButton(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Unirse a una clase' }).click();
+  await pasarPuerta(page);
+  await expect(page.getByTestId('unirse-clase')).toBeVisible();
+  await page.getByLabel('Código de la clase').fill(codigo);
+  await page.getByRole('button', { name: 'Unirse', exact: true }).click();
+}
+
+const contador = (page: Page) => page.getByRole('status', { name: 'Actividades completadas' });
+
+async function abrirModulo1(page: Page) {
+  await tapHomeButton(page, 'Comenzar');
+  const tarjeta = page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' });
+  await expect(tarjeta).toHaveAttribute('aria-current', 'true');
+  await tarjeta.click();
+  await expect(page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' })).toBeVisible();
+}
+
+test('a teacher makes a class, a child wins on one tablet, the report shows it and the other tablet has it', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const docente = await tableta(browser);
+  const maestra = docente.page;
+  await iniciarDocente(maestra);
+  await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill('3º A');
+  await maestra.getByRole('button', { name: 'Crear clase' }).click();
+  await expect(maestra.getByRole('heading', { name: '3º A' })).toBeVisible();
+  for (const nombre of ['Ana', 'Beto']) {
+    await maestra.getByPlaceholder('Nombre del niño').fill(nombre);
+    await maestra.getByRole('button', { name: 'Añadir niño' }).click();
+    await expect(maestra.getByTestId('cuadricula').getByRole('button', { name: nombre })).toBeVisible();
+  }
+  const codigo = (await maestra.getByTestId('codigo-clase').innerText()).trim();
+  expect(codigo).toMatch(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+  await shot(maestra, 'docente_clase_1280.png');
+
+  // Tablet 1: joins with the code as a teacher would type it, then Ana plays and wins.
+  const t1 = await tableta(browser);
+  await unirTableta(t1.page, codigo.toLowerCase());
+  await expect(t1.page.getByText('Clase: 3º A')).toBeVisible();
+  await t1.page.goto(`${escuela()}/`);
+  const quien = t1.page.getByTestId('quien-juega');
+  await expect(quien.getByRole('heading', { name: '¿Quién juega?' })).toBeVisible({ timeout: 20_000 });
+  await expect(quien.getByRole('button', { name: 'Beto' })).toBeVisible();
+  await shot(t1.page, 'quien_juega_1280.png');
+  await quien.getByRole('button', { name: 'Ana' }).click();
+  await expect(t1.page.getByRole('button', { name: 'Cambiar de jugador' })).toContainText('Ana');
+
+  await abrirModulo1(t1.page);
+  await expect(contador(t1.page)).toHaveText('0/7 completadas');
+  await walkToHouse(t1.page, mapaModulo1, 1, 'keyboard');
+  await t1.page.getByRole('dialog', { name: '¡Actividad!' }).getByRole('button', { name: 'Aceptar' }).click();
+  await jugarRelacionar(
+    t1.page,
+    paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
+  );
+  await t1.page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(contador(t1.page)).toHaveText('1/7 completadas');
+
+  // The report follows the sync by itself.
+  const fila = maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ });
+  await expect(fila.getByRole('cell').first()).toHaveText('1 / 7');
+  await expect(
+    maestra.getByTestId('cuadricula').getByRole('row', { name: /Beto/ }).getByRole('cell').first(),
+  ).toHaveText('0 / 7');
+  await fila.getByRole('button', { name: /Ana/ }).click();
+  await expect(maestra.getByTestId('ficha-nino').getByRole('row')).toHaveCount(2);
+
+  // Tablet 2: Ana picks herself and finds her win.
+  const t2 = await tableta(browser, { width: 740, height: 360 });
+  await unirTableta(t2.page, codigo);
+  await expect(t2.page.getByText('Clase: 3º A')).toBeVisible();
+  await t2.page.goto(`${escuela()}/`);
+  await expect(t2.page.getByRole('heading', { name: '¿Quién juega?' })).toBeVisible({ timeout: 20_000 });
+  await shot(t2.page, 'quien_juega_740.png');
+  await t2.page.getByTestId('quien-juega').getByRole('button', { name: 'Ana' }).click();
+  await abrirModulo1(t2.page);
+  await expect(contador(t2.page)).toHaveText('1/7 completadas');
+
+  // Beto on tablet 2 starts at zero.
+  await t2.page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
+  await t2.page.goto(`${escuela()}/`);
+  await t2.page.getByTestId('quien-juega').getByRole('button', { name: 'Beto' }).click();
+  await abrirModulo1(t2.page);
+  await expect(contador(t2.page)).toHaveText('0/7 completadas');
+
+  await maestra.setViewportSize({ width: 390, height: 844 });
+  await shot(maestra, 'docente_telefono_390.png');
+
+  for (const t of [docente, t1, t2]) expect(t.errores).toEqual([]);
+  for (const t of [docente, t1, t2]) await t.context.close();
+});
+
+test('a wrong password, a wrong code, a revoked tablet, a forged cookie and another class are refused', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // The teacher's page is never part of the tablets' offline copy.
+  const sw = await (await fetch(`http://127.0.0.1:${port}/sw.js`)).text();
+  expect(sw).toContain('index.html');
+  expect(sw).not.toMatch(/docente(\.html|-[\w-]+\.(js|css))/);
+  const docente = await tableta(browser);
+  const maestra = docente.page;
+  await maestra.goto(`${escuela()}/docente`);
+  await maestra.getByLabel('Contraseña').fill('no-es-esta');
+  await maestra.getByRole('button', { name: 'Entrar' }).click();
+  await expect(maestra.getByRole('alert')).toHaveText('Contraseña incorrecta');
+
+  // A forged session cookie opens nothing.
+  await docente.context.addCookies([{ name: 'tenoma_docente', value: 'A'.repeat(43), url: escuela() }]);
+  await maestra.reload();
+  await expect(maestra.getByLabel('Contraseña')).toBeVisible();
+  const forjada = await maestra.evaluate(async () => (await fetch('/api/clase/docente/clases')).status);
+  expect(forjada).toBe(401);
+
+  await maestra.getByLabel('Contraseña').fill(CONTRASENA);
+  await maestra.getByRole('button', { name: 'Entrar' }).click();
+  for (const nombre of ['Grupo X', 'Grupo Y']) {
+    await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill(nombre);
+    await maestra.getByRole('button', { name: 'Crear clase' }).click();
+    await expect(maestra.getByRole('heading', { name: nombre })).toBeVisible();
+    await maestra.getByPlaceholder('Nombre del niño').fill(`Niño de ${nombre}`);
+    await maestra.getByRole('button', { name: 'Añadir niño' }).click();
+    await expect(maestra.getByTestId('cuadricula').getByRole('button', { name: `Niño de ${nombre}` })).toBeVisible();
+  }
+  const codigoY = (await maestra.getByTestId('codigo-clase').innerText()).trim();
+  await maestra.getByRole('button', { name: /Grupo X/ }).click();
+  await expect(maestra.getByRole('heading', { name: 'Grupo X' })).toBeVisible();
+  const codigoX = (await maestra.getByTestId('codigo-clase').innerText()).trim();
+  const ninoY = await maestra.evaluate(async () => {
+    const clases = (await (await fetch('/api/clase/docente/clases')).json()).clases as { id: number; nombre: string }[];
+    const y = clases.find((c) => c.nombre === 'Grupo Y')!;
+    return (await (await fetch(`/api/clase/docente/clases/${y.id}`)).json()).ninos[0].uuid as string;
+  });
+
+  const t = await tableta(browser);
+  await unirTableta(t.page, 'ZZZ-ZZZ');
+  await expect(t.page.getByRole('status')).toHaveText('No hay ninguna clase con ese código');
+  await t.page.getByLabel('Código de la clase').fill(codigoX);
+  await t.page.getByRole('button', { name: 'Unirse', exact: true }).click();
+  await expect(t.page.getByText('Clase: Grupo X')).toBeVisible();
+  expect(codigoY).not.toBe(codigoX);
+
+  // The tablet's token cannot write a child of another class.
+  const ajeno = await t.page.evaluate(async (nino) => {
+    const estado = JSON.parse(localStorage.getItem('tenoma.clase')!) as { token: string };
+    const res = await fetch('/api/clase/sincronizar', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${estado.token}` },
+      body: JSON.stringify({ nino }),
+    });
+    return { status: res.status, body: await res.json() };
+  }, ninoY);
+  expect(ajeno).toEqual({ status: 403, body: { ok: false, error: 'Ese niño no es de la clase de esta tableta' } });
+
+  // Revoked from /docente: the tablet is told and asks for the code again.
+  await maestra.getByRole('button', { name: 'Quitar tableta' }).click();
+  await expect(maestra.getByText('Ninguna todavía.')).toBeVisible();
+  await t.page.getByRole('button', { name: 'Actualizar lista' }).click();
+  await expect(t.page.getByText(/El docente quitó esta tableta de la clase «Grupo X»/)).toBeVisible();
+  const revocada = await t.page.evaluate(async () => {
+    const estado = JSON.parse(localStorage.getItem('tenoma.clase')!) as { token: string };
+    return (await fetch('/api/clase/ninos', { headers: { Authorization: `Bearer ${estado.token}` } })).status;
+  });
+  expect(revocada).toBe(401);
+
+  // Only the refusals this test caused reach the console.
+  const inesperados = [...docente.errores, ...t.errores].filter((e) => !/status of (401|403|404)/.test(e));
+  expect(inesperados).toEqual([]);
+  await docente.context.close();
+  await t.context.close();
+});

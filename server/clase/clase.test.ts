@@ -1,0 +1,450 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { loadConfig } from '../config.js';
+import { openClaseStore, FALLOS_HASTA_BLOQUEO, type ClaseStore } from './store.js';
+import { hashContrasena } from './secretos.js';
+import { normalizarCodigo, nuevoCodigo } from './secretos.js';
+import { postgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from '../backup/testing/postgres.js';
+
+const CONTRASENA = 'maestra-de-prueba';
+const AVATAR = 'assets/image/avatars/chol_1.webp';
+
+interface Docente {
+  cookie: string;
+  csrf: string;
+}
+
+function cookiesDe(res: { headers: Record<string, unknown> }): string {
+  const raw = res.headers['set-cookie'];
+  const list = Array.isArray(raw) ? raw : raw ? [raw as string] : [];
+  return list.map((c: string) => c.split(';')[0]).join('; ');
+}
+
+async function servidor(env: Record<string, string>) {
+  const config = loadConfig({ TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent', ...env });
+  const store = await openClaseStore(config);
+  await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
+  const app = await buildServer(config);
+  return { app, store, config };
+}
+
+async function entrar(app: FastifyInstance, contrasena = CONTRASENA, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: '/api/clase/docente/entrar', payload: { contrasena }, remoteAddress });
+}
+
+async function docente(app: FastifyInstance, remoteAddress = '127.0.0.1'): Promise<Docente> {
+  const res = await entrar(app, CONTRASENA, remoteAddress);
+  expect(res.statusCode).toBe(200);
+  return { cookie: cookiesDe(res), csrf: res.json().csrf };
+}
+
+const sesiones = new WeakMap<FastifyInstance, Promise<Docente>>();
+/** One signed-in teacher per server, so the sign-in rate limit is left to the cases that test it. */
+function docenteDe(app: FastifyInstance): Promise<Docente> {
+  let d = sesiones.get(app);
+  if (!d) sesiones.set(app, (d = docente(app, '127.0.0.2')));
+  return d;
+}
+
+function como(app: FastifyInstance, d: Docente) {
+  return (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown) =>
+    app.inject({
+      method,
+      url: `/api/clase/docente${url}`,
+      headers: { cookie: d.cookie, 'x-csrf-token': d.csrf },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+}
+
+const respuesta = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  modulo_id: 1,
+  actividad_numero: 1,
+  item_clave: 'kotyo.mp3',
+  motor: 'escucha',
+  correcta: 0,
+  tiempo_ms: 1800,
+  respondida_en: '2026-03-02 10:15:00',
+  en_repaso: 0,
+  ...over,
+});
+
+const actividad = (over: Record<string, unknown> = {}) => ({
+  modulo_id: 1,
+  actividad_numero: 1,
+  actividad_clave: 'modulo_1_actividad_1',
+  completada: true,
+  intentos: 2,
+  fecha_completado: '2026-03-02 10:16:00',
+  actualizado_en: '2026-03-02 10:16:00',
+  ...over,
+});
+
+/** A teacher with one class of two children and a tablet joined to it; the scenario every case below starts from. */
+async function claseConTableta(app: FastifyInstance, nombre = '3º A') {
+  const d = await docenteDe(app);
+  const pedir = como(app, d);
+  const clase = (await pedir('POST', '/clases', { nombre })).json().clase;
+  const ana = (await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: 'Ana', avatar: AVATAR })).json().nino;
+  const beto = (await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: 'Beto' })).json().nino;
+  const union = await app.inject({
+    method: 'POST',
+    url: '/api/clase/unirse',
+    payload: { codigo: clase.codigo.toLowerCase().replace(/^(...)/, '$1-'), dispositivo: 'Tableta 1' },
+  });
+  expect(union.statusCode).toBe(200);
+  return { d, pedir, clase, ana, beto, token: union.json().token as string, union: union.json() };
+}
+
+function sincronizar(app: FastifyInstance, token: string, body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/clase/sincronizar',
+    headers: { authorization: `Bearer ${token}` },
+    payload: body as object,
+  });
+}
+
+describe('join codes', () => {
+  it('are six letters a child can copy, typed back in any case and with spaces or a dash', () => {
+    for (let i = 0; i < 200; i++) {
+      const c = nuevoCodigo();
+      expect(c).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+      expect(normalizarCodigo(` ${c.slice(0, 3).toLowerCase()}-${c.slice(3)} `)).toBe(c);
+    }
+    for (const bad of ['', 'ABC', 'ABCDEFG', 'ABC10O', 42, null]) expect(normalizarCodigo(bad)).toBeNull();
+  });
+});
+
+describe("the teacher's page", () => {
+  it("is served at /docente, apart from the tablets' app", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<title>app</title>');
+    fs.writeFileSync(path.join(dist, 'docente.html'), '<title>docente</title>');
+    const web = await buildServer(
+      loadConfig({
+        TENOMA_ENV_FILE: '/nonexistent',
+        TENOMA_DIST: dist,
+        BACKUP_SQLITE_PATH: path.join(dist, 'x.sqlite'),
+      }),
+    );
+    try {
+      for (const [url, title] of [
+        ['/docente', 'docente'],
+        ['/docente/', 'docente'],
+        ['/modulos', 'app'],
+      ]) {
+        const res = await web.inject({ url, headers: { accept: 'text/html' } });
+        expect(res.body, url).toContain(`<title>${title}</title>`);
+      }
+    } finally {
+      await web.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the class on a SQLite server', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  let store: ClaseStore;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-clase-'));
+    ({ app, store } = await servidor({ BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite') }));
+  });
+  afterAll(async () => {
+    await app.close();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('signs the teacher in with an HttpOnly SameSite=Strict cookie and refuses a wrong password or a forged cookie', async () => {
+    const mal = await entrar(app, 'otra-cosa');
+    expect(mal.statusCode).toBe(401);
+    expect(mal.json()).toEqual({ ok: false, error: 'Contraseña incorrecta' });
+    expect(mal.headers['set-cookie']).toBeUndefined();
+
+    const bien = await entrar(app);
+    const cookie = [bien.headers['set-cookie']].flat().find((c) => String(c).startsWith('tenoma_docente='));
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\//);
+    expect(cookie).not.toMatch(/Secure/);
+
+    for (const forged of ['tenoma_docente=' + 'A'.repeat(43), 'tenoma_docente=x', '']) {
+      const res = await app.inject({ method: 'GET', url: '/api/clase/docente/clases', headers: { cookie: forged } });
+      expect(res.statusCode).toBe(401);
+    }
+  });
+
+  it('asks for the CSRF token on every change, and a signed-out cookie opens nothing', async () => {
+    const d = await docente(app);
+    const sinToken = await app.inject({
+      method: 'POST',
+      url: '/api/clase/docente/clases',
+      headers: { cookie: d.cookie },
+      payload: { nombre: 'Sin token' },
+    });
+    expect(sinToken.statusCode).toBe(403);
+    const otroToken = await app.inject({
+      method: 'POST',
+      url: '/api/clase/docente/clases',
+      headers: { cookie: d.cookie, 'x-csrf-token': 'a' + d.csrf.slice(1) },
+      payload: { nombre: 'Token falso' },
+    });
+    expect(otroToken.statusCode).toBe(403);
+    const nombres = (await como(app, d)('GET', '/clases')).json().clases.map((c: { nombre: string }) => c.nombre);
+    expect(nombres).not.toContain('Sin token');
+    expect(nombres).not.toContain('Token falso');
+
+    expect((await como(app, d)('POST', '/salir')).statusCode).toBe(200);
+    expect((await como(app, d)('GET', '/clases')).statusCode).toBe(401);
+  });
+
+  it('checks the bodies of classes and children', async () => {
+    const pedir = como(app, await docenteDe(app));
+    const cases: [string, string, unknown, number][] = [
+      ['POST', '/clases', {}, 400],
+      ['POST', '/clases', { nombre: '   ' }, 400],
+      ['POST', '/clases', { nombre: 'x'.repeat(200) }, 413],
+      ['POST', '/clases/999999/ninos', { nombre: 'Ana' }, 404],
+      ['PATCH', '/ninos/abc', { nombre: 'Ana' }, 404],
+    ];
+    for (const [method, url, body, status] of cases) {
+      expect((await pedir(method as 'POST', url, body)).statusCode, `${method} ${url}`).toBe(status);
+    }
+    const clase = (await pedir('POST', '/clases', { nombre: 'Chequeo' })).json().clase;
+    const badAvatar = await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: 'Ana', avatar: '../../etc/passwd' });
+    expect(badAvatar.statusCode).toBe(400);
+    expect(badAvatar.json().error).toBe('cuerpo.avatar no es uno de la app');
+  });
+
+  it('merges a sync by the backup rule, keeps every answer once, and hands the child to another tablet', async () => {
+    const { ana, token, clase } = await claseConTableta(app);
+    const primera = await sincronizar(app, token, {
+      nino: ana.uuid,
+      actividades: [actividad()],
+      respuestas: [respuesta('r-0000001'), respuesta('r-0000002', { correcta: 1 })],
+    });
+    expect(primera.statusCode).toBe(200);
+    // Sent again (a tablet switched off before it saw the answer), with an older, less-tried row.
+    const again = await sincronizar(app, token, {
+      nino: ana.uuid,
+      actividades: [actividad({ completada: false, intentos: 1, actualizado_en: '2026-03-01 09:00:00' })],
+      respuestas: [respuesta('r-0000001'), respuesta('r-0000003')],
+      desde: primera.json().desde,
+    });
+    expect(again.json().respuestas.map((r: { id: string }) => r.id)).toEqual(['r-0000003']);
+    expect(again.json().actividades).toEqual([actividad()]);
+
+    const otra = await app.inject({
+      method: 'POST',
+      url: '/api/clase/unirse',
+      payload: { codigo: clase.codigo },
+    });
+    const desdeOtra = await sincronizar(app, otra.json().token, { nino: ana.uuid });
+    expect(desdeOtra.json().actividades).toEqual([actividad()]);
+    expect(
+      desdeOtra
+        .json()
+        .respuestas.map((r: { id: string }) => r.id)
+        .sort(),
+    ).toEqual(['r-0000001', 'r-0000002', 'r-0000003']);
+  });
+
+  it("refuses another class's child, an unknown code, a revoked token and a sound-looking forged one", async () => {
+    const a = await claseConTableta(app, 'Clase A');
+    const b = await claseConTableta(app, 'Clase B');
+    const ajeno = await sincronizar(app, a.token, { nino: b.ana.uuid, respuestas: [respuesta('r-ajena-01')] });
+    expect(ajeno.statusCode).toBe(403);
+    expect((await b.pedir('GET', `/ninos/${b.ana.id}`)).json().dificiles).toEqual([]);
+
+    const codigo = await app.inject({ method: 'POST', url: '/api/clase/unirse', payload: { codigo: 'ZZZZZZ' } });
+    expect(codigo.statusCode).toBe(404);
+    expect(codigo.json().error).toBe('No hay ninguna clase con ese código');
+
+    const falso = await sincronizar(app, 'A'.repeat(43), { nino: a.ana.uuid });
+    expect(falso.statusCode).toBe(401);
+
+    const tabletas = (await a.pedir('GET', `/clases/${a.clase.id}`)).json().dispositivos;
+    expect(tabletas).toHaveLength(1);
+    expect((await a.pedir('DELETE', `/dispositivos/${tabletas[0].id}`)).statusCode).toBe(200);
+    const revocado = await sincronizar(app, a.token, { nino: a.ana.uuid });
+    expect(revocado.statusCode).toBe(401);
+    expect(revocado.json().error).toMatch(/ya no pertenece/);
+    // Revoking is only for this server's own tablets.
+    expect((await a.pedir('DELETE', `/dispositivos/${tabletas[0].id}`)).statusCode).toBe(404);
+  });
+
+  it('refuses unsound sync bodies whole, naming the member at fault', async () => {
+    const { ana, token } = await claseConTableta(app, 'Cuerpos');
+    const cases: [unknown, number, RegExp][] = [
+      [[], 400, /objeto JSON/],
+      [{ nino: 'no-es-uuid' }, 400, /cuerpo.nino/],
+      [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-01'), respuesta('no vale')] }, 400, /respuestas\[1\].id/],
+      [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-02', { motor: 'otro' })] }, 400, /motor/],
+      [{ nino: ana.uuid, respuestas: [respuesta('r-bueno-03', { correcta: true })] }, 400, /correcta/],
+      [{ nino: ana.uuid, memoria: [{ item_clave: 'kotyo.mp3', due: 'mañana' }] }, 400, /memoria\[0\].due/],
+      [{ nino: ana.uuid, actividades: [actividad({ fecha_completado: 'ayer' })] }, 400, /fecha_completado/],
+      [
+        { nino: ana.uuid, respuestas: Array.from({ length: 2001 }, (_, i) => respuesta(`r-mucho-${i}`)) },
+        413,
+        /máximo/,
+      ],
+    ];
+    for (const [body, status, error] of cases) {
+      const res = await sincronizar(app, token, body);
+      expect(res.statusCode, JSON.stringify(body).slice(0, 80)).toBe(status);
+      expect(res.json().error).toMatch(error);
+    }
+    const despues = await sincronizar(app, token, { nino: ana.uuid });
+    expect(despues.json().respuestas).toEqual([]);
+  });
+
+  it('reports wins per module, the hardest words and due reviews, as JSON and as CSV', async () => {
+    const { ana, beto, token, clase, pedir } = await claseConTableta(app, '=Clase 4');
+    await sincronizar(app, token, {
+      nino: ana.uuid,
+      actividades: [actividad(), actividad({ actividad_numero: 2, actividad_clave: 'modulo_1_actividad_2' })],
+      respuestas: [
+        respuesta('r-inf-001'),
+        respuesta('r-inf-002'),
+        respuesta('r-inf-003', { item_clave: 'chityam.mp3' }),
+      ],
+      memoria: [
+        {
+          item_clave: 'kotyo.mp3',
+          due: '2020-01-01 00:00:00',
+          stability: 1.2,
+          difficulty: 5.1,
+          elapsed_days: 0,
+          scheduled_days: 1,
+          reps: 2,
+          lapses: 1,
+          state: 1,
+          last_review: '2019-12-31 00:00:00',
+          actualizado_en: '2019-12-31 00:00:00',
+        },
+      ],
+    });
+    await sincronizar(app, token, {
+      nino: beto.uuid,
+      actividades: [actividad({ completada: false })],
+      respuestas: [
+        respuesta('r-inf-004', { item_clave: 'chityam.mp3' }),
+        respuesta('r-inf-005', { item_clave: 'chityam.mp3' }),
+      ],
+    });
+    const informe = (await pedir('GET', `/clases/${clase.id}/informe`)).json();
+    expect(informe.ganadas).toEqual([expect.objectContaining({ nino_id: ana.id, modulo_id: 1, ganadas: 2 })]);
+    expect(informe.dificiles).toEqual([
+      { item_clave: 'chityam.mp3', fallos: 3, aciertos: 0 },
+      { item_clave: 'kotyo.mp3', fallos: 2, aciertos: 0 },
+    ]);
+    const pagina = (await pedir('GET', `/ninos/${ana.id}`)).json();
+    expect(pagina.actividades).toHaveLength(2);
+    expect(pagina.repaso).toEqual([{ item_clave: 'kotyo.mp3', due: '2020-01-01 00:00:00' }]);
+
+    const csv = await pedir('GET', `/clases/${clase.id}/informe.csv`);
+    expect(csv.headers['content-type']).toMatch(/text\/csv/);
+    expect(csv.body.replace(/^\uFEFF/, '').split('\r\n').length >= 3 || csv.body.split('\n').length >= 3).toBe(true);
+    expect(csv.body).toContain('Ana,2,2,');
+    expect(csv.body).toContain('Beto,0,0,');
+  });
+
+  it('locks the account after repeated wrong passwords, even for the right one', async () => {
+    for (let i = 0; i < FALLOS_HASTA_BLOQUEO; i++) {
+      expect((await entrar(app, `mal-${i}`, '10.0.0.9')).statusCode).toBe(401);
+    }
+    const res = await entrar(app, CONTRASENA, '10.0.0.9');
+    expect(res.statusCode).toBe(423);
+    expect(res.json().error).toMatch(/Demasiados intentos/);
+    await store.db.updateTable('clase_docentes').set({ bloqueado_hasta: '' }).execute();
+  });
+
+  it('deletes a class with its children, answers and tablets', async () => {
+    const { ana, token, clase, pedir } = await claseConTableta(app, 'Para borrar');
+    await sincronizar(app, token, { nino: ana.uuid, respuestas: [respuesta('r-borra-01')] });
+    expect((await pedir('DELETE', `/clases/${clase.id}`)).statusCode).toBe(200);
+    expect((await sincronizar(app, token, { nino: ana.uuid })).statusCode).toBe(401);
+    const quedan = await store.db.selectFrom('clase_respuestas').select('id').where('id', '=', 'r-borra-01').execute();
+    expect(quedan).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  it('never holds the password, the session cookie or a tablet token', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-clase-log-'));
+    const config = loadConfig({
+      TENOMA_ENV_FILE: '/nonexistent',
+      TENOMA_DIST: '/nonexistent',
+      BACKUP_SQLITE_PATH: path.join(dir, 'c.sqlite'),
+    });
+    const store = await openClaseStore(config);
+    await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
+    let log = '';
+    const destino = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const app = await buildServer(config, { log: destino });
+    try {
+      const { token, d, ana } = await claseConTableta(app, 'Registro');
+      await sincronizar(app, token, { nino: ana.uuid, respuestas: [respuesta('r-log-0001')] });
+      await sincronizar(app, token, { nino: 'roto' });
+      await entrar(app, 'equivocada-123');
+      expect(log).toContain('/api/clase/sincronizar');
+      const secreto = d.cookie.match(/tenoma_docente=([^;]+)/)![1];
+      for (const oculto of [CONTRASENA, 'equivocada-123', token, secreto, d.csrf]) expect(log).not.toContain(oculto);
+    } finally {
+      await app.close();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(postgresUnavailable() !== null)('two servers of a district on one PostgreSQL', () => {
+  let pg: ThrowawayPostgres;
+  beforeAll(async () => {
+    pg = await startThrowawayPostgres();
+  }, 60_000);
+  afterAll(() => pg?.stop());
+
+  it('keep their teachers and classes apart, and concurrent syncs of one child lose or double nothing', async () => {
+    const uno = await servidor({ DATABASE_URL: pg.url, CLASE_SERVIDOR: 'escuela-uno' });
+    const dos = await servidor({ DATABASE_URL: pg.url, CLASE_SERVIDOR: 'escuela-dos' });
+    try {
+      const a = await claseConTableta(uno.app, 'Uno');
+      const pedirDos = como(dos.app, await docente(dos.app));
+      expect((await pedirDos('GET', '/clases')).json().clases).toEqual([]);
+      expect((await pedirDos('GET', `/clases/${a.clase.id}/informe`)).statusCode).toBe(404);
+      // A session of one server is no session on the other.
+      expect((await como(dos.app, a.d)('GET', '/clases')).statusCode).toBe(401);
+
+      const lotes = Array.from({ length: 8 }, (_, t) =>
+        Array.from({ length: 25 }, (_, i) => respuesta(`r-pg-${String((t * 25 + i) % 150).padStart(4, '0')}`)),
+      );
+      const results = await Promise.all(
+        lotes.map((l) => sincronizar(uno.app, a.token, { nino: a.ana.uuid, respuestas: l })),
+      );
+      expect(results.map((r) => r.statusCode)).toEqual(lotes.map(() => 200));
+      const todas = (await sincronizar(uno.app, a.token, { nino: a.ana.uuid })).json().respuestas;
+      expect(todas).toHaveLength(150);
+      expect(new Set(todas.map((r: { id: string }) => r.id)).size).toBe(150);
+    } finally {
+      for (const s of [uno, dos]) {
+        await s.app.close();
+        await s.store.close();
+      }
+    }
+  });
+});

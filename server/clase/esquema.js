@@ -1,0 +1,116 @@
+// @ts-check
+// The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
+// session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
+
+/**
+ * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
+ * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
+ */
+export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
+
+/**
+ * @param {import('kysely').Kysely<any>} db
+ * @param {boolean} isPg
+ */
+async function crearTablas(db, isPg) {
+  /** @param {import('kysely').ColumnDefinitionBuilder} col */
+  const idColumn = (col) => (isPg ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement());
+  const bigId = isPg ? 'bigint' : 'integer';
+  const t = (/** @type {string} */ name) => db.schema.createTable(name).ifNotExists();
+
+  await t('clase_docentes')
+    .addColumn('servidor', 'text', (c) => c.primaryKey())
+    .addColumn('contrasena_hash', 'text', (c) => c.notNull())
+    .addColumn('fallos', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('bloqueado_hasta', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('actualizado_en', 'text', (c) => c.notNull())
+    .execute();
+  await t('clase_sesiones')
+    .addColumn('id_hash', 'text', (c) => c.primaryKey())
+    .addColumn('servidor', 'text', (c) => c.notNull())
+    .addColumn('creada_en', 'text', (c) => c.notNull())
+    .addColumn('expira_en', 'text', (c) => c.notNull())
+    .execute();
+  await t('clase_clases')
+    .addColumn('id', 'integer', idColumn)
+    .addColumn('servidor', 'text', (c) => c.notNull())
+    .addColumn('nombre', 'text', (c) => c.notNull())
+    .addColumn('codigo', 'text', (c) => c.notNull().unique())
+    // Bumped by every sync and change, so the teacher's page can ask cheaply whether anything is new.
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('creada_en', 'text', (c) => c.notNull())
+    .execute();
+  await t('clase_ninos')
+    .addColumn('id', 'integer', idColumn)
+    .addColumn('clase_id', 'integer', (c) => c.notNull().references('clase_clases.id').onDelete('cascade'))
+    // The child's profile id on every tablet of the class, so progress from two tablets lands on one profile.
+    .addColumn('uuid', 'text', (c) => c.notNull().unique())
+    .addColumn('nombre', 'text', (c) => c.notNull())
+    .addColumn('avatar', 'text', (c) => c.notNull())
+    .addColumn('creado_en', 'text', (c) => c.notNull())
+    .execute();
+  await t('clase_dispositivos')
+    .addColumn('id', 'integer', idColumn)
+    .addColumn('clase_id', 'integer', (c) => c.notNull().references('clase_clases.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('nombre', 'text', (c) => c.notNull())
+    .addColumn('creado_en', 'text', (c) => c.notNull())
+    .addColumn('ultimo_uso', 'text', (c) => c.notNull())
+    .execute();
+  await t('clase_progreso')
+    .addColumn('nino_id', 'integer', (c) => c.notNull().references('clase_ninos.id').onDelete('cascade'))
+    .addColumn('actividad_clave', 'text', (c) => c.notNull())
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+    .addColumn('completada', 'integer', (c) => c.notNull())
+    .addColumn('intentos', 'integer', (c) => c.notNull())
+    .addColumn('fecha_completado', 'text', (c) => c.notNull())
+    .addColumn('actualizado_en', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('clase_progreso_pk', ['nino_id', 'actividad_clave'])
+    .execute();
+  await t('clase_respuestas')
+    // Arrival order: a tablet asks for the answers after the last one it has seen.
+    .addColumn('seq', bigId, idColumn)
+    .addColumn('nino_id', 'integer', (c) => c.notNull().references('clase_ninos.id').onDelete('cascade'))
+    .addColumn('id', 'text', (c) => c.notNull())
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addColumn('actividad_numero', 'integer', (c) => c.notNull())
+    .addColumn('item_clave', 'text', (c) => c.notNull())
+    .addColumn('motor', 'text', (c) => c.notNull())
+    .addColumn('correcta', 'integer', (c) => c.notNull())
+    .addColumn('tiempo_ms', 'integer', (c) => c.notNull())
+    .addColumn('respondida_en', 'text', (c) => c.notNull())
+    .addColumn('en_repaso', 'integer', (c) => c.notNull())
+    // Keyed within the child: a tablet that reused another child's answer id could not shadow it.
+    .addUniqueConstraint('clase_respuestas_nino_id', ['nino_id', 'id'])
+    .execute();
+  await t('clase_memoria')
+    .addColumn('nino_id', 'integer', (c) => c.notNull().references('clase_ninos.id').onDelete('cascade'))
+    .addColumn('item_clave', 'text', (c) => c.notNull())
+    .addColumn('due', 'text', (c) => c.notNull())
+    .addColumn('stability', 'real', (c) => c.notNull())
+    .addColumn('difficulty', 'real', (c) => c.notNull())
+    .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+    .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+    .addColumn('reps', 'integer', (c) => c.notNull())
+    .addColumn('lapses', 'integer', (c) => c.notNull())
+    .addColumn('state', 'integer', (c) => c.notNull())
+    .addColumn('last_review', 'text', (c) => c.notNull())
+    .addColumn('actualizado_en', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('clase_memoria_pk', ['nino_id', 'item_clave'])
+    .execute();
+  await db.schema.createIndex('clase_clases_servidor').ifNotExists().on('clase_clases').column('servidor').execute();
+  await db.schema.createIndex('clase_ninos_clase').ifNotExists().on('clase_ninos').column('clase_id').execute();
+  await db.schema
+    .createIndex('clase_respuestas_nino_seq')
+    .ifNotExists()
+    .on('clase_respuestas')
+    .columns(['nino_id', 'seq'])
+    .execute();
+  await db.schema
+    .createIndex('clase_dispositivos_clase')
+    .ifNotExists()
+    .on('clase_dispositivos')
+    .column('clase_id')
+    .execute();
+}

@@ -1,0 +1,166 @@
+// @ts-check
+// Bodies the tablets and the teacher's page send, checked member by member like the backup's; nothing is stored
+// unless the whole body is sound.
+import { AVATARES_APP } from '../../lib/avatares_app.js';
+import {
+  BodyRefusedError,
+  dateTime,
+  integer,
+  isObject,
+  leerActividades,
+  leerRespuestas,
+  text,
+} from '../backup/wire.js';
+
+export const MAX_MEMORIA = 2000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * @typedef {object} TarjetaClase
+ * @property {string} item_clave
+ * @property {string} due
+ * @property {number} stability
+ * @property {number} difficulty
+ * @property {number} elapsed_days
+ * @property {number} scheduled_days
+ * @property {number} reps
+ * @property {number} lapses
+ * @property {number} state
+ * @property {string} last_review
+ * @property {string} actualizado_en
+ */
+
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ */
+function real(obj, where, key) {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1e9) {
+    throw new BodyRefusedError(400, `${where}.${key} debe ser un número no negativo`);
+  }
+  return v;
+}
+
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string} where
+ * @param {string} key
+ */
+function itemClave(obj, where, key) {
+  const v = text(obj, where, key, 128);
+  if (!v.trim()) throw new BodyRefusedError(400, `${where}.${key} está vacío`);
+  return v;
+}
+
+/**
+ * @param {unknown} list
+ * @param {string} name
+ * @param {number} max
+ */
+function lista(list, name, max) {
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new BodyRefusedError(400, `${name} debe ser una lista`);
+  if (list.length > max) throw new BodyRefusedError(413, `Demasiados elementos en ${name} (máximo ${max})`);
+  return list;
+}
+
+/**
+ * @param {unknown} list
+ * @param {number} now ms since the epoch
+ * @returns {TarjetaClase[]}
+ */
+function leerMemoria(list, now) {
+  const seen = new Set();
+  return lista(list, 'memoria', MAX_MEMORIA).map((m, i) => {
+    const where = `memoria[${i}]`;
+    if (!isObject(m)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
+    const clave = itemClave(m, where, 'item_clave');
+    if (seen.has(clave)) throw new BodyRefusedError(400, `${where}.item_clave repetida: ${clave}`);
+    seen.add(clave);
+    return {
+      item_clave: clave,
+      // A review is due later by nature: only its form and calendar are checked.
+      due: dateTime(m, where, 'due', Infinity),
+      stability: real(m, where, 'stability'),
+      difficulty: real(m, where, 'difficulty'),
+      elapsed_days: integer(m, where, 'elapsed_days', 0),
+      scheduled_days: integer(m, where, 'scheduled_days', 0),
+      reps: integer(m, where, 'reps', 0),
+      lapses: integer(m, where, 'lapses', 0),
+      state: integer(m, where, 'state', 0),
+      // A card never reviewed has no date; stored as empty text.
+      last_review: m.last_review === null ? '' : dateTime(m, where, 'last_review', now),
+      actualizado_en: dateTime(m, where, 'actualizado_en', now),
+    };
+  });
+}
+
+/**
+ * A tablet's sync: one child's progress rows, new answers and word cards, and the last answer it already has.
+ * @param {unknown} body
+ * @param {number} [now] ms since the epoch
+ */
+export function leerCuerpoSincronizar(body, now = Date.now()) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  const nino = text(body, 'cuerpo', 'nino', 36);
+  if (!UUID.test(nino)) throw new BodyRefusedError(400, 'cuerpo.nino no es un identificador de niño');
+  return {
+    nino,
+    actividades: body.actividades === undefined ? [] : leerActividades(body.actividades, now),
+    respuestas: leerRespuestas(body.respuestas, now),
+    memoria: leerMemoria(body.memoria, now),
+    desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
+  };
+}
+
+/**
+ * @param {unknown} body
+ * @param {string} key
+ * @param {number} max
+ */
+function nombre(body, key, max) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  const v = text(body, 'cuerpo', key, max).trim().replace(/\s+/g, ' ');
+  if (!v) throw new BodyRefusedError(400, `cuerpo.${key} está vacío`);
+  return v;
+}
+
+/** @param {unknown} body */
+export const leerNombreClase = (body) => nombre(body, 'nombre', 80);
+
+/**
+ * A child as the teacher enters them: a name and one of the app's avatars, nothing else. On a change either may
+ * be left out.
+ * @param {unknown} body
+ * @param {{ parcial?: boolean }} [opts]
+ */
+export function leerNino(body, { parcial = false } = {}) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  /** @type {{ nombre?: string, avatar?: string }} */
+  const out = {};
+  if (!parcial || body.nombre !== undefined) out.nombre = nombre(body, 'nombre', 60);
+  if (!parcial || body.avatar !== undefined) {
+    const avatar = body.avatar === undefined && !parcial ? AVATARES_APP[0].path : text(body, 'cuerpo', 'avatar', 256);
+    if (!AVATARES_APP.some((a) => a.path === avatar))
+      throw new BodyRefusedError(400, 'cuerpo.avatar no es uno de la app');
+    out.avatar = avatar;
+  }
+  return out;
+}
+
+/** @param {unknown} body */
+export function leerContrasena(body) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return text(body, 'cuerpo', 'contrasena', 256);
+}
+
+/** @param {unknown} body */
+export function leerUnion(body) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return {
+    codigo: text(body, 'cuerpo', 'codigo', 32),
+    dispositivo: body.dispositivo === undefined ? 'Tableta' : nombre(body, 'dispositivo', 60),
+  };
+}

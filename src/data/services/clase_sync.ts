@@ -1,0 +1,357 @@
+// The tablet's side of the class on the school server: joining with a code, the class's children as profiles of
+// their own, and each child's sync. Nothing is marked sent before the server has answered, so a tablet switched
+// off mid-sync sends the same rows again; the server keeps every answer once. Plain fetch: works over http.
+import type { AlmacenPreferencias } from '../../platform/preferencias';
+import type { AppDatabase } from '../local/app_database';
+import type { MemoriaPalabraFila } from '../local/rows';
+import { actividadSync } from './sync_coordinator';
+import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
+
+export const CLAVE_CLASE = 'tenoma.clase';
+export const CLASE_TIMEOUT_MS = 12_000;
+/** Between retries while the server is away. */
+export const REINTENTO_MS = 30_000;
+/** The server takes at most this many answers a sync. */
+export const RESPUESTAS_POR_ENVIO = 1000;
+const MAX_VUELTAS = 50;
+
+export interface NinoClase {
+  readonly uuid: string;
+  readonly nombre: string;
+  readonly avatar: string;
+}
+
+export interface EstadoClase {
+  /** The server's origin; empty means the one that served the app. */
+  readonly servidor: string;
+  readonly token: string;
+  readonly clase: { readonly id: number; readonly nombre: string };
+  readonly ninos: readonly NinoClase[];
+  /** Per child, the last answer already received from the server. */
+  readonly desde: Readonly<Record<string, number>>;
+  /** The server refused the token: the teacher removed this tablet. */
+  readonly revocada?: boolean;
+}
+
+export class ClaseRechazadaError extends Error {
+  override name = 'ClaseRechazadaError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** No answer at all: off the school network, server off, or too slow. */
+export class ServidorInalcanzableError extends Error {
+  override name = 'ServidorInalcanzableError';
+  constructor() {
+    super('No se pudo llegar al servidor de la escuela. Revisa la red Wi-Fi.');
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ClaseSyncOptions {
+  readonly db: AppDatabase;
+  readonly preferencias: AlmacenPreferencias;
+  readonly client?: FetchLike;
+  readonly timeoutMs?: number;
+}
+
+export class ClaseSync {
+  private readonly db: AppDatabase;
+  private readonly prefs: AlmacenPreferencias;
+  private readonly client: FetchLike;
+  private readonly timeoutMs: number;
+  private readonly oyentes = new Set<() => void>();
+  /** Children whose sync is waiting for the server; retried on a timer and when the network comes back. */
+  private readonly pendientes = new Set<string>();
+  private enCurso: Promise<void> | null = null;
+  private reintento: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: ClaseSyncOptions) {
+    this.db = options.db;
+    this.prefs = options.preferencias;
+    this.client = options.client ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? CLASE_TIMEOUT_MS;
+  }
+
+  private leido: { raw: string | null; estado: EstadoClase | null } = { raw: null, estado: null };
+
+  /** The same object until the state changes, so views can compare snapshots. */
+  get estado(): EstadoClase | null {
+    const raw = this.prefs.leer(CLAVE_CLASE) || null;
+    if (raw === this.leido.raw) return this.leido.estado;
+    let estado: EstadoClase | null = null;
+    try {
+      const e = raw ? (JSON.parse(raw) as EstadoClase) : null;
+      estado = e && typeof e.token === 'string' && Array.isArray(e.ninos) ? e : null;
+    } catch {
+      estado = null;
+    }
+    this.leido = { raw, estado };
+    return estado;
+  }
+
+  private guardar(estado: EstadoClase | null): void {
+    this.prefs.escribir(CLAVE_CLASE, estado ? JSON.stringify(estado) : '');
+    for (const l of [...this.oyentes]) l();
+  }
+
+  escuchar(listener: () => void): () => void {
+    this.oyentes.add(listener);
+    return () => this.oyentes.delete(listener);
+  }
+
+  /** Joins the class of `codigo`; the class's children become profiles on this tablet. */
+  async unirse(codigo: string, servidor = ''): Promise<EstadoClase> {
+    const r = await this.pedir(servidor, '/api/clase/unirse', 'POST', null, { codigo, dispositivo: 'Tableta' });
+    const estado: EstadoClase = {
+      servidor,
+      token: texto(r.token, 'token'),
+      clase: leerClase(r.clase),
+      ninos: leerNinos(r.ninos),
+      desde: {},
+    };
+    await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
+    this.guardar(estado);
+    return estado;
+  }
+
+  /** Leaves the class on this tablet; the children's progress stays in the store. */
+  salir(): void {
+    this.db.elegirPerfilActivo(null);
+    this.guardar(null);
+  }
+
+  /** The class's children as the server has them now (added, renamed, removed by the teacher). */
+  async actualizarNinos(): Promise<void> {
+    const e = this.estado;
+    if (!e || e.revocada) return;
+    try {
+      const r = await this.pedir(e.servidor, '/api/clase/ninos', 'GET', e.token);
+      const ninos = leerNinos(r.ninos);
+      await this.db.guardarPerfilesClase(ninos, e.clase.id);
+      this.guardar({ ...this.estado!, ninos, clase: leerClase(r.clase) });
+    } catch (err) {
+      this.siRevocada(err);
+    }
+  }
+
+  /** Asks for a sync of this child soon; repeated asks while one runs fold into the next. */
+  programar(usuarioLocalUuid: string): Promise<void> {
+    const e = this.estado;
+    if (!e || e.revocada || !e.ninos.some((n) => n.uuid === usuarioLocalUuid)) return Promise.resolve();
+    this.pendientes.add(usuarioLocalUuid);
+    return this.vaciar();
+  }
+
+  /** At start: children whose answers never reached the server (tablet switched off, server away) go again. */
+  async reanudar(): Promise<void> {
+    const e = this.estado;
+    if (!e || e.revocada) return;
+    for (const n of e.ninos) {
+      if ((await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
+    }
+    if (this.pendientes.size) await this.vaciar();
+  }
+
+  /** Tries every waiting child again, e.g. when the network is back. */
+  reintentar(): Promise<void> {
+    return this.vaciar();
+  }
+
+  private vaciar(): Promise<void> {
+    if (this.enCurso) return this.enCurso.then(() => (this.pendientes.size ? this.vaciar() : undefined));
+    const run = (async () => {
+      for (const uuid of [...this.pendientes]) {
+        try {
+          await this.sincronizarNino(uuid);
+          this.pendientes.delete(uuid);
+        } catch (err) {
+          if (this.siRevocada(err)) {
+            this.pendientes.clear();
+            return;
+          }
+          // The teacher removed the child from the class: nothing to send any more; their play stays here.
+          if (err instanceof ClaseRechazadaError && err.status === 403) {
+            this.pendientes.delete(uuid);
+            continue;
+          }
+          // Left waiting: the timer or the network coming back tries again.
+          this.programarReintento();
+          return;
+        }
+      }
+    })();
+    this.enCurso = run.finally(() => (this.enCurso = null));
+    return this.enCurso;
+  }
+
+  private programarReintento(): void {
+    if (this.reintento) return;
+    this.reintento = setTimeout(() => {
+      this.reintento = null;
+      void this.vaciar();
+    }, REINTENTO_MS);
+  }
+
+  get hayPendientes(): boolean {
+    return this.pendientes.size > 0;
+  }
+
+  /**
+   * One child's round trip: every progress row, the answers not yet on the server and the word cards go up;
+   * what the server holds comes back and is merged (answers once each, cards replayed from them). The answers
+   * are marked sent only after the server's reply; a long log goes over several rounds.
+   */
+  async sincronizarNino(usuarioLocalUuid: string): Promise<void> {
+    let e = this.estado;
+    if (!e) return;
+    for (let vuelta = 0; vuelta < MAX_VUELTAS; vuelta++) {
+      const primera = vuelta === 0;
+      const actividades: ActividadSync[] = primera
+        ? (await this.db.obtenerProgresoPerfil(usuarioLocalUuid)).map(actividadSync)
+        : [];
+      const pendientes = (await this.db.obtenerRespuestasPendientes(usuarioLocalUuid, 'clase')).slice(
+        0,
+        RESPUESTAS_POR_ENVIO,
+      );
+      const memoria = primera ? (await this.db.obtenerMemoria(usuarioLocalUuid)).map(tarjetaSync) : [];
+      const r = await this.pedir(e.servidor, '/api/clase/sincronizar', 'POST', e.token, {
+        nino: usuarioLocalUuid,
+        actividades,
+        respuestas: pendientes.map(respuestaSync),
+        memoria,
+        desde: e.desde[usuarioLocalUuid] ?? 0,
+      });
+      await this.db.marcarRespuestasSincronizadas(
+        pendientes.map((p) => p.id),
+        usuarioLocalUuid,
+        'clase',
+      );
+      await this.db.fusionarProgresoRestaurado(leerActividades(r.actividades), usuarioLocalUuid);
+      const recibidas = Array.isArray(r.respuestas) ? r.respuestas : [];
+      if (recibidas.length) {
+        await this.db.fusionarRespuestas(
+          recibidas.map((x: unknown, i) => leerRespuestaWire(x, `respuestas[${i}]`)),
+          usuarioLocalUuid,
+          'clase',
+        );
+      }
+      const desde = typeof r.desde === 'number' && Number.isSafeInteger(r.desde) ? r.desde : 0;
+      e = { ...this.estado!, desde: { ...this.estado!.desde, [usuarioLocalUuid]: desde } };
+      this.guardar(e);
+      if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
+    }
+  }
+
+  /** Marks the tablet as removed when the server says so; true when it did. */
+  private siRevocada(err: unknown): boolean {
+    if (!(err instanceof ClaseRechazadaError) || err.status !== 401) return false;
+    const e = this.estado;
+    if (e && !e.revocada) this.guardar({ ...e, revocada: true });
+    return true;
+  }
+
+  private async pedir(
+    servidor: string,
+    path: string,
+    method: 'GET' | 'POST',
+    token: string | null,
+    body?: unknown,
+  ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await this.client(servidor.replace(/\/+$/, '') + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: abort.signal,
+        });
+      } catch {
+        throw new ServidorInalcanzableError();
+      }
+      let json: unknown = null;
+      try {
+        json = await res.json();
+      } catch {
+        json = null;
+      }
+      const obj = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+      if (!res.ok || obj.ok !== true) {
+        throw new ClaseRechazadaError(
+          res.status,
+          typeof obj.error === 'string' ? obj.error : `El servidor respondió HTTP ${res.status}`,
+        );
+      }
+      return obj;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function texto(v: unknown, nombre: string): string {
+  if (typeof v !== 'string' || !v) throw new TypeError(`"${nombre}" debe ser texto`);
+  return v;
+}
+
+function leerClase(v: unknown): EstadoClase['clase'] {
+  const c = (v ?? {}) as Record<string, unknown>;
+  if (typeof c.id !== 'number') throw new TypeError('"clase.id" debe ser un número');
+  return { id: c.id, nombre: texto(c.nombre, 'clase.nombre') };
+}
+
+function leerNinos(v: unknown): NinoClase[] {
+  if (!Array.isArray(v)) throw new TypeError('"ninos" debe ser una lista');
+  return v.map((n: Record<string, unknown>, i) => ({
+    uuid: texto(n.uuid, `ninos[${i}].uuid`),
+    nombre: texto(n.nombre, `ninos[${i}].nombre`),
+    avatar: texto(n.avatar, `ninos[${i}].avatar`),
+  }));
+}
+
+function leerActividades(v: unknown) {
+  if (!Array.isArray(v)) throw new TypeError('"actividades" debe ser una lista');
+  return v.flatMap((a: Record<string, unknown>) => {
+    const fecha = typeof a.fecha_completado === 'string' ? parseMysqlDate(a.fecha_completado) : null;
+    const actualizado = typeof a.actualizado_en === 'string' ? parseMysqlDate(a.actualizado_en) : null;
+    if (!fecha || !actualizado || typeof a.modulo_id !== 'number' || typeof a.actividad_numero !== 'number') return [];
+    return [
+      {
+        moduloId: a.modulo_id,
+        actividadNumero: a.actividad_numero,
+        completada: a.completada === true,
+        intentos: typeof a.intentos === 'number' ? a.intentos : 1,
+        fechaCompletado: fecha,
+        actualizadoEn: actualizado,
+      },
+    ];
+  });
+}
+
+/** A word card in the wire form; the receiver replays its own from the answers, the server keeps it for the report. */
+function tarjetaSync(m: MemoriaPalabraFila) {
+  return {
+    item_clave: m.itemClave,
+    due: formatMysqlDate(m.due),
+    stability: m.stability,
+    difficulty: m.difficulty,
+    elapsed_days: m.elapsedDays,
+    scheduled_days: m.scheduledDays,
+    reps: m.reps,
+    lapses: m.lapses,
+    state: m.state,
+    last_review: m.lastReview ? formatMysqlDate(m.lastReview) : null,
+    actualizado_en: formatMysqlDate(m.actualizadoEn),
+  };
+}

@@ -1,0 +1,102 @@
+// The teacher page's calls to the class server: the session cookie travels by itself (same origin), the CSRF
+// token given at sign-in goes with every change.
+
+export interface ClaseResumen {
+  id: number;
+  nombre: string;
+  codigo: string;
+  version: number;
+  ninos: number;
+}
+export interface Nino {
+  id: number;
+  uuid: string;
+  nombre: string;
+  avatar: string;
+}
+export interface Dispositivo {
+  id: number;
+  nombre: string;
+  creado_en: string;
+  ultimo_uso: string;
+}
+export interface PalabraDificil {
+  item_clave: string;
+  fallos: number;
+  aciertos: number;
+}
+export interface Informe {
+  clase: ClaseResumen;
+  ninos: Nino[];
+  ganadas: { nino_id: number; modulo_id: number; ganadas: number; ultima: string }[];
+  dificiles: PalabraDificil[];
+}
+export interface PaginaNino {
+  clase_id: number;
+  nino: Nino;
+  actividades: {
+    modulo_id: number;
+    actividad_numero: number;
+    completada: boolean;
+    intentos: number;
+    fecha_completado: string;
+    ultima: string;
+  }[];
+  dificiles: PalabraDificil[];
+  repaso: { item_clave: string; due: string }[];
+}
+
+export class SinSesionError extends Error {
+  override name = 'SinSesionError';
+}
+
+const BASE = '/api/clase/docente';
+
+export class DocenteApi {
+  private csrf = '';
+
+  async pedir<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (method !== 'GET') headers['x-csrf-token'] = this.csrf;
+    let res: Response;
+    try {
+      res = await fetch(BASE + path, {
+        method,
+        headers,
+        credentials: 'same-origin',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new Error('No se pudo llegar al servidor.');
+    }
+    const json = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+    if (res.status === 401 && path !== '/entrar') throw new SinSesionError(String(json.error ?? 'Inicia sesión'));
+    if (!res.ok || json.ok !== true) throw new Error(String(json.error ?? `Error HTTP ${res.status}`));
+    if (typeof json.csrf === 'string') this.csrf = json.csrf;
+    return json as T;
+  }
+
+  sesion = () => this.pedir<{ sesion: boolean }>('GET', '/sesion').then((r) => r.sesion);
+  entrar = (contrasena: string) => this.pedir<{ csrf: string }>('POST', '/entrar', { contrasena });
+  salir = () => this.pedir('POST', '/salir');
+  clases = () => this.pedir<{ clases: ClaseResumen[] }>('GET', '/clases').then((r) => r.clases);
+  crearClase = (nombre: string) =>
+    this.pedir<{ clase: ClaseResumen }>('POST', '/clases', { nombre }).then((r) => r.clase);
+  borrarClase = (id: number) => this.pedir('DELETE', `/clases/${id}`);
+  clase = (id: number) =>
+    this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[] }>('GET', `/clases/${id}`);
+  version = (id: number) => this.pedir<{ version: number }>('GET', `/clases/${id}/version`).then((r) => r.version);
+  informe = (id: number) => this.pedir<Informe>('GET', `/clases/${id}/informe`);
+  agregarNino = (claseId: number, nombre: string, avatar: string) =>
+    this.pedir('POST', `/clases/${claseId}/ninos`, { nombre, avatar });
+  cambiarNino = (id: number, cambio: { nombre?: string; avatar?: string }) =>
+    this.pedir('PATCH', `/ninos/${id}`, cambio);
+  borrarNino = (id: number) => this.pedir('DELETE', `/ninos/${id}`);
+  revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
+  nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);
+  csvUrl = (id: number) => `${BASE}/clases/${id}/informe.csv`;
+}
+
+/** "K7MP2Q" as the teacher writes it on the board: two groups of three. */
+export const codigoLegible = (codigo: string) => `${codigo.slice(0, 3)}-${codigo.slice(3)}`;
