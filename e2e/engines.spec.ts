@@ -114,12 +114,18 @@ test('picture selection, hearing each word first', async ({ page }) => {
     await page.getByRole('button', { name: 'Reproducir Audio' }).click();
     const chol = (await caja.getByRole('button').innerText()).replace(/^Ch'ol: /, '');
     const ruta = items.find((i) => i.chol === chol)!.path_imagen!;
-    await page
+    const opcion = page
       .locator('.opcion-imagen')
       .filter({ has: page.locator(`img[src="/${ruta}"]`) })
-      .first()
-      .click();
-    await siguiente(page, etiqueta, antes);
+      .first();
+    // A tap the engine is not ready for (the pictures still coming in) is lost; tap again while the question stays.
+    await expect(async () => {
+      if ((await dialogoVisible(page)) || (await etiqueta.innerText()) !== antes) return;
+      await opcion.click();
+      await expect
+        .poll(async () => (await dialogoVisible(page)) || (await etiqueta.innerText()) !== antes, { timeout: 2_000 })
+        .toBe(true);
+    }).toPass();
   }
   await terminar(
     page,

@@ -5,11 +5,20 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import {
+  importando,
+  iniciarSonda,
+  paqueteDeBombas,
+  paqueteMentiroso,
+  paquetePesado,
+  pulsarMientras,
+  type Respuesta,
+} from './paquetes_hostiles';
 
 const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 test.use({
@@ -28,13 +37,16 @@ test.use({
 });
 test.describe.configure({ timeout: 120_000 });
 
-const TOTAL = new Set(
-  readFileSync('content/grabaciones.tsv', 'utf8')
-    .trim()
-    .split('\n')
-    .slice(1)
-    .map((l) => l.split('\t')[0]),
-).size;
+const CLAVES = [
+  ...new Set(
+    readFileSync('content/grabaciones.tsv', 'utf8')
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((l) => l.split('\t')[0]),
+  ),
+];
+const TOTAL = CLAVES.length;
 
 /** The item recorded: a word of the first listening exercise of module 1, with a Spanish text of its own. */
 const ACTIVIDAD = definicionActividad(1, 1);
@@ -352,4 +364,100 @@ test('a tablet on plain http imports and plays a server pack, and is told why it
     'El navegador solo deja usar el micrófono en una conexión segura: abre la aplicación con https o en este mismo equipo.',
   );
   await context.close();
+});
+
+/** Imports a file while pressing keys as long as it is being checked; returns the page's answer times. */
+async function importarSondeando(page: Page, archivo: string): Promise<Respuesta> {
+  await iniciarSonda(page);
+  await page.getByTestId('importar-archivo').setInputFiles(archivo);
+  return pulsarMientras(page, await importando(page));
+}
+
+test.describe('hostile packs', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('are refused whole with the reason while the tab keeps answering', async ({ browser }, testInfo) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await entrarAlAreaDocente(page);
+    const casos: Array<[string, Uint8Array, RegExp]> = [
+      ['bombas-150', paqueteDeBombas(150, CLAVES), /^No se importó nada\. El archivo audio\/0\.wav crece \d+ veces/],
+      ['bombas-600', paqueteDeBombas(600, CLAVES), /^No se importó nada\. El archivo audio\/0\.wav crece \d+ veces/],
+      ['mentiroso', paqueteMentiroso(CLAVES[0]), /audio\/a\.wav no tiene el tamaño que declara el zip/],
+      ['pesado-danado', paquetePesado(CLAVES, { danado: true }), /audio\/14\.wav no coincide con su SHA-256/],
+    ];
+    for (const [nombre, zip, mensaje] of casos) {
+      const archivo = testInfo.outputPath(`${nombre}.zip`);
+      writeFileSync(archivo, zip);
+      const respuesta = await importarSondeando(page, archivo);
+      testInfo.annotations.push({ type: nombre, description: JSON.stringify(respuesta) });
+      const aviso = page.getByRole('alertdialog', { name: 'Paquete rechazado' });
+      await expect(aviso.locator('.grab-dialogo-texto')).toHaveText(mensaje);
+      // The bombs are refused from the directory at once; checking the large one takes the worker seconds, while
+      // the page goes on answering key presses (how quickly is the bench's to judge, not a loaded test machine's).
+      if (nombre === 'pesado-danado') expect(respuesta.pulsaciones).toBeGreaterThanOrEqual(5);
+      await aviso.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+    }
+    expect((await page.evaluate(() => navigator.storage.estimate())).usage ?? 0).toBeLessThan(64 * 1024 * 1024);
+    await context.close();
+  });
+
+  test('a long import shows its progress and a cancel leaves nothing behind', async ({ browser }, testInfo) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await entrarAlAreaDocente(page);
+    const archivo = testInfo.outputPath('pesado.zip');
+    writeFileSync(archivo, paquetePesado(CLAVES));
+    await page.getByTestId('importar-archivo').setInputFiles(archivo);
+    const dialogo = page.getByRole('dialog', { name: 'Importando el paquete' });
+    const barra = dialogo.getByRole('progressbar', { name: 'Avance de la importación' });
+    await expect
+      .poll(async () => Number((await barra.getAttribute('value')) ?? 0), { intervals: [20] })
+      .toBeGreaterThan(0);
+    await expect(dialogo.getByRole('status')).toContainText('Comprobando el paquete…');
+    await iniciarSonda(page);
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(page.getByText('Importación cancelada: no se importó nada.')).toBeVisible();
+    await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+    // The same pack, left to finish, is imported whole.
+    await page.getByTestId('importar-archivo').setInputFiles(archivo);
+    const aviso = page.getByRole('alertdialog', { name: 'Paquete importado' });
+    await expect(aviso).toContainText('Se importaron 15 grabaciones.', { timeout: 60_000 });
+    await aviso.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`15 de ${TOTAL} grabadas`);
+    await context.close();
+  });
+
+  test('a server pack larger than the limit is not offered, and a hostile one is refused', async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const bomba = paqueteDeBombas(150, CLAVES);
+    await page.route('**/api/grabaciones', (route) =>
+      route.fulfill({
+        json: {
+          paquetes: [
+            { nombre: 'enorme.zip', bytes: 200 * 1024 * 1024, fecha: '2026-12-20T10:00:00.000Z' },
+            { nombre: 'bombas.zip', bytes: bomba.length, fecha: '2026-12-20T10:00:00.000Z' },
+          ],
+        },
+      }),
+    );
+    await page.route('**/api/grabaciones/bombas.zip', (route) =>
+      route.fulfill({ body: Buffer.from(bomba), contentType: 'application/zip' }),
+    );
+    await entrarAlAreaDocente(page);
+    await page.getByRole('button', { name: 'Del servidor' }).click();
+    await expect(page.getByRole('button', { name: 'Importar enorme.zip' })).toBeDisabled();
+    await expect(page.getByRole('dialog', { name: 'Paquetes del servidor' })).toContainText(
+      'enorme.zip · 200 MB · 2026-12-20 · demasiado grande (máximo 128 MB)',
+    );
+    await page.getByRole('button', { name: 'Importar bombas.zip' }).click();
+    const aviso = page.getByRole('alertdialog', { name: 'Paquete rechazado' });
+    await expect(aviso).toContainText(/El archivo audio\/0\.wav crece \d+ veces al descomprimirlo/);
+    await aviso.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('cuenta-grabadas')).toHaveText(`0 de ${TOTAL} grabadas`);
+    await context.close();
+  });
 });

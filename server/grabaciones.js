@@ -4,6 +4,7 @@
 // into a path as it came.
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_BYTES_PAQUETE, mensajePaqueteGrande } from '../lib/limites_paquete.js';
 
 const NOMBRE_PAQUETE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,123}\.zip$/;
 
@@ -46,11 +47,19 @@ export default async function grabacionesRoutes(app, { config }) {
         ? (await listarPaquetes(config.recordingsDir)).find((p) => p.nombre === nombre)
         : undefined;
       if (!paquete) return reply.code(404).send({ error: 'Paquete no encontrado' });
+      // No tablet imports a pack this large, so none is sent.
+      if (paquete.bytes > MAX_BYTES_PAQUETE)
+        return reply.code(413).send({ error: mensajePaqueteGrande(paquete.bytes) });
       reply
         .header('Cache-Control', 'no-cache')
         .header('Content-Disposition', `attachment; filename="${paquete.nombre}"`)
+        .header('Content-Length', String(paquete.bytes))
         .type('application/zip');
-      return reply.send(fs.createReadStream(path.join(config.recordingsDir, paquete.nombre)));
+      // A file that grew since it was listed is cut where its stated length ends.
+      if (paquete.bytes === 0) return reply.send(Buffer.alloc(0));
+      return reply.send(
+        fs.createReadStream(path.join(config.recordingsDir, paquete.nombre), { end: paquete.bytes - 1 }),
+      );
     },
   );
 }

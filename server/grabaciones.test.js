@@ -18,6 +18,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(packs, 'escuela-tumbala.zip'), 'PK-uno');
   fs.writeFileSync(path.join(packs, 'b.zip'), 'PK-dos');
   fs.writeFileSync(path.join(packs, 'notas.txt'), 'no es un paquete');
+  // Sparse: 129 MiB on paper, nothing on the disk.
+  fs.writeFileSync(path.join(packs, 'enorme.zip'), '');
+  fs.truncateSync(path.join(packs, 'enorme.zip'), 129 * 1024 * 1024);
   fs.writeFileSync(path.join(dir, 'secreto.zip'), 'fuera de la carpeta');
   fs.symlinkSync(path.join(dir, 'secreto.zip'), path.join(packs, 'enlace.zip'));
   const config = loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'nada.env'), RECORDINGS_DIR: packs });
@@ -34,8 +37,13 @@ describe('recording packs on the server', () => {
     const res = await app.inject({ url: '/api/grabaciones' });
     expect(res.statusCode).toBe(200);
     const { paquetes } = res.json();
-    expect(paquetes.map((/** @type {{ nombre: string }} */ p) => p.nombre)).toEqual(['b.zip', 'escuela-tumbala.zip']);
-    expect(paquetes[1]).toMatchObject({ bytes: 6, fecha: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(paquetes.map((/** @type {{ nombre: string }} */ p) => p.nombre)).toEqual([
+      'b.zip',
+      'enorme.zip',
+      'escuela-tumbala.zip',
+    ]);
+    expect(paquetes[2]).toMatchObject({ bytes: 6, fecha: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(paquetes[1]).toMatchObject({ bytes: 129 * 1024 * 1024 });
   });
 
   it('serves a listed pack as a zip download', async () => {
@@ -43,7 +51,14 @@ describe('recording packs on the server', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/zip');
     expect(res.headers['content-disposition']).toBe('attachment; filename="escuela-tumbala.zip"');
+    expect(res.headers['content-length']).toBe('6');
     expect(res.body).toBe('PK-uno');
+  });
+
+  it('sends nothing of a pack larger than any tablet imports, and says why', async () => {
+    const res = await app.inject({ url: '/api/grabaciones/enorme.zip' });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'El paquete ocupa 129 MB; el máximo es 128 MB.' });
   });
 
   it.each([

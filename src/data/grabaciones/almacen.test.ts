@@ -128,7 +128,7 @@ describe('AlmacenGrabaciones', () => {
     const destino = new AlmacenGrabaciones(new MemoryDocuments(), new Urls());
     await destino.guardar('ctu-001-adios.mp3', webm(7), { ...juana, speaker: 'Antes' });
     const conocidaAqui = (i: string) => i !== 'otra-palabra.mp3';
-    const res = await destino.importar(zip, conocidaAqui);
+    const res = await destino.importar(await leerPaquete(zip, conocidaAqui));
     expect(res).toEqual({
       importadas: ['ctu-001-adios.mp3', 'frases/ctu-004-ejemplo.mp3'],
       desconocidas: ['otra-palabra.mp3'],
@@ -151,23 +151,39 @@ describe('AlmacenGrabaciones', () => {
     const danado = zip.slice();
     const i = danado.findIndex((_, k) => danado[k] === 0x1a && danado[k + 1] === 0x45 && danado[k + 4] === 2);
     danado[i + 5] ^= 0xff;
-    const docs = new MemoryDocuments();
-    const destino = new AlmacenGrabaciones(docs, new Urls());
-    await expect(destino.importar(danado, conocida)).rejects.toBeInstanceOf(PaqueteInvalido);
-    expect(destino.todas().size).toBe(0);
-    expect(await docs.list('grabaciones')).toEqual([]);
+    await expect(leerPaquete(danado, conocida)).rejects.toBeInstanceOf(PaqueteInvalido);
 
     const lleno = new DocumentosQueFallan(1); // one audio file, then the disk is full
     const otro = new AlmacenGrabaciones(lleno, new Urls());
-    await expect(otro.importar(zip, conocida)).rejects.toThrow('disco lleno');
+    await expect(otro.importar(await leerPaquete(zip, conocida))).rejects.toThrow('disco lleno');
     expect(otro.todas().size).toBe(0);
     expect(await lleno.list('grabaciones')).toEqual([]);
+  });
+
+  it('a cancel while a pack is being written leaves the recordings as they were', async () => {
+    const origen = new AlmacenGrabaciones(new MemoryDocuments(), new Urls());
+    for (const [i, item] of ['ctu-001-adios.mp3', 'ctu-002-gracias.mp3', 'ctu-003-si.mp3'].entries()) {
+      await origen.guardar(item, webm(i + 1), juana);
+    }
+    const leido = await leerPaquete(await origen.exportar(), conocida);
+    const docs = new MemoryDocuments();
+    const destino = new AlmacenGrabaciones(docs, new Urls());
+    const antes = await destino.guardar('ctu-001-adios.mp3', webm(9), juana);
+    const control = new AbortController();
+    await expect(
+      destino.importar(leido, { signal: control.signal, alAvanzar: (hechos) => hechos === 2 && control.abort() }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect([...destino.todas().values()]).toEqual([antes]);
+    expect(await docs.list('grabaciones')).toEqual([antes.file, 'indice.json']);
+    const reabierto = new AlmacenGrabaciones(docs, new Urls());
+    await reabierto.abrir();
+    expect([...reabierto.todas().values()]).toEqual([antes]);
   });
 
   it('an exported pack keeps what was kept with each recording', async () => {
     const a = new AlmacenGrabaciones(new MemoryDocuments(), new Urls());
     const r = await a.guardar('ctu-001-adios.mp3', webm(1), juana, new Date('2026-01-02T03:04:05Z'));
-    const { grabaciones } = leerPaquete(await a.exportar(), conocida);
+    const { grabaciones } = await leerPaquete(await a.exportar(), conocida);
     expect(grabaciones[0].registro).toEqual<RegistroGrabacion>({ ...r, file: 'audio/ctu-001-adios.webm' });
     expect(() => crearPaquete([])).not.toThrow();
     await expect(new AlmacenGrabaciones(new MemoryDocuments(), new Urls()).exportar()).rejects.toThrow(

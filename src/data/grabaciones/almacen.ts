@@ -6,14 +6,7 @@
 import { documentsDirectory, type DocumentsDirectory } from '../../platform/documents';
 import { formatoDeAudio } from './formato_audio';
 import { esLicencia, type Licencia } from './licencias';
-import {
-  crearPaquete,
-  leerPaquete,
-  validarManifiesto,
-  VERSION_PAQUETE,
-  type PaqueteLeido,
-  type RegistroGrabacion,
-} from './paquete';
+import { crearPaquete, validarManifiesto, VERSION_PAQUETE, type PaqueteLeido, type RegistroGrabacion } from './paquete';
 import { sha256Hex } from './sha256';
 
 const CARPETA = 'grabaciones';
@@ -42,6 +35,13 @@ export interface ResultadoImportacion {
 }
 
 type Oyente = () => void;
+
+export interface OpcionesEscritura {
+  /** Aborting before the index is written leaves the recordings as they were. */
+  signal?: AbortSignal;
+  /** Files written so far, of how many. */
+  alAvanzar?: (hechos: number, total: number) => void;
+}
 
 export interface UrlsDeObjeto {
   crear(blob: Blob): string;
@@ -149,17 +149,26 @@ export class AlmacenGrabaciones {
     });
   }
 
-  /** Writes the files, then the index; on any failure the new files go and the index is as it was. */
-  private async reemplazar(nuevas: ReadonlyArray<{ registro: RegistroGrabacion; datos: Uint8Array }>): Promise<void> {
+  /**
+   * Writes the files, then the index; on any failure, or when `opciones.signal` aborts before the index is written,
+   * the new files go and the index is as it was.
+   */
+  private async reemplazar(
+    nuevas: ReadonlyArray<{ registro: RegistroGrabacion; datos: Uint8Array }>,
+    opciones: OpcionesEscritura = {},
+  ): Promise<void> {
     const escritos: string[] = [];
     const siguiente = new Map(this.registros);
     try {
       for (const { registro, datos } of nuevas) {
+        opciones.signal?.throwIfAborted();
+        opciones.alAvanzar?.(escritos.length, nuevas.length);
         const formato = formatoDeAudio(datos)!;
         await this.docs.write(`${CARPETA}/${registro.file}`, new Blob([datos as BlobPart], { type: formato.mime }));
         escritos.push(registro.file);
         siguiente.set(registro.item, registro);
       }
+      opciones.signal?.throwIfAborted();
       await this.escribirIndice(siguiente);
     } catch (err) {
       for (const f of escritos) await this.docs.remove(`${CARPETA}/${f}`).catch(() => undefined);
@@ -231,12 +240,11 @@ export class AlmacenGrabaciones {
   }
 
   /**
-   * Imports a checked pack: its recordings replace those of the same items here. Nothing is written unless the
-   * whole pack is sound (`PaqueteInvalido` otherwise).
+   * Stores a pack `leerPaquete` has checked whole: its recordings replace those of the same items here, all of them
+   * or, on a failure or a cancel, none.
    */
-  async importar(zip: Uint8Array, conocida: (item: string) => boolean): Promise<ResultadoImportacion> {
+  async importar(leido: PaqueteLeido, opciones: OpcionesEscritura = {}): Promise<ResultadoImportacion> {
     await this.abrir();
-    const leido: PaqueteLeido = leerPaquete(zip, conocida);
     return this.enCola(async () => {
       const nuevas = leido.grabaciones
         .filter(({ registro }) => this.registros.get(registro.item)?.sha256 !== registro.sha256)
@@ -244,7 +252,7 @@ export class AlmacenGrabaciones {
           registro: { ...registro, file: nombreArchivo(registro.item, formatoDeAudio(datos)!.extension) },
           datos,
         }));
-      if (nuevas.length) await this.reemplazar(nuevas);
+      if (nuevas.length) await this.reemplazar(nuevas, opciones);
       return { importadas: leido.grabaciones.map((g) => g.registro.item), desconocidas: leido.desconocidas };
     });
   }

@@ -45,13 +45,13 @@ describe('sha256Hex', () => {
 });
 
 describe('recording packs', () => {
-  it('round-trips recordings with their speaker, licence, date and hash; skips and lists unknown items', () => {
+  it('round-trips recordings with their speaker, licence, date and hash; skips and lists unknown items', async () => {
     const zip = crearPaquete([
       { registro: registro('ctu-001-adios.mp3'), datos: webm(1) },
       { registro: registro('frases/ctu-004-ejemplo.mp3', { licence: 'CC BY 4.0' }), datos: ogg(2) },
       { registro: registro('ctu-999-nueva.mp3'), datos: webm(3) },
     ]);
-    const leido = leerPaquete(zip, conocida);
+    const leido = await leerPaquete(zip, conocida);
     expect(leido.desconocidas).toEqual(['ctu-999-nueva.mp3']);
     expect(leido.grabaciones.map((g) => [g.registro.item, g.registro.file, g.registro.licence, [...g.datos]])).toEqual([
       ['ctu-001-adios.mp3', 'audio/ctu-001-adios.webm', 'CC BY-NC-SA 4.0', [...webm(1)]],
@@ -130,10 +130,10 @@ describe('recording packs', () => {
       paqueteAMano({ version: 1, recordings: [{ ...bien, date: 'ayer' }] }, { 'audio/a.webm': a }),
       /«date» no es una fecha válida/,
     ],
-  ])('refuses a pack with %s, with a clear message', (_, zip, mensaje) => {
+  ])('refuses a pack with %s, with a clear message', async (_, zip, mensaje) => {
     let error: unknown;
     try {
-      leerPaquete(zip, conocida);
+      await leerPaquete(zip, conocida);
     } catch (err) {
       error = err;
     }
@@ -141,9 +141,9 @@ describe('recording packs', () => {
     expect((error as Error).message).toMatch(mensaje);
   });
 
-  it('checks the files of unknown items as well: a damaged pack is damaged whatever it holds', () => {
+  it('checks the files of unknown items as well: a damaged pack is damaged whatever it holds', async () => {
     const otro = entrada('ctu-999-nueva.mp3', 'audio/x.webm', a);
     const zip = paqueteAMano({ version: 1, recordings: [bien, otro] }, { 'audio/a.webm': a, 'audio/x.webm': b });
-    expect(() => leerPaquete(zip, conocida)).toThrow(/audio\/x\.webm no coincide/);
+    await expect(leerPaquete(zip, conocida)).rejects.toThrow(/audio\/x\.webm no coincide/);
   });
 });

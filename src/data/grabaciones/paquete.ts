@@ -1,10 +1,21 @@
 // Recording packs: one zip holding the audio files and a manifest.json that names, for each file, the item it
 // records, who spoke it, where, under which licence, when, and its SHA-256. A pack is read whole or not at all.
 
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { formatoDeAudio, formatoDeExtension } from './formato_audio';
 import { esLicencia, type Licencia } from './licencias';
+import { PaqueteInvalido } from './paquete_invalido';
 import { sha256Hex } from './sha256';
+import {
+  extraerEntrada,
+  fuenteDeBytes,
+  leerDirectorioCentral,
+  type DirectorioZip,
+  type FuenteBytes,
+  type LimitesZip,
+} from './zip_lectura';
+
+export { PaqueteInvalido };
 
 export const NOMBRE_MANIFIESTO = 'manifest.json';
 export const VERSION_PAQUETE = 1;
@@ -30,19 +41,6 @@ export interface Manifiesto {
   recordings: RegistroGrabacion[];
 }
 
-/** A pack refused as a whole; the message is for the teacher. */
-export class PaqueteInvalido extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaqueteInvalido';
-  }
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
-}
-
-/** Largest audio file a pack may hold; a word or a phrase is far smaller. */
-export const MAX_BYTES_AUDIO = 8 * 1024 * 1024;
 const MAX_BYTES_MANIFIESTO = 4 * 1024 * 1024;
 const MAX_TEXTO = 120;
 const SEGMENTO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
@@ -127,52 +125,53 @@ export interface PaqueteLeido {
   desconocidas: string[];
 }
 
-function descomprimir(
-  zip: Uint8Array,
-  quiere: (nombre: string, tamano: number) => boolean,
-): Record<string, Uint8Array> {
-  try {
-    return unzipSync(zip, { filter: (f) => quiere(f.name, f.originalSize) });
-  } catch {
-    throw new PaqueteInvalido('El archivo no es un paquete de grabaciones (zip) válido.');
-  }
-}
+/** How far the check of a pack is: bytes of its listed files out and checked, of all of them. */
+export type AvanceLectura = (hechos: number, total: number) => void;
 
-/**
- * Reads and checks a pack. Every listed file must be present, be audio, and match its SHA-256, whether or not its
- * item is known here: a damaged pack is refused whole.
- */
-export function leerPaquete(zip: Uint8Array, conocida: (item: string) => boolean): PaqueteLeido {
-  const grande = new Set<string>();
-  const soloManifiesto = descomprimir(zip, (nombre, tamano) => {
-    if (nombre !== NOMBRE_MANIFIESTO) return false;
-    if (tamano > MAX_BYTES_MANIFIESTO) grande.add(nombre);
-    return !grande.has(nombre);
-  });
-  if (grande.size) throw new PaqueteInvalido('manifest.json es demasiado grande.');
-  const bytes = soloManifiesto[NOMBRE_MANIFIESTO];
-  if (!bytes) throw new PaqueteInvalido('Falta manifest.json en el paquete.');
+async function leerManifiesto(fuente: FuenteBytes, directorio: DirectorioZip): Promise<Manifiesto> {
+  const entrada = directorio.entradas.get(NOMBRE_MANIFIESTO);
+  if (!entrada) throw new PaqueteInvalido('Falta manifest.json en el paquete.');
+  if (entrada.tamano > MAX_BYTES_MANIFIESTO) throw new PaqueteInvalido('manifest.json es demasiado grande.');
+  const bytes = await extraerEntrada(fuente, entrada);
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw new PaqueteInvalido('manifest.json no es JSON válido.');
   }
-  const manifiesto = validarManifiesto(json);
+  return validarManifiesto(json);
+}
 
-  const listados = new Set(manifiesto.recordings.map((r) => r.file));
-  const archivos = descomprimir(zip, (nombre, tamano) => {
-    if (!listados.has(nombre)) return false;
-    if (tamano > MAX_BYTES_AUDIO) grande.add(nombre);
-    return !grande.has(nombre);
+/**
+ * Reads and checks a pack: its bounds from the zip's directory first, then the manifest, then every listed file,
+ * which must be present, be audio, and match its SHA-256 whether or not its item is known here. A damaged pack is
+ * refused whole.
+ */
+export async function leerPaquete(
+  zip: FuenteBytes | Uint8Array,
+  conocida: (item: string) => boolean,
+  alAvanzar?: AvanceLectura,
+  limites?: LimitesZip,
+): Promise<PaqueteLeido> {
+  const fuente = zip instanceof Uint8Array ? fuenteDeBytes(zip) : zip;
+  const directorio = await leerDirectorioCentral(fuente, limites);
+  const manifiesto = await leerManifiesto(fuente, directorio);
+
+  const entradas = manifiesto.recordings.map((registro) => {
+    const entrada = directorio.entradas.get(registro.file);
+    if (!entrada) throw new PaqueteInvalido(`Falta el archivo ${registro.file} en el paquete.`);
+    return entrada;
   });
-  if (grande.size) throw new PaqueteInvalido(`El archivo ${[...grande][0]} es demasiado grande para una grabación.`);
+  const total = entradas.reduce((n, e) => n + e.tamano, 0);
+  let hechos = 0;
+  alAvanzar?.(0, total);
 
   const grabaciones: GrabacionDePaquete[] = [];
   const desconocidas: string[] = [];
-  for (const registro of manifiesto.recordings) {
-    const datos = archivos[registro.file];
-    if (!datos) throw new PaqueteInvalido(`Falta el archivo ${registro.file} en el paquete.`);
+  for (const [i, registro] of manifiesto.recordings.entries()) {
+    // The hash is taken of the very bytes that will be stored.
+    const datos = await extraerEntrada(fuente, entradas[i], (n) => alAvanzar?.(hechos + n, total));
+    hechos += datos.length;
     if (sha256Hex(datos) !== registro.sha256) {
       throw new PaqueteInvalido(`El archivo ${registro.file} no coincide con su SHA-256: el paquete está dañado.`);
     }
@@ -182,6 +181,7 @@ export function leerPaquete(zip: Uint8Array, conocida: (item: string) => boolean
     }
     if (conocida(registro.item)) grabaciones.push({ registro, datos });
     else desconocidas.push(registro.item);
+    alAvanzar?.(hechos, total);
   }
   return { grabaciones, desconocidas };
 }

@@ -141,13 +141,20 @@ function useHistorySync(stack: RouteStack): void {
     if (typeof window === 'undefined' || !window.history) return;
     let ignorePops = 0;
     let pendingBacks = 0;
+    // Pushes made while our own back traversal is under way: an entry pushed then would be the one it leaves.
+    let pendingPushes = 0;
     let fromSystemBack = false;
     // Routes pushed before the host mounted get their history entries now.
     for (let i = 1; i < stack.routes.length; i++) window.history.pushState({ tenoma: true }, '');
     stack.setDepthListener((delta) => {
       if (fromSystemBack) return;
       if (delta === 1) {
-        window.history.pushState({ tenoma: true }, '');
+        // A route that replaces one just closed takes over its entry.
+        if (pendingBacks > 0) pendingBacks--;
+        else if (ignorePops > 0) pendingPushes++;
+        else window.history.pushState({ tenoma: true }, '');
+      } else if (pendingPushes > 0) {
+        pendingPushes--;
       } else {
         pendingBacks++;
         queueMicrotask(() => {
@@ -162,6 +169,7 @@ function useHistorySync(stack: RouteStack): void {
     const onPop = () => {
       if (ignorePops > 0) {
         ignorePops--;
+        if (ignorePops === 0) for (; pendingPushes > 0; pendingPushes--) window.history.pushState({ tenoma: true }, '');
         return;
       }
       fromSystemBack = true;

@@ -1,13 +1,21 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../../../core/debug_log';
 import type { AlmacenGrabaciones, Hablante } from '../../../../data/grabaciones/almacen';
 import { filtrarCatalogo, type FiltroModulo, type ItemGrabable } from '../../../../data/grabaciones/catalogo';
-import type { RegistroGrabacion } from '../../../../data/grabaciones/paquete';
+import { importarPaquete, type OrigenPaquete } from '../../../../data/grabaciones/importador';
+import { PaqueteInvalido, type RegistroGrabacion } from '../../../../data/grabaciones/paquete';
 import { useMessenger, useNavigator, useRoute, type Navigator } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
 import { IndicadorCarga } from '../../../core/pagina_simple';
 import { reproducirAudio } from '../../modulos/components/reproducir_audio';
-import { AvisoDialogo, ConfirmarDialogo, PaquetesServidorDialogo, type PaqueteServidor } from './dialogos';
+import {
+  AvisoDialogo,
+  ConfirmarDialogo,
+  ImportandoDialogo,
+  PaquetesServidorDialogo,
+  type FinImportacion,
+  type PaqueteServidor,
+} from './dialogos';
 import { FormularioHablante } from './formulario_hablante';
 import { DeleteIcon, MicIcon, PlayIcon } from './iconos';
 import { PanelGrabar } from './panel_grabar';
@@ -49,8 +57,10 @@ export function GrabacionesScreen() {
   const archivo = useRef<HTMLInputElement>(null);
 
   const almacen = grabaciones.estado === 'listo' ? grabaciones.valor.almacen : null;
-  const registros: ReadonlyMap<string, RegistroGrabacion> =
-    grabaciones.estado === 'listo' ? grabaciones.valor.registros : new Map();
+  const registros: ReadonlyMap<string, RegistroGrabacion> = useMemo(
+    () => (grabaciones.estado === 'listo' ? grabaciones.valor.registros : new Map()),
+    [grabaciones],
+  );
 
   useEffect(() => {
     let vivo = true;
@@ -63,7 +73,10 @@ export function GrabacionesScreen() {
   const items = useMemo(() => (catalogo.estado === 'listo' ? catalogo.valor.items : []), [catalogo]);
   const claves = useMemo(() => new Set(items.map((i) => i.clave)), [items]);
   const grabadas = items.filter((i) => registros.has(i.clave)).length;
-  const visibles = filtrarCatalogo(items, modulo, soloSinGrabar, (c) => registros.has(c));
+  const visibles = useMemo(
+    () => filtrarCatalogo(items, modulo, soloSinGrabar, (c) => registros.has(c)),
+    [items, modulo, soloSinGrabar, registros],
+  );
 
   const pedirHablante = async (a: AlmacenGrabaciones): Promise<Hablante | null> => {
     const h = await navigator.showDialog<Hablante>(() => <FormularioHablante almacen={a} inicial={hablante} />, {
@@ -123,19 +136,30 @@ export function GrabacionesScreen() {
       }
     });
 
-  const importarDatos = async (leer: () => Promise<Uint8Array>) => {
+  const importarDe = async (origen: OrigenPaquete) => {
     if (!almacen) return;
-    try {
-      const res = await almacen.importar(await leer(), (i) => claves.has(i));
-      void mostrarImportacion(navigator, res.importadas.length, res.desconocidas);
-    } catch (err) {
-      debugLog(`Error al importar grabaciones: ${errorText(err)}`);
+    const fin = await navigator.showDialog<FinImportacion>(
+      () => (
+        <ImportandoDialogo
+          ejecutar={(alAvanzar, signal) => importarPaquete(almacen, origen, [...claves], alAvanzar, signal)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+    if (!fin || fin.tipo === 'cancelado') {
+      messenger.show('Importación cancelada: no se importó nada.');
+    } else if (fin.tipo === 'hecho') {
+      void mostrarImportacion(navigator, fin.resultado.importadas.length, fin.resultado.desconocidas);
+    } else {
+      debugLog(`Error al importar grabaciones: ${errorText(fin.error)}`);
+      const titulo = fin.error instanceof PaqueteInvalido ? 'Paquete rechazado' : 'No se pudo importar';
       void navigator.showDialog(() => (
-        <AvisoDialogo titulo="Paquete rechazado" texto={`No se importó nada. ${mensajeDe(err)}`} />
+        <AvisoDialogo titulo={titulo} texto={`No se importó nada. ${mensajeDe(fin.error)}`} />
       ));
     }
   };
-  const importar = (leer: () => Promise<Uint8Array>) => conOcupado('Importando el paquete…', () => importarDatos(leer));
+  const importar = (archivo: Blob) =>
+    conOcupado('Importando el paquete…', () => importarDe({ tipo: 'archivo', archivo }));
 
   const delServidor = () =>
     conOcupado('Consultando el servidor…', async () => {
@@ -152,12 +176,28 @@ export function GrabacionesScreen() {
       const elegido = await navigator.showDialog<string>(() => <PaquetesServidorDialogo paquetes={paquetes} />);
       if (!elegido) return;
       setTarea('Importando el paquete…');
-      await importarDatos(async () => {
-        const res = await fetch(`${RUTA_PAQUETES}/${encodeURIComponent(elegido)}`);
-        if (!res.ok) throw new Error(`El servidor no entregó el paquete (HTTP ${res.status}).`);
-        return new Uint8Array(await res.arrayBuffer());
-      });
+      await importarDe({ tipo: 'servidor', url: `${RUTA_PAQUETES}/${encodeURIComponent(elegido)}` });
     });
+
+  // The rows of some 360 words are drawn again only when the list or the recordings change: a busy step (an
+  // import's dialog coming and going) must not cost the page a quarter of a second each time.
+  const acciones = useRef({ grabar, quitar });
+  useLayoutEffect(() => {
+    acciones.current = { grabar, quitar };
+  });
+  const filas = useMemo(
+    () =>
+      visibles.map((item) => (
+        <FilaItem
+          key={item.clave}
+          item={item}
+          registro={registros.get(item.clave)}
+          onGrabar={() => void acciones.current.grabar(item)}
+          onQuitar={() => void acciones.current.quitar(item)}
+        />
+      )),
+    [visibles, registros],
+  );
 
   const cargando = catalogo.estado === 'cargando' || grabaciones.estado === 'cargando';
   const error =
@@ -216,7 +256,7 @@ export function GrabacionesScreen() {
                 onChange={(e) => {
                   const f = e.currentTarget.files?.[0];
                   e.currentTarget.value = '';
-                  if (f) void importar(async () => new Uint8Array(await f.arrayBuffer()));
+                  if (f) void importar(f);
                 }}
               />
             </div>
@@ -254,15 +294,7 @@ export function GrabacionesScreen() {
             <span className="grab-mostrando">{visibles.length} en la lista</span>
           </div>
           <ul className="grab-lista" aria-label="Palabras y frases">
-            {visibles.map((item) => (
-              <FilaItem
-                key={item.clave}
-                item={item}
-                registro={registros.get(item.clave)}
-                onGrabar={() => void grabar(item)}
-                onQuitar={() => void quitar(item)}
-              />
-            ))}
+            {filas}
           </ul>
         </>
       )}
