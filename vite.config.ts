@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appOnlyFiles, precompress } from './tools/build/precompress.ts';
+import { splashFirst } from './tools/build/first_paint.ts';
 
 // Development and test pages (dev/*.html) are built beside the app but never precached.
 const devPages = Object.fromEntries(
@@ -38,8 +39,10 @@ export default defineConfig({
     react(),
     versionFile,
     devOnly.plugin,
+    splashFirst([resolve(import.meta.dirname, 'index.html')]),
     VitePWA({
-      injectRegister: 'script',
+      // The entry script registers it (src/platform/service_worker.ts): no script of its own on the first load.
+      injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['icons/*.png'],
       manifest: {
@@ -90,6 +93,12 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     assetsDir: '_app',
+    // The app's page preloads none of its scripts (see tools/build/first_paint.ts); lazy chunks still preload theirs.
+    // Every browser the app supports has module preloading: no polyfill on the first load.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

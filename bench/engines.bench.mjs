@@ -1,8 +1,11 @@
-// Exercise engines with the CPU throttled 4×: from a tap's own time stamp to the frame that shows its result
-// (any change inside the exercise), at least 30 taps per engine, beside the same taps on a bare page (the floor).
+// Exercise engines with the CPU throttled 4×: from a tap's own time stamp to the frame that shows that engine's own
+// answer state (the option marked right or wrong, the side chosen or the pair judged, the card turned), at least
+// 30 taps per engine, beside the same taps on a bare page (the floor). A tap whose result was on screen before it,
+// or never shows, fails the figure.
 import {
-  INPUT_TO_FRAME,
+  timeInputs,
   budgets,
+  expectResult,
   fmt,
   latencies,
   launchBrowser,
@@ -11,12 +14,18 @@ import {
   percentile,
   startServer,
   throttle,
+  traceSummary,
+  within,
 } from './lib.mjs';
 
 const TAPS = 30;
 
-/** Taps, then waits until the page has drawn the result (so each tap is measured on its own). */
-async function tap(page, locator, counted) {
+/** The tapped control no longer shows the class it had before the tap. */
+const LEAVES = (cls) => `(t) => () => !!t && t.isConnected && !t.classList.contains('${cls}')`;
+
+/** Taps once with the given result, then waits (bounded) until the page has timed it. */
+async function tap(page, locator, result, counted) {
+  await expectResult(page, result);
   await locator.click();
   counted.n++;
   await latencies(page, counted.n);
@@ -26,53 +35,60 @@ const won = (page) => page.locator('[role="alertdialog"]').isVisible();
 
 const ENGINES = [
   [
-    'escucha (respuesta y Continuar)',
+    'escucha (respuesta marcada)',
     '1.1',
     async (page, c, need) => {
       while (c.n < need && !(await won(page))) {
-        await tap(page, page.locator('.opcion-texto').first(), c);
-        await tap(page, page.getByRole('button', { name: 'Continuar' }), c);
+        await tap(page, page.locator('.opcion-texto.opcion-neutral').first(), LEAVES('opcion-neutral'), c);
+        // "Continuar" of the verdict card: its result is the next question (or the victory) in place of the card.
+        await tap(
+          page,
+          page.locator('.respuesta-boton'),
+          `(t) => { const old = document.querySelector('.entrada');
+             return () => !!document.querySelector('[role="alertdialog"]') ||
+               (!document.querySelector('.respuesta-tarjeta') && !!document.querySelector('.entrada') &&
+                document.querySelector('.entrada') !== old); }`,
+          c,
+        );
       }
     },
   ],
   [
-    'relacionar (elección)',
+    'relacionar (lado elegido o par juzgado)',
     '2.6',
     async (page, c, need) => {
       while (c.n < need && !(await won(page))) {
-        // A pick during the verdict's pause would be ignored: wait until nothing is judged and at most one side is
-        // chosen. A right pair turns matched at once while its pause still runs, so a pick may land then and be
-        // ignored while the next one stands alone: that side is then left as it is and the other one is tapped.
         await page.waitForFunction(
           () =>
             !!document.querySelector('[role="alertdialog"]') ||
-            (!document.querySelector('.par-correcto, .par-incorrecto') &&
-              document.querySelectorAll('.par-elegido').length < 2 &&
-              !!document.querySelector('.columna-espanol .par-neutral, .columna-espanol .par-elegido')),
+            (!document.querySelector('.par-correcto, .par-incorrecto, .par-elegido') &&
+              !!document.querySelector('.columna-espanol .par-neutral')),
+          null,
+          { timeout: 10_000 },
         );
         if (await won(page)) return;
-        const elegido = await page.evaluate(() => ({
-          espanol: !!document.querySelector('.columna-espanol .par-elegido'),
-          chol: !!document.querySelector('.columna-chol .par-elegido'),
-        }));
-        if (!elegido.espanol) await tap(page, page.locator('.columna-espanol .par-neutral').first(), c);
-        if (!elegido.chol) await tap(page, page.locator('.columna-chol .par-neutral').first(), c);
+        await tap(page, page.locator('.columna-espanol .par-neutral').first(), LEAVES('par-neutral'), c);
+        await tap(page, page.locator('.columna-chol .par-neutral').first(), LEAVES('par-neutral'), c);
+        // The verdict locks both columns for its pause (a right pair for two of them); a tap then is not taken.
+        await page.waitForTimeout(900);
       }
     },
   ],
   [
-    'memorama (carta)',
+    'memorama (carta volteada)',
     '1.5',
     async (page, c, need) => {
       while (c.n < need && !(await won(page))) {
         // Two cards turned: they match or turn back before the next pair can be played.
         await page.waitForFunction(
           () => !!document.querySelector('[role="alertdialog"]') || !document.querySelector('.carta-abierta'),
+          null,
+          { timeout: 10_000 },
         );
         const hidden = page.locator('.carta.carta-oculta');
         if ((await hidden.count()) < 2) return;
-        await tap(page, hidden.nth(0), c);
-        await tap(page, page.locator('.carta.carta-oculta').nth(0), c);
+        await tap(page, hidden.nth(0), LEAVES('carta-oculta'), c);
+        await tap(page, page.locator('.carta.carta-oculta').nth(0), LEAVES('carta-oculta'), c);
       }
     },
   ],
@@ -85,24 +101,6 @@ b.info(loadLine());
 const res = {};
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
-  for (const [nombre, actividad, jugar] of ENGINES) {
-    const all = [];
-    let unseen = 0;
-    // A game that ends before enough taps is played again on a fresh page.
-    while (all.length < TAPS) {
-      const page = await context.newPage();
-      await page.goto(`${server.url}/dev/engines.html?actividad=${actividad}`);
-      await page.locator('.marco').waitFor();
-      await throttle(page);
-      await page.evaluate(INPUT_TO_FRAME);
-      await jugar(page, { n: 0 }, TAPS - all.length);
-      const r = await page.evaluate(() => window.__tenomaInput);
-      all.push(...r.latencies);
-      unseen += r.unseen;
-      await page.close();
-    }
-    res[nombre] = { latencies: all, unseen };
-  }
 
   // The floor: the same taps on a bare page whose buttons change their class.
   const page = await openFloor(
@@ -111,21 +109,69 @@ try {
     '<div class="marco">' +
       [1, 2, 3, 4].map((i) => `<button class="opcion" style="font-size:24px">${i}</button>`).join('') +
       '</div>',
-    `document.querySelector('.marco').addEventListener('click', (e) => e.target.classList.toggle('elegido'));`,
+    `document.querySelector('.marco').addEventListener('click', (e) => {
+       for (const o of document.querySelectorAll('.opcion')) o.classList.remove('elegido');
+       e.target.classList.add('elegido');
+     });`,
   );
   await throttle(page);
-  await page.evaluate(INPUT_TO_FRAME);
+  await timeInputs(page);
   const floor = { n: 0 };
-  for (let i = 0; i < TAPS; i++) await tap(page, page.locator('.opcion').nth(i % 4), floor);
-  const floorLat = (await page.evaluate(() => window.__tenomaInput)).latencies;
-  await context.close();
+  for (let i = 0; i < TAPS; i++)
+    await tap(page, page.locator('.opcion').nth(i % 4), `(t) => () => t.classList.contains('elegido')`, floor);
+  const floorRec = await page.evaluate(() => window.__tenomaInput);
+  const floorP95 = percentile(floorRec.latencies, 95);
+  if (floorRec.unseen || floorRec.present || !Number.isFinite(floorP95))
+    b.fail('tap → frame on a bare page (floor)', `${floorRec.unseen} unseen, ${floorRec.present} shown before the tap`);
+  await page.close();
 
-  for (const [n, v] of Object.entries(res)) {
-    b.check(`tap → frame, ${n}, p95 (CPU 4×)`, percentile(v.latencies, 95), 50, {
-      floor: percentile(floorLat, 95),
-      detail: `median ${fmt(percentile(v.latencies, 50), 1)} ms over ${v.latencies.length} taps${v.unseen ? `, ${v.unseen} ignored taps left out` : ''}`,
-    });
+  for (const [nombre, actividad, jugar] of ENGINES) {
+    try {
+      const all = { latencies: [], unseen: 0, present: 0 };
+      // A game that ends before enough taps is played again on a fresh page.
+      for (let games = 0; all.latencies.length + all.unseen + all.present < TAPS; games++) {
+        if (games > 10) throw new Error('the games ended before enough taps');
+        const page = await context.newPage();
+        await page.goto(`${server.url}/dev/engines.html?actividad=${actividad}`);
+        await page.locator('.marco').waitFor({ timeout: 30_000 });
+        await throttle(page);
+        await timeInputs(page);
+        await within(120_000, nombre, jugar(page, { n: 0 }, TAPS - all.latencies.length));
+        const r = await page.evaluate(() => window.__tenomaInput);
+        all.latencies.push(...r.latencies);
+        all.unseen += r.unseen;
+        all.present += r.present;
+        await page.close();
+      }
+      res[nombre] = all;
+    } catch (err) {
+      b.fail(`tap → frame, ${nombre}`, err);
+    }
   }
+  for (const [n, v] of Object.entries(res)) {
+    const p95 = percentile(v.latencies, 95);
+    b.check(`tap → frame, ${n}, p95 (CPU 4×)`, p95, 50, {
+      floor: floorP95,
+      ratio: 2,
+      missing: v.unseen,
+      present: v.present,
+      detail: `median ${fmt(percentile(v.latencies, 50), 1)} ms, max ${fmt(Math.max(...v.latencies), 0)} ms over ${v.latencies.length} taps`,
+    });
+    // Over budget: a traced game of a few taps says where the time goes.
+    if (!(p95 <= 50 && p95 <= 2 * floorP95)) {
+      const [, actividad, jugar] = ENGINES.find(([nombre]) => nombre === n);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/dev/engines.html?actividad=${actividad}`);
+      await page.locator('.marco').waitFor({ timeout: 30_000 });
+      await throttle(page);
+      await timeInputs(page);
+      const c = { n: 0 };
+      const summary = await traceSummary(page, () => within(60_000, n, jugar(page, c, 6)));
+      b.info(`  trace of ${c.n} taps: ${summary}`);
+      await page.close();
+    }
+  }
+  await context.close();
 } finally {
   await browser.close();
   server.stop();

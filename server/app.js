@@ -2,10 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
+import { serveStaticFiles } from './static_files.js';
 import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
@@ -143,19 +143,9 @@ export async function buildServer(config, opts = {}) {
   const indexPath = path.join(config.distDir, 'index.html');
   const hasBuild = fs.existsSync(indexPath);
   if (hasBuild) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      wildcard: true,
-      index: ['index.html'],
-      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, filePath) {
-        const rel = '/' + path.relative(config.distDir, filePath).split(path.sep).join('/');
-        const immutable = rel.startsWith(HASHED_PREFIX);
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    serveStaticFiles(app, config.distDir, (url) =>
+      url.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   }
 
   const docentePath = path.join(config.distDir, 'docente.html');

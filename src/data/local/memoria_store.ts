@@ -2,8 +2,9 @@
 // answers arrive, the cards of the words they touch are replayed from the log, so a merged log gives the same
 // cards on every tablet.
 import type { Insertable, Transaction } from 'kysely';
-import { memoriaDesdeRegistro, MOTORES, type RespuestaNueva } from '../../domain/memoria/memoria';
-import { toEpochSeconds } from './rows';
+import type { Card } from 'ts-fsrs';
+import { memoriaDesdeRegistro, MOTORES, type MemoriaPalabra, type RespuestaNueva } from '../../domain/memoria/memoria';
+import { toEpochSeconds, type MemoriaPalabraFila } from './rows';
 import type { RespuestasTable, TenomaDatabase } from './schema';
 
 /** Where answers are sent: the backup server or the class server. */
@@ -153,4 +154,21 @@ export async function marcarRespuestas(
       .where('id', 'in', parte)
       .execute();
   }
+}
+
+/** A stored card as the scheduling logic reads it. */
+export function memoriaDeFila(f: MemoriaPalabraFila): MemoriaPalabra {
+  const tarjeta: Card = {
+    due: f.due,
+    stability: f.stability,
+    difficulty: f.difficulty,
+    elapsed_days: f.elapsedDays,
+    scheduled_days: f.scheduledDays,
+    learning_steps: f.learningSteps,
+    reps: f.reps,
+    lapses: f.lapses,
+    state: f.state,
+    ...(f.lastReview ? { last_review: f.lastReview } : {}),
+  };
+  return { itemClave: f.itemClave, tarjeta, moduloId: f.moduloId, actividadNumero: f.actividadNumero, motor: f.motor };
 }

@@ -3,6 +3,7 @@
 import { getAlmacenPreferencias } from '../../platform/preferencias';
 import { AppDatabase } from '../local/app_database';
 import { ClaseSync } from '../services/clase_sync';
+import { memoriaDeFila } from '../local/memoria_store';
 import type { OpenResult } from '../local/protocol';
 import { Stream } from '../local/stream';
 import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
@@ -56,3 +57,14 @@ export const claseSyncProvider = provider('claseSyncProvider', (ref) => {
   }
   return sync;
 });
+
+/**
+ * The profile's word cards as the scheduling logic reads them, again after every answer logged, with the time
+ * they were read: a word just missed is due from then on, also on a page that has been open for a while.
+ */
+export const memoriaProvider = streamProvider('memoriaProvider', (ref) =>
+  ref
+    .read(progresoRepositoryProvider)
+    .watchMemoria()
+    .map((filas) => ({ palabras: filas.map(memoriaDeFila), leidaEn: new Date() })),
+);

@@ -41,6 +41,12 @@ export class ProgresoRepository {
     this.alCompletar?.(perfil.localUuid);
   }
 
+  /** The profile's word cards now. */
+  async obtenerMemoria(): Promise<MemoriaPalabraFila[]> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    return this.db.obtenerMemoria(perfil.localUuid);
+  }
+
   /** The profile's word cards, again after every change. */
   watchMemoria(): Stream<MemoriaPalabraFila[]> {
     return this.forPerfil((uuid) => this.db.watchMemoria(uuid));

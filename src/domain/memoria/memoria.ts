@@ -91,12 +91,6 @@ export function fortaleza(tarjetas: readonly Card[], cuando: Date): number | nul
   return tarjetas.filter((t) => esFuerte(t, cuando)).length / tarjetas.length;
 }
 
-/** Weakest first: words waiting for review before the others, each group by predicted recall. */
-function masDebilPrimero(a: Card, b: Card, cuando: Date): number {
-  const vencida = Number(estaVencida(b, cuando)) - Number(estaVencida(a, cuando));
-  return vencida || recuerdo(a, cuando) - recuerdo(b, cuando) || +a.due - +b.due;
-}
-
 /** A word's card with where it was last practised outside the review (the review replays it there). */
 export interface MemoriaPalabra {
   readonly itemClave: string;
@@ -106,23 +100,34 @@ export interface MemoriaPalabra {
   readonly motor: Motor;
 }
 
-/** The words of today's review: due ones, most overdue first, at most `maximo`. */
+/** Weakest first: words waiting for review before the others, each group by predicted recall, then by key. */
+function masDebilesPrimero(memoria: readonly MemoriaPalabra[], cuando: Date): MemoriaPalabra[] {
+  // Recall is worked out once per word, not once per comparison.
+  return memoria
+    .map((m) => ({ m, vencida: estaVencida(m.tarjeta, cuando), r: recuerdo(m.tarjeta, cuando) }))
+    .sort(
+      (a, b) =>
+        Number(b.vencida) - Number(a.vencida) ||
+        a.r - b.r ||
+        +a.m.tarjeta.due - +b.m.tarjeta.due ||
+        a.m.itemClave.localeCompare(b.m.itemClave),
+    )
+    .map(({ m }) => m);
+}
+
+/** The words of today's review: due ones, most likely forgotten first, at most `maximo`. */
 export function palabrasVencidas(
   memoria: readonly MemoriaPalabra[],
   cuando: Date,
   maximo = TAM_REPASO,
 ): MemoriaPalabra[] {
-  return memoria
-    .filter((m) => estaVencida(m.tarjeta, cuando))
-    .sort((a, b) => masDebilPrimero(a.tarjeta, b.tarjeta, cuando) || a.itemClave.localeCompare(b.itemClave))
-    .slice(0, maximo);
+  const vencidas = memoria.filter((m) => estaVencida(m.tarjeta, cuando));
+  return masDebilesPrimero(vencidas, cuando).slice(0, maximo);
 }
 
 /** The `maximo` words least likely to be recalled at `cuando`. */
 export function palabrasMasDebiles(memoria: readonly MemoriaPalabra[], cuando: Date, maximo = 5): MemoriaPalabra[] {
-  return [...memoria]
-    .sort((a, b) => masDebilPrimero(a.tarjeta, b.tarjeta, cuando) || a.itemClave.localeCompare(b.itemClave))
-    .slice(0, maximo);
+  return masDebilesPrimero(memoria, cuando).slice(0, maximo);
 }
 
 /** The engine a review asks a word with: the listening ones as practised, the others by sound. */

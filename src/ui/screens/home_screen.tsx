@@ -10,6 +10,7 @@ import { AnimatedFloatingButton } from '../core/animated_floating_button';
 import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
+import { BotonRepasoDelDia } from './repaso/boton_repaso';
 import { SettingsScreen } from './ajustes/settings_screen';
 import { QuienJuega } from './quien_juega';
 import './home_screen.css';
@@ -114,6 +115,9 @@ export function HomeScreen() {
             onTap={b.onTap}
           />
         ))}
+      </div>
+      <div className="home-repaso">
+        <BotonRepasoDelDia />
       </div>
       <AvisoAlmacenamiento />
       <QuienJuega />

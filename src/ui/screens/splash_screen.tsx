@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { images } from '../../platform/game';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { HomeScreen } from './home_screen';
-import './splash_screen.css';
 
 export const SPLASH_PICTURE = 'background/img_splash.webp';
 export const SPLASH_MIN_MS = 3000;

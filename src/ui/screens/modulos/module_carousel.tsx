@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { easeInOut } from 'motion';
 import { cardTransform, centredIndex, type PageController } from './page_controller';
+import { TextoConEmoji } from '../../core/icons';
 import './module_carousel.css';
 
 export type Modulo = Readonly<Record<'id' | 'titulo' | 'tarjeta', string>>;
@@ -24,12 +25,15 @@ export function ModuleCarousel({
   modulos,
   onModuloSeleccionado,
   nombres = {},
+  pie,
 }: {
   pageController: PageController;
   modulos: readonly Modulo[];
   onModuloSeleccionado: (id: string, titulo: string) => void;
   /** What each card's picture shows, as its accessible name (by id; the titulo where none is given). */
   nombres?: Readonly<Record<string, string>>;
+  /** A line drawn at the foot of a card (shown text, spoken text), or null for none. */
+  pie?: (id: string) => { texto: string; hablado: string } | null;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -117,12 +121,14 @@ export function ModuleCarousel({
         {modulos.map((m, i) => {
           const { scale, dropY } = cardTransform(p, i);
           const x = (i - p) * pageWidth;
+          const linea = pie?.(m.id) ?? null;
+          const nombre = nombres[m.id] ?? m.titulo;
           return (
             <button
               key={m.id}
               type="button"
               className="module-card"
-              aria-label={nombres[m.id] ?? m.titulo}
+              aria-label={linea ? `${nombre}. ${linea.hablado}` : nombre}
               aria-current={i === c ? 'true' : undefined}
               data-scale={scale}
               style={{
@@ -136,7 +142,13 @@ export function ModuleCarousel({
                 if (i !== c && e.currentTarget.matches(':focus-visible'))
                   void pageController.animateTo(i, 300, easeInOut);
               }}
-            />
+            >
+              {linea && (
+                <span className="fortaleza-tarjeta" aria-hidden="true">
+                  <TextoConEmoji texto={linea.texto} />
+                </span>
+              )}
+            </button>
           );
         })}
       </div>

@@ -12,6 +12,8 @@ import { MapaModulo5Screen } from './miCuerpo/mapa_modulo5_screen';
 import { ModuleCarousel, type Modulo } from './module_carousel';
 import { ModuleHeader } from './module_header';
 import { PageController } from './page_controller';
+import { BotonRepasoDelDia } from '../repaso/boton_repaso';
+import { lineaModulo, useResumenMemoria } from '../repaso/resumen_memoria';
 import './module_selection_screen.css';
 
 export const MODULOS: readonly Modulo[] = Object.freeze([
@@ -77,6 +79,7 @@ export function ModuleSelectionScreen() {
   const [game] = useState(() => new MenuGame('background/fondo_modulos.webp'));
   const [pageController] = useState(() => new PageController({ initialPage: 0, viewportFraction: 0.55 }));
   useEffect(() => () => pageController.dispose(), [pageController]);
+  const memoria = useResumenMemoria();
 
   return (
     <div className="module-selection" data-testid="module-selection">
@@ -87,10 +90,14 @@ export function ModuleSelectionScreen() {
           pageController={pageController}
           modulos={MODULOS}
           nombres={NOMBRES_TARJETAS}
+          pie={(id) => (memoria ? lineaModulo(memoria, Number(id.replace('modulo_', ''))) : null)}
           onModuloSeleccionado={(id, titulo) =>
             void seleccionarModulo(id, titulo, { navigator, messenger, audio: AudioManager.instance })
           }
         />
+      </div>
+      <div className="module-selection-repaso">
+        <BotonRepasoDelDia />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { ArrowForwardIcon, BrokenImageIcon, TextoConEmoji } from '../../../core/
 import { BotonEscucharOtraVez, useDecirAlMostrar } from '../../../core/guia_hablada_view';
 import { reproducirEfecto, tieneGrabacion, tocarTextoChol } from '../../../core/sonidos_pantalla';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import type { OrigenPalabra } from './flujo_comun';
 import './marco_actividad.css';
 
 /** The five parameters every engine is created with. */
@@ -18,6 +19,17 @@ export interface ParametrosMotor {
   fondo: string;
   moduloId: number;
   actividadNumero: number;
+  /** Only for "Repaso del día" (the quiz engines): asks these words and records no completion. */
+  repaso?: RepasoMotor;
+}
+
+export interface RepasoMotor {
+  /** The due words to ask; `items` gives the choices. */
+  readonly preguntas: readonly ItemVocabulario[];
+  /** Where each word was practised: its answers are logged there. */
+  readonly origen: (item: ItemVocabulario) => OrigenPalabra | undefined;
+  /** This engine's words are done and their answers written: the review goes on or ends. */
+  readonly alTerminar: () => void;
 }
 
 const ICONOS = {

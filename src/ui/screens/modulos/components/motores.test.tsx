@@ -41,7 +41,7 @@ function mostrar(
   motor: ReactNode,
   completar = vi.fn(async (_m: number, _a: number, _r: readonly RespuestaNueva[]) => {}),
 ) {
-  const repo = { completarActividad: completar };
+  const repo = { completarActividad: completar, registrarRespuestas: vi.fn(async () => {}) };
   const container = createContainer([[progresoRepositoryProvider, repo as never]]);
   const stack = new RouteStack({ build: () => <p>Mapa del módulo</p>, options: { name: 'mapa' } });
   void stack.push(() => motor, { name: 'motor' });

@@ -8,7 +8,13 @@ import { getSoundPlayer } from '../../../../platform/audio/sound_player';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import type { DependenciasMotor, Identidad, MotorBase } from './flujo_comun';
 import { AVISO_REPASO, FlujoPreguntas, progreso, type EstadoPreguntas, type ReglasPreguntas } from './flujo_preguntas';
-import { DialogoVictoria, type MarcoProps, type ParametrosMotor, type TextosVictoria } from './marco_actividad';
+import {
+  DialogoVictoria,
+  type MarcoProps,
+  type ParametrosMotor,
+  type RepasoMotor,
+  type TextosVictoria,
+} from './marco_actividad';
 import { reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
 
 /** In place of the victory when the completion could not be stored: the child knows, and can tell the teacher. */
@@ -21,16 +27,23 @@ export function useMotor<M extends MotorBase<object>>(
   crear: (deps: DependenciasMotor) => M,
   { titulo, moduloId, actividadNumero }: Identidad,
   victoria: TextosVictoria,
+  repaso?: RepasoMotor,
 ): [M, M['estado']] {
   const container = useContainer();
   const navigator = useNavigator();
   const route = useRoute();
+  const repo = () => container.read(progresoRepositoryProvider);
   const [motor] = useState(() =>
     crear({
-      registrar: (m, a, respuestas) => container.read(progresoRepositoryProvider).completarActividad(m, a, respuestas),
-      guardarRespuestas: (respuestas) => container.read(progresoRepositoryProvider).registrarRespuestas(respuestas),
+      // A review changes no won-activity row: its answers alone are written.
+      registrar: repaso
+        ? (_m, _a, respuestas) => repo().registrarRespuestas(respuestas)
+        : (m, a, respuestas) => repo().completarActividad(m, a, respuestas),
+      guardarRespuestas: (respuestas) => repo().registrarRespuestas(respuestas),
+      ...(repaso ? { origenRepaso: repaso.origen } : {}),
       efecto: (e) => void reproducirEfecto(e),
       mostrarVictoria: () => {
+        if (repaso) return repaso.alTerminar();
         void navigator
           .showDialog(() => <DialogoVictoria {...victoria} />, { barrierDismissible: false, name: 'victoria' })
           .then(() => route.close());
@@ -60,24 +73,28 @@ export function useMotor<M extends MotorBase<object>>(
 /** The flow of a quiz engine over its parameters, and the frame it is drawn in (review title, bar, notice). */
 export function usePreguntas<O>(
   reglas: ReglasPreguntas<O>,
-  { titulo, items, fondo, moduloId, actividadNumero }: ParametrosMotor,
+  { titulo, items, fondo, moduloId, actividadNumero, repaso }: ParametrosMotor,
   victoria: TextosVictoria,
 ): [FlujoPreguntas<O>, EstadoPreguntas<O>, Pick<MarcoProps, 'titulo' | 'fondo' | 'progreso' | 'aviso'>] {
   const identidad = { titulo, moduloId, actividadNumero };
   const [flujo, s] = useMotor(
     (deps) => {
       // A word held back behind the voice is dropped if the exercise has gone meanwhile.
-      const flujo: FlujoPreguntas<O> = new FlujoPreguntas(items, identidad, reglas, {
-        ...deps,
-        reproducir: (i) => reproducirPalabra(i, {}, false, () => flujo.estaMontado),
-      });
+      const flujo: FlujoPreguntas<O> = new FlujoPreguntas(
+        items,
+        identidad,
+        reglas,
+        { ...deps, reproducir: (i) => reproducirPalabra(i, {}, false, () => flujo.estaMontado) },
+        repaso?.preguntas,
+      );
       return flujo;
     },
     identidad,
     victoria,
+    repaso,
   );
   const marco = {
-    titulo: s.enRepaso ? `Repaso: ${titulo}` : titulo,
+    titulo: s.enRepaso && !repaso ? `Repaso: ${titulo}` : titulo,
     fondo,
     progreso: progreso(s),
     aviso: s.avisoRepaso ? AVISO_REPASO : null,

@@ -11,12 +11,15 @@ export function ModuloProgresoCard({
   titulo,
   totalActividades,
   paleta,
+  fortaleza = null,
 }: {
   moduloId: number;
   titulo: string;
   /** Shown only when the summary gives no total. */
   totalActividades: number;
   paleta: PaletaPerfil;
+  /** How well the module's words are kept, as a line; null before any answer. */
+  fortaleza?: string | null;
 }) {
   const resumen = useStream(resumenModuloProvider(moduloId));
   const heading = (
@@ -69,6 +72,7 @@ export function ModuloProgresoCard({
         <div className="perfil-bar-fill" style={{ width: `${s.progreso * 100}%` }} />
       </div>
       {s.completo && <p className="perfil-module-done">Módulo completado</p>}
+      {fortaleza && <p className="fortaleza-linea">{fortaleza}</p>}
     </section>
   );
 }

@@ -6,10 +6,14 @@ import { TrophyIcon } from '../perfil_icons';
 import { MODULOS_ESTADISTICAS } from './modulo_progreso';
 import { ModuloProgresoCard } from './modulo_progreso_card';
 import type { PaletaPerfil } from './paleta_perfil';
+import { lineaModulo, porcentaje, useResumenMemoria } from '../../repaso/resumen_memoria';
+import { PalabrasParaPracticar, TITULO_PALABRAS } from '../../repaso/palabras_para_practicar';
+import { TextoConEmoji } from '../../../core/icons';
 
 /** The total score and one progress card per module; both follow the progress store as it changes. */
 export function ProgresoEstadisticasTab({ paleta }: { paleta: PaletaPerfil }) {
   const puntaje = useStream(puntajeTotalProvider);
+  const memoria = useResumenMemoria();
   let score: ReactNode;
   if (puntaje.state === 'loading') score = <IndicadorCarga size={20} stroke={3} color={paleta.accentColor} />;
   else if (puntaje.state === 'error') score = <span className="perfil-score-none">-- pts</span>;
@@ -32,6 +36,18 @@ export function ProgresoEstadisticasTab({ paleta }: { paleta: PaletaPerfil }) {
         </h3>
         {score}
       </section>
+      {memoria && memoria.fortaleza !== null && (
+        <section className="perfil-card" data-testid="memoria-palabras">
+          <h3 className="perfil-card-heading">
+            <TextoConEmoji texto="💪 Palabras que recuerdas" />
+          </h3>
+          <p className="perfil-score" data-testid="fortaleza-total">
+            {porcentaje(memoria.fortaleza)} %
+          </p>
+          <h4 className="perfil-module-heading">{TITULO_PALABRAS}</h4>
+          <PalabrasParaPracticar palabras={memoria.debiles} />
+        </section>
+      )}
       {MODULOS_ESTADISTICAS.map((m) => (
         <ModuloProgresoCard
           key={m.moduloId}
@@ -39,6 +55,7 @@ export function ProgresoEstadisticasTab({ paleta }: { paleta: PaletaPerfil }) {
           titulo={m.titulo}
           totalActividades={m.totalActividades}
           paleta={paleta}
+          fortaleza={memoria ? (lineaModulo(memoria, m.moduloId)?.hablado ?? null) : null}
         />
       ))}
     </div>
