@@ -26,18 +26,11 @@
 // review over the cards of 2,000 logged answers (the session over the shipped module files, as the app does with
 // its stored cards) ≤ 20 ms, and one answer's memory update (its word's card replayed from the word's answers)
 // ≤ 2 ms, as p95. The same session with the whole log replayed first (as after a merge) is printed beside it.
-import { spawn } from 'node:child_process';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createEmptyCard, default_w, fsrs, Rating } from 'ts-fsrs';
 import { createServer } from 'vite';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'];
+import { CHROMIUM, CHROMIUM_ARGS as ARGS, ROOT, startServer } from './lib.mjs';
 
 const LEARNERS = 200;
 const DAYS = 30;
@@ -226,43 +219,6 @@ async function simulation() {
   } finally {
     await vite.close();
   }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const child = spawn(process.execPath, [path.join(ROOT, 'server/index.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      TENOMA_ENV_FILE: 'e2e/fixtures/server.env',
-      TENOMA_DEV_PAGES: '1',
-    },
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('el servidor no arrancó')), 15000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('http://')) {
-        clearTimeout(timer);
-        resolve(undefined);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`el servidor terminó (${code})`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
 const p95 = (values) => {

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/debug_log';
 import { NavigatorHost, RouteStack } from '../../platform/navigation';
-import { lazyPage } from './lazy_page';
+import { lazyPage, lazyWidget } from './lazy_page';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -62,5 +62,21 @@ describe('lazyPage', () => {
     fail = false;
     act(() => void stack.push(() => <page.Page texto="segunda" />));
     expect(await screen.findByText('segunda')).toBeInTheDocument();
+  });
+});
+
+describe('lazyWidget', () => {
+  it('draws nothing until its code arrives once the page is idle, then the piece; a failed fetch draws nothing', async () => {
+    const code = deferred<typeof Destino>();
+    const Pieza = lazyWidget('la pieza', () => code.promise);
+    const { container } = render(<Pieza texto="hola" />);
+    expect(container).toBeEmptyDOMElement();
+    await act(async () => code.resolve(Destino));
+    expect(await screen.findByText('hola')).toBeInTheDocument();
+
+    const Rota = lazyWidget('la pieza rota', () => Promise.reject(new Error('sin red')));
+    const otra = render(<Rota texto="nunca" />);
+    await waitFor(() => expect(debugLogLines()).toContain('Error al cargar la pieza rota: Error: sin red'));
+    expect(otra.container).toBeEmptyDOMElement();
   });
 });

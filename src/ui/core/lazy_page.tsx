@@ -10,10 +10,10 @@ export interface LazyPage<P extends object> {
 }
 
 /**
- * A page whose code is fetched when first needed, so the first load carries only the home screen. Once loaded it
- * renders synchronously (no fallback frame), which keeps a preloaded page as quick as a bundled one.
+ * Fetches a component's code once: repeated calls share one fetch, a failed one is tried again next time.
+ * `cargado()` is the component once it has arrived.
  */
-export function lazyPage<P extends object>(titulo: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+function cargaUnica<P extends object>(load: () => Promise<ComponentType<P>>, alFallar?: (err: unknown) => void) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
@@ -21,14 +21,24 @@ export function lazyPage<P extends object>(titulo: string, load: () => Promise<C
       (c) => (loaded = c),
       (err: unknown) => {
         pending = null;
+        alFallar?.(err);
         throw err;
       },
     );
     return pending;
   };
+  return { preload, cargado: () => loaded };
+}
+
+/**
+ * A page whose code is fetched when first needed, so the first load carries only the home screen. Once loaded it
+ * renders synchronously (no fallback frame), which keeps a preloaded page as quick as a bundled one.
+ */
+export function lazyPage<P extends object>(titulo: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const { preload, cargado } = cargaUnica(load);
   function Page(props: P) {
     const [estado, setEstado] = useState<{ Component: ComponentType<P> | null; fallo: boolean }>(() => ({
-      Component: loaded,
+      Component: cargado(),
       fallo: false,
     }));
     useEffect(() => {
@@ -80,21 +90,9 @@ function cuandoOcioso(start: () => void): void {
  * then, and nothing when its code cannot be fetched (logged), so the first load carries only the first frame's code.
  */
 export function lazyWidget<P extends object>(nombre: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    pending ??= load().then(
-      (c) => (loaded = c),
-      (err: unknown) => {
-        pending = null;
-        debugLog(`Error al cargar ${nombre}: ${errorText(err)}`);
-        throw err;
-      },
-    );
-    return pending;
-  };
+  const { preload, cargado } = cargaUnica(load, (err) => debugLog(`Error al cargar ${nombre}: ${errorText(err)}`));
   return function Widget(props: P) {
-    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => cargado());
     useEffect(() => {
       if (Component) return;
       let shown = true;
