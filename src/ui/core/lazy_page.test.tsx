@@ -74,7 +74,7 @@ describe('lazyWidget', () => {
     await act(async () => code.resolve(Destino));
     expect(await screen.findByText('hola')).toBeInTheDocument();
 
-    const Rota = lazyWidget('la pieza rota', () => Promise.reject(new Error('sin red')));
+    const Rota = lazyWidget<{ texto: string }>('la pieza rota', () => Promise.reject(new Error('sin red')));
     const otra = render(<Rota texto="nunca" />);
     await waitFor(() => expect(debugLogLines()).toContain('Error al cargar la pieza rota: Error: sin red'));
     expect(otra.container).toBeEmptyDOMElement();
