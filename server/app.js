@@ -13,6 +13,7 @@ import { backupRoutes } from './backup/routes.js';
 import { claseRoutes } from './clase/routes.js';
 import { readTls, redirigirHttpPlano } from './tls.js';
 import { anotarCausa, opcionesDeRegistro, registrarPeticiones, secretosDe } from './registro.js';
+import { PLAZO_MAXIMO_MS, plazoDeCuerpo } from './plazos.js';
 
 /** Hashed build output: safe to cache for a year. */
 const HASHED_PREFIX = '/_app/';
@@ -73,8 +74,9 @@ export function normalisedPath(url) {
 
 /**
  * @param {import('./config.js').ServerConfig} config
- * @param {{ log?: boolean | NodeJS.WritableStream, apiRoutes?: typeof API_ROUTES }} [opts] `log`: true for
- *   stdout, or a stream; off by default (tests)
+ * @param {{ log?: boolean | NodeJS.WritableStream, apiRoutes?: typeof API_ROUTES, plazoCuerpoMs?: number }} [opts]
+ *   `log`: true for stdout, or a stream; off by default (tests). `plazoCuerpoMs`: the body deadline of routes
+ *   without their own (tests shorten it)
  */
 export async function buildServer(config, opts = {}) {
   const https = config.tls ? readTls(config.tls) : null;
@@ -87,9 +89,11 @@ export async function buildServer(config, opts = {}) {
     // One line per request is written by registrarPeticiones, not Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    requestTimeout: PLAZO_MAXIMO_MS,
     ...(https ? { https } : {}),
   });
   registrarPeticiones(app, secretos);
+  plazoDeCuerpo(app, opts.plazoCuerpoMs);
   if (https)
     redirigirHttpPlano(app.server, (linea) =>
       app.log.info(linea, `${linea.metodo} ${linea.ruta} ${linea.estado} (http)`),

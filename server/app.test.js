@@ -7,8 +7,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import { addressesToType, addressOnThisComputer, certificateNames, textoDeArranque } from './addresses.js';
 import { buildServer } from './app.js';
+import { PLAZO_MAXIMO_MS } from './plazos.js';
 import { loadConfig } from './config.js';
 import { parseEnvText } from '../lib/env_text.js';
 
@@ -427,4 +429,70 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
       await secure.close();
     }
   });
+});
+
+describe('slow bodies', () => {
+  /**
+   * Sends the headers at once, then the body a byte at a time; resolves with what the server answered (status or
+   * 0) and when the connection closed, in ms after the headers went.
+   * @param {number} port
+   * @param {string} url
+   * @param {number} cadaMs
+   */
+  function goteo(port, url, cadaMs) {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      const inicio = Date.now();
+      let recibido = '';
+      const body = JSON.stringify({ relleno: 'x'.repeat(200) });
+      socket.write(
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      let i = 0;
+      const timer = setInterval(() => {
+        if (i < body.length && !socket.destroyed) socket.write(body[i++]);
+      }, cadaMs);
+      socket.on('data', (c) => (recibido += c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        const m = /^HTTP\/1\.1 (\d{3})/.exec(recibido);
+        resolve({ status: m ? Number(m[1]) : 0, ms: Date.now() - inicio, cuerpo: recibido.split('\r\n\r\n')[1] });
+      });
+    });
+  }
+
+  it('are cut off at their deadline with a 408, a route with its own bound gets longer, and the server lives on', async () => {
+    /** @type {import('fastify').FastifyPluginAsync} */
+    const rutas = async (api) => {
+      api.post('/corta', async () => ({ ok: true }));
+      api.post('/larga', { config: { plazoCuerpoMs: 4000 } }, async () => ({ ok: true }));
+    };
+    const web = await buildServer(loadConfig({ TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent' }), {
+      apiRoutes: [rutas],
+      plazoCuerpoMs: 600,
+    });
+    await web.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const port = /** @type {import('node:net').AddressInfo} */ (web.server.address()).port;
+      expect(web.server.requestTimeout).toBe(PLAZO_MAXIMO_MS);
+      const [corta, otra, larga] = await Promise.all([
+        goteo(port, '/api/corta', 100),
+        goteo(port, '/api/corta', 100),
+        // 200 bytes at 15 ms: done in about 3 s, inside its own bound and far past the default one.
+        goteo(port, '/api/larga', 15),
+      ]);
+      for (const r of [corta, otra]) {
+        expect(r).toMatchObject({ status: 408 });
+        expect(r.ms).toBeLessThan(2500);
+        expect(JSON.parse(r.cuerpo)).toEqual({ ok: false, error: 'El envío tardó demasiado; inténtalo de nuevo' });
+      }
+      expect(larga.status).toBe(200);
+      const despues = await fetch(`http://127.0.0.1:${port}/api/corta`, { method: 'POST', body: '{}' });
+      expect(despues.status).toBe(200);
+    } finally {
+      await web.close();
+    }
+  }, 20_000);
 });
