@@ -1,6 +1,7 @@
 // @ts-check
 // Reads a backup request body in the app's wire form. Every refusal names the member at fault; nothing is stored
 // unless the whole body is sound.
+import { MAX_TIEMPO_MS } from '../../lib/limites_respuesta.js';
 
 export class BodyRefusedError extends Error {
   /**
@@ -53,6 +54,8 @@ export function text(obj, where, key, maxLength) {
   if (v.length > maxLength) throw new BodyRefusedError(413, `${where}.${key} es demasiado largo`);
   // PostgreSQL cannot store NUL in text, and SQLite would keep a value that other tools cut short.
   if (v.includes('\u0000')) throw new BodyRefusedError(400, `${where}.${key} contiene un carácter NUL`);
+  // Half of a surrogate pair is no character: SQLite would store bytes that are not UTF-8.
+  if (!v.isWellFormed()) throw new BodyRefusedError(400, `${where}.${key} contiene un carácter Unicode roto`);
   return v;
 }
 
@@ -61,12 +64,13 @@ export function text(obj, where, key, maxLength) {
  * @param {string} where
  * @param {string} key
  * @param {number} min
+ * @param {number} [max]
  */
-export function integer(obj, where, key, min) {
+export function integer(obj, where, key, min, max = MAX_INT) {
   const v = obj[key];
   if (v === undefined) throw new BodyRefusedError(400, `Falta ${where}.${key}`);
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > MAX_INT) {
-    throw new BodyRefusedError(400, `${where}.${key} debe ser un entero entre ${min} y ${MAX_INT}`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw new BodyRefusedError(400, `${where}.${key} debe ser un entero entre ${min} y ${max}`);
   }
   return v;
 }
@@ -138,7 +142,7 @@ export function leerRespuestas(list, now) {
       item_clave: itemClave,
       motor,
       correcta: flag(r, where, 'correcta'),
-      tiempo_ms: integer(r, where, 'tiempo_ms', 0),
+      tiempo_ms: integer(r, where, 'tiempo_ms', 0, MAX_TIEMPO_MS),
       respondida_en: dateTime(r, where, 'respondida_en', now),
       en_repaso: flag(r, where, 'en_repaso'),
     };

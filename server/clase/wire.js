@@ -11,8 +11,20 @@ import {
   leerRespuestas,
   text,
 } from '../backup/wire.js';
+import { esActividadDeLaApp } from './catalogo.js';
 
 export const MAX_MEMORIA = 2000;
+/** The scheduler's bounds: its longest interval in days, its largest stability, its difficulty scale. */
+const MAX_INTERVALO_DIAS = 36500;
+const MAX_DIFICULTAD = 10;
+/** States New, Learning, Review, Relearning. */
+const MAX_ESTADO = 3;
+const MAX_REPASOS = 1_000_000;
+/**
+ * Marks that change a name's look without a glyph of their own: bidi overrides and isolates ("‮gnp.exe" shows as
+ * "exe.png"), zero-width characters, and controls.
+ */
+const INVISIBLE = /[\p{Cf}\p{Cc}\u2028\u2029]/u;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
@@ -34,11 +46,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
  * @param {Record<string, unknown>} obj
  * @param {string} where
  * @param {string} key
+ * @param {number} max
  */
-function real(obj, where, key) {
+function real(obj, where, key, max) {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1e9) {
-    throw new BodyRefusedError(400, `${where}.${key} debe ser un número no negativo`);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) {
+    throw new BodyRefusedError(400, `${where}.${key} debe ser un número entre 0 y ${max}`);
   }
   return v;
 }
@@ -81,15 +94,16 @@ function leerMemoria(list, now) {
     seen.add(clave);
     return {
       item_clave: clave,
-      // A review is due later by nature: only its form and calendar are checked.
-      due: dateTime(m, where, 'due', Infinity),
-      stability: real(m, where, 'stability'),
-      difficulty: real(m, where, 'difficulty'),
-      elapsed_days: integer(m, where, 'elapsed_days', 0),
-      scheduled_days: integer(m, where, 'scheduled_days', 0),
-      reps: integer(m, where, 'reps', 0),
-      lapses: integer(m, where, 'lapses', 0),
-      state: integer(m, where, 'state', 0),
+      // A review is due later by nature, but never past the scheduler's longest interval.
+      due: dateTime(m, where, 'due', now + MAX_INTERVALO_DIAS * 86_400_000),
+      stability: real(m, where, 'stability', MAX_INTERVALO_DIAS),
+      // A new card has 0; the scheduler keeps every other between 1 and 10.
+      difficulty: real(m, where, 'difficulty', MAX_DIFICULTAD),
+      elapsed_days: integer(m, where, 'elapsed_days', 0, MAX_INTERVALO_DIAS),
+      scheduled_days: integer(m, where, 'scheduled_days', 0, MAX_INTERVALO_DIAS),
+      reps: integer(m, where, 'reps', 0, MAX_REPASOS),
+      lapses: integer(m, where, 'lapses', 0, MAX_REPASOS),
+      state: integer(m, where, 'state', 0, MAX_ESTADO),
       // A card never reviewed has no date; stored as empty text.
       last_review: m.last_review === null ? '' : dateTime(m, where, 'last_review', now),
       actualizado_en: dateTime(m, where, 'actualizado_en', now),
@@ -106,10 +120,25 @@ export function leerCuerpoSincronizar(body, now = Date.now()) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
   const nino = text(body, 'cuerpo', 'nino', 36);
   if (!UUID.test(nino)) throw new BodyRefusedError(400, 'cuerpo.nino no es un identificador de niño');
+  const actividades = body.actividades === undefined ? [] : leerActividades(body.actividades, now);
+  const respuestas = leerRespuestas(body.respuestas, now);
+  for (const [lista, filas] of /** @type {const} */ ([
+    ['actividades', actividades],
+    ['respuestas', respuestas],
+  ])) {
+    filas.forEach((f, i) => {
+      if (!esActividadDeLaApp(f.modulo_id, f.actividad_numero)) {
+        throw new BodyRefusedError(
+          400,
+          `${lista}[${i}]: la app no tiene la actividad ${f.actividad_numero} del módulo ${f.modulo_id}`,
+        );
+      }
+    });
+  }
   return {
     nino,
-    actividades: body.actividades === undefined ? [] : leerActividades(body.actividades, now),
-    respuestas: leerRespuestas(body.respuestas, now),
+    actividades,
+    respuestas,
     memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
   };
@@ -124,6 +153,12 @@ function nombre(body, key, max) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
   const v = text(body, 'cuerpo', key, max).trim().replace(/\s+/g, ' ');
   if (!v) throw new BodyRefusedError(400, `cuerpo.${key} está vacío`);
+  if (INVISIBLE.test(v)) {
+    throw new BodyRefusedError(
+      400,
+      `cuerpo.${key} tiene caracteres invisibles o que cambian el sentido del texto; escríbelo sin ellos`,
+    );
+  }
   return v;
 }
 

@@ -1,6 +1,7 @@
 // The backup's wire form, members in the order peers read them. Pure: no network, no database.
 import { localDateTimeText, type RespuestaFila } from '../local/rows';
 import { MOTORES, type Motor, type RespuestaNueva } from '../../domain/memoria/memoria';
+import { MAX_TIEMPO_MS } from '../../../lib/limites_respuesta.js';
 
 export interface UsuarioSync {
   google_sub: string;
@@ -70,7 +71,8 @@ export function respuestaSync(fila: RespuestaFila): RespuestaSync {
     item_clave: fila.itemClave,
     motor: fila.motor,
     correcta: fila.correcta ? 1 : 0,
-    tiempo_ms: fila.tiempoMs,
+    // The row keeps the true time; the servers take no more than their bound.
+    tiempo_ms: Math.min(fila.tiempoMs, MAX_TIEMPO_MS),
     respondida_en: formatMysqlDate(fila.respondidaEn),
     en_repaso: fila.enRepaso ? 1 : 0,
   };
