@@ -126,7 +126,7 @@ async function carga(titulo, plan) {
         nombre: `Niño ${t}`,
         avatar: 'assets/image/learning/grupo.webp',
       });
-      const union = await store.unirse(clase.codigo, `Tableta ${t}`);
+      const union = await store.unirse(`escuela-${s}`, clase.codigo, `Tableta ${t}`);
       tabletas.push({ url: apps[s].url, token: union.token, nino: nino.uuid, ninoId: nino.id });
     }
   }

@@ -61,29 +61,37 @@ export async function crearClase(db, servidor, nombre) {
 }
 
 /**
- * Removes a class with its children, their progress, answers and cards, and its tablets.
+ * Removes a class with its children, their progress, answers and cards, and its tablets. Locks are taken in the
+ * sync's order, the class's children first (after the class row, which no sync locks), so a delete and syncs of
+ * its children never wait on each other in a circle: a sync that comes second finds the child gone.
  * @param {import('kysely').Kysely<any>} db
+ * @param {boolean} postgres
  * @param {string} servidor
  * @param {number} claseId
  */
-export async function borrarClase(db, servidor, claseId) {
+export async function borrarClase(db, postgres, servidor, claseId) {
   return db.transaction().execute(async (trx) => {
-    const c = await trx
-      .selectFrom('clase_clases')
-      .select('id')
-      .where('servidor', '=', servidor)
-      .where('id', '=', claseId)
-      .executeTakeFirst();
-    if (!c) return false;
-    const ninos = trx.selectFrom('clase_ninos').select('id').where('clase_id', '=', claseId);
-    for (const tabla of TABLAS_DEL_NINO) {
-      await trx.deleteFrom(tabla).where('nino_id', 'in', ninos).execute();
-    }
-    await trx.deleteFrom('clase_ninos').where('clase_id', '=', claseId).execute();
+    let buscar = trx.selectFrom('clase_clases').select('id').where('servidor', '=', servidor).where('id', '=', claseId);
+    if (postgres) buscar = buscar.forUpdate();
+    if (!(await buscar.executeTakeFirst())) return false;
+    let ninos = trx.selectFrom('clase_ninos').select('id').where('clase_id', '=', claseId).orderBy('id');
+    if (postgres) ninos = ninos.forUpdate();
+    const ids = (await ninos.execute()).map((n) => Number(n.id));
+    for (let i = 0; i < ids.length; i += 500) await borrarFilasDeNinos(trx, ids.slice(i, i + 500));
     await trx.deleteFrom('clase_dispositivos').where('clase_id', '=', claseId).execute();
     await trx.deleteFrom('clase_clases').where('id', '=', claseId).execute();
     return true;
   });
+}
+
+/**
+ * @param {import('kysely').Transaction<any>} trx
+ * @param {number[]} ids children already locked by this transaction
+ */
+async function borrarFilasDeNinos(trx, ids) {
+  if (!ids.length) return;
+  for (const tabla of TABLAS_DEL_NINO) await trx.deleteFrom(tabla).where('nino_id', 'in', ids).execute();
+  await trx.deleteFrom('clase_ninos').where('id', 'in', ids).execute();
 }
 
 /**
@@ -151,21 +159,54 @@ export async function cambiarNino(db, servidor, ninoId, cambios) {
 }
 
 /**
+ * Removes a child with their progress, answers and cards. The child row is locked first, as a sync locks it.
  * @param {import('kysely').Kysely<any>} db
+ * @param {boolean} postgres
  * @param {string} servidor
  * @param {number} ninoId
  */
-export async function borrarNino(db, servidor, ninoId) {
-  const claseId = await claseDeNino(db, servidor, ninoId);
-  if (claseId === null) return false;
-  await db.transaction().execute(async (trx) => {
-    for (const tabla of TABLAS_DEL_NINO) {
-      await trx.deleteFrom(tabla).where('nino_id', '=', ninoId).execute();
-    }
-    await trx.deleteFrom('clase_ninos').where('id', '=', ninoId).execute();
+export async function borrarNino(db, postgres, servidor, ninoId) {
+  const claseId = await db.transaction().execute(async (trx) => {
+    let buscar = trx
+      .selectFrom('clase_ninos as n')
+      .innerJoin('clase_clases as c', 'c.id', 'n.clase_id')
+      .select(['n.clase_id'])
+      .where('c.servidor', '=', servidor)
+      .where('n.id', '=', ninoId);
+    if (postgres) buscar = buscar.forUpdate('n');
+    const f = await buscar.executeTakeFirst();
+    if (!f) return null;
+    await borrarFilasDeNinos(trx, [ninoId]);
+    return Number(f.clase_id);
   });
+  if (claseId === null) return false;
   await cambio(db, claseId);
   return true;
+}
+
+/**
+ * Gives a class a new join code; the old one is refused from now on. Tablets already joined keep their tokens.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ * @returns {Promise<string | null>} the new code, or null when the class is not this server's
+ */
+export async function cambiarCodigo(db, servidor, claseId) {
+  for (let intento = 0; ; intento++) {
+    const codigo = nuevoCodigo();
+    try {
+      const r = await db
+        .updateTable('clase_clases')
+        .set((eb) => ({ codigo, version: eb('version', '+', 1) }))
+        .where('servidor', '=', servidor)
+        .where('id', '=', claseId)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) ? codigo : null;
+    } catch (err) {
+      // The unique index met another class's code: draw again.
+      if (intento >= 5) throw err;
+    }
+  }
 }
 
 /**

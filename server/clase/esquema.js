@@ -6,7 +6,29 @@
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
  * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
+export const PASOS_CLASE = [
+  { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
+  { nombre: 'clase_2_intentos', aplicar: (db) => crearIntentos(db) },
+];
+
+/**
+ * Failed sign-ins, per address that tried and, under the address '*', for the whole account: the lock-out of one
+ * address leaves the teacher's own tablet free, and the account's ceiling stops a guesser with many addresses.
+ * @param {import('kysely').Kysely<any>} db
+ */
+async function crearIntentos(db) {
+  await db.schema
+    .createTable('clase_intentos')
+    .ifNotExists()
+    .addColumn('servidor', 'text', (c) => c.notNull())
+    .addColumn('direccion', 'text', (c) => c.notNull())
+    .addColumn('fallos', 'integer', (c) => c.notNull())
+    // Start of the count: a count older than its window starts again.
+    .addColumn('desde', 'text', (c) => c.notNull())
+    .addColumn('bloqueado_hasta', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('clase_intentos_pk', ['servidor', 'direccion'])
+    .execute();
+}
 
 /**
  * @param {import('kysely').Kysely<any>} db

@@ -1,13 +1,19 @@
 // @ts-check
 // The class report as a spreadsheet file: one row per child, completed activities per module, total, last play.
 import { stringify } from 'csv-stringify/sync';
+import { catalogoDeLaApp } from './catalogo.js';
+import { celdaSegura } from './celda_csv.js';
 
 /**
  * The file's text (with a byte-order mark, so spreadsheet programs read the accents as UTF-8) and its name.
  * @param {NonNullable<Awaited<ReturnType<import('./store.js').ClaseStore['informe']>>>} informe
  */
 export function informeCsv(informe) {
-  const modulos = [...new Set(informe.ganadas.map((g) => g.modulo_id))].sort((a, b) => a - b);
+  // Only the app's modules make columns, whatever rows a tablet once managed to store.
+  const { modulos: deLaApp } = catalogoDeLaApp();
+  const modulos = [...new Set(informe.ganadas.map((g) => g.modulo_id))]
+    .filter((m) => deLaApp.has(m))
+    .sort((a, b) => a - b);
   const filas = informe.ninos.map((n) => {
     const mias = informe.ganadas.filter((g) => g.nino_id === n.id);
     const ultima =
@@ -23,8 +29,7 @@ export function informeCsv(informe) {
     ];
   });
   const csv = stringify([['Niño', ...modulos.map((m) => `Módulo ${m}`), 'Total', 'Último juego'], ...filas], {
-    // A name beginning with = + - @ would run as a formula in a spreadsheet.
-    cast: { string: (v) => (/^[=+\-@\t\r]/.test(v) ? `'${v}` : v) },
+    cast: { string: celdaSegura },
   });
   const archivo = `informe-${informe.clase.nombre.replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 40)}.csv`;
   return { texto: '\uFEFF' + csv, archivo };

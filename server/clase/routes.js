@@ -8,7 +8,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import { refusal } from '../backup/routes.js';
 import { anotarCausa } from '../registro.js';
 import { openClaseStore } from './store.js';
-import { contextoClase, Rechazo } from './rutas_comunes.js';
+import { COOKIE_CSRF, contextoClase, Rechazo } from './rutas_comunes.js';
 import { rutasClases } from './rutas_clases.js';
 import { rutasInformes } from './rutas_informes.js';
 import { rutasSesion } from './rutas_sesion.js';
@@ -36,7 +36,7 @@ export async function claseRoutes(app, { config }) {
 
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {
-    cookieKey: 'tenoma_csrf',
+    cookieKey: COOKIE_CSRF,
     cookieOpts: { path: '/api/clase/docente', httpOnly: true, sameSite: 'strict', secure: ctx.secure },
   });
 

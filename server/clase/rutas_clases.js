@@ -36,6 +36,14 @@ export function rutasClases(docente, { con, servidor }) {
     }),
   );
 
+  docente.post(
+    '/clases/:id/codigo',
+    con(async (s, req) => ({
+      ok: true,
+      codigo: hallado(await s.cambiarCodigo(servidor, idDeRuta(req)), 'No existe esa clase'),
+    })),
+  );
+
   docente.get(
     '/clases/:id/version',
     con(async (s, req) => {

@@ -3,6 +3,7 @@
 // wrapper that hands each one the store.
 
 export const COOKIE_SESION = 'tenoma_docente';
+export const COOKIE_CSRF = 'tenoma_csrf';
 export const SECRETO = /^[A-Za-z0-9_-]{43}$/;
 
 export class Rechazo extends Error {

@@ -1,7 +1,7 @@
 // @ts-check
 // The teacher's sign-in: the session cookie, the guard every teacher route passes (cookie for reads, the CSRF
 // token as well for changes), and the routes that open, report and close a session.
-import { COOKIE_SESION, Rechazo, SECRETO } from './rutas_comunes.js';
+import { COOKIE_CSRF, COOKIE_SESION, Rechazo, SECRETO } from './rutas_comunes.js';
 import { leerContrasena } from './wire.js';
 
 /**
@@ -39,17 +39,29 @@ export function rutasSesion(docente, { tienda, servidor, secure }) {
     { config: { publica: true, rateLimit: { max: 10, timeWindow: '1 minute' } } },
     async (req, reply) => {
       const contrasena = leerContrasena(req.body);
-      const r = await (await tienda()).entrar(servidor, contrasena);
+      const r = await (await tienda()).entrar(servidor, req.ip, contrasena);
       if (!r.ok) {
         if (r.motivo === 'sin_docente') {
           throw new Rechazo(409, 'Aún no hay cuenta de docente: en el servidor, ejecuta npm run docente');
         }
         if (r.motivo === 'bloqueada') {
-          throw new Rechazo(423, 'Demasiados intentos fallidos; espera 15 minutos e inténtalo de nuevo');
+          throw new Rechazo(
+            423,
+            'Demasiados intentos fallidos desde este equipo; espera 15 minutos e inténtalo de nuevo',
+          );
+        }
+        if (r.motivo === 'cerrada') {
+          throw new Rechazo(
+            423,
+            'Demasiados intentos fallidos en la última hora: la cuenta está cerrada. Para abrirla ya, en el ' +
+              'servidor ejecuta npm run docente y pon la contraseña de nuevo',
+          );
         }
         throw new Rechazo(401, 'Contraseña incorrecta');
       }
       reply.setCookie(COOKIE_SESION, r.secreto, { path: '/', httpOnly: true, sameSite: 'strict', secure });
+      // A fresh CSRF secret with every session: one planted or seen before the sign-in is worth nothing after it.
+      delete req.cookies[COOKIE_CSRF];
       return { ok: true, csrf: reply.generateCsrf() };
     },
   );

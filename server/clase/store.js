@@ -44,9 +44,9 @@ export class ClaseStore {
     return sesiones.guardarContrasena(this.db, servidor, hash);
   }
 
-  /** @param {string} servidor @param {string} contrasena */
-  entrar(servidor, contrasena, ahora = Date.now()) {
-    return sesiones.entrar(this.db, servidor, contrasena, ahora);
+  /** @param {string} servidor @param {string} direccion @param {string} contrasena */
+  entrar(servidor, direccion, contrasena, ahora = Date.now()) {
+    return sesiones.entrar(this.db, this.postgres, servidor, direccion, contrasena, ahora);
   }
 
   /** @param {string} servidor @param {string} secreto */
@@ -78,7 +78,7 @@ export class ClaseStore {
 
   /** @param {string} servidor @param {number} claseId */
   borrarClase(servidor, claseId) {
-    return clases.borrarClase(this.db, servidor, claseId);
+    return clases.borrarClase(this.db, this.postgres, servidor, claseId);
   }
 
   /** @param {number} claseId */
@@ -103,7 +103,12 @@ export class ClaseStore {
 
   /** @param {string} servidor @param {number} ninoId */
   borrarNino(servidor, ninoId) {
-    return clases.borrarNino(this.db, servidor, ninoId);
+    return clases.borrarNino(this.db, this.postgres, servidor, ninoId);
+  }
+
+  /** @param {string} servidor @param {number} claseId */
+  cambiarCodigo(servidor, claseId) {
+    return clases.cambiarCodigo(this.db, servidor, claseId);
   }
 
   /** @param {number} claseId */
@@ -113,14 +118,14 @@ export class ClaseStore {
 
   // --- Tablets (tabletas.js) -----------------------------------------------------------------------------------
 
-  /** @param {string} codigo normalised @param {string} dispositivo */
-  unirse(codigo, dispositivo) {
-    return tabletas.unirse(this.db, codigo, dispositivo);
+  /** @param {string} servidor @param {string} codigo normalised @param {string} dispositivo */
+  unirse(servidor, codigo, dispositivo) {
+    return tabletas.unirse(this.db, servidor, codigo, dispositivo);
   }
 
-  /** @param {string} token */
-  claseDeToken(token) {
-    return tabletas.claseDeToken(this.db, token);
+  /** @param {string} servidor @param {string} token */
+  claseDeToken(servidor, token) {
+    return tabletas.claseDeToken(this.db, servidor, token);
   }
 
   /** @param {string} servidor @param {number} claseId */

@@ -6,16 +6,19 @@ import { isoAhora } from './fechas.js';
 import { hashSecreto, nuevoSecreto } from './secretos.js';
 
 /**
- * A tablet joins the class of a code: it gets a fresh token, of which only the hash is kept.
+ * A tablet joins the class of a code: it gets a fresh token, of which only the hash is kept. Only this server's
+ * classes answer to a code, so guessing through one server of a district finds none of another's.
  * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
  * @param {string} codigo normalised
  * @param {string} dispositivo
  */
-export async function unirse(db, codigo, dispositivo) {
+export async function unirse(db, servidor, codigo, dispositivo) {
   const c = await db
     .selectFrom('clase_clases')
     .select(['id', 'nombre'])
     .where('codigo', '=', codigo)
+    .where('servidor', '=', servidor)
     .executeTakeFirst();
   if (!c) return null;
   const token = nuevoSecreto();
@@ -35,16 +38,18 @@ export async function unirse(db, codigo, dispositivo) {
 }
 
 /**
- * The class a tablet's token belongs to, or null when the token is unknown or revoked.
+ * The class a tablet's token belongs to, or null when the token is unknown, revoked, or of another server's class.
  * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
  * @param {string} token
  */
-export async function claseDeToken(db, token) {
+export async function claseDeToken(db, servidor, token) {
   const d = await db
     .selectFrom('clase_dispositivos as d')
     .innerJoin('clase_clases as c', 'c.id', 'd.clase_id')
     .select(['d.id', 'd.clase_id', 'c.nombre'])
     .where('d.token_hash', '=', hashSecreto(token))
+    .where('c.servidor', '=', servidor)
     .executeTakeFirst();
   return d ? { dispositivoId: Number(d.id), claseId: Number(d.clase_id), nombre: d.nombre } : null;
 }
