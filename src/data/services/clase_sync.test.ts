@@ -161,9 +161,17 @@ describe('a tablet in a class', () => {
     t.db.elegirPerfilActivo(nuevo.uuid);
     await store.borrarNino('principal', nuevo.id);
     await t.repo.completarActividad(3, 1);
-    await t.sync.programar(nuevo.uuid);
+    t.db.elegirPerfilActivo(ninos[0].uuid);
+    await t.repo.completarActividad(3, 2);
+    // Both in one round: the removed child's refusal does not hold back the other's rows.
+    await Promise.all([t.sync.programar(nuevo.uuid), t.sync.programar(ninos[0].uuid)]);
     expect(t.sync.hayPendientes).toBe(false);
+    expect(t.sync.estado!.ninos.map((n) => n.uuid)).not.toContain(nuevo.uuid);
     expect(await t.db.obtenerProgresoPerfil(nuevo.uuid)).toHaveLength(1);
+    const ana = (await store.ninosDeClase(clase.id)).find((n) => n.uuid === ninos[0].uuid)!;
+    expect((await store.nino('principal', ana.id))!.actividades).toContainEqual(
+      expect.objectContaining({ modulo_id: 3, actividad_numero: 2, completada: true }),
+    );
     await t.sync.actualizarNinos();
     expect(t.sync.estado!.ninos.map((n) => n.uuid)).toEqual(ninos.map((n) => n.uuid));
     await t.db.close();

@@ -175,9 +175,12 @@ export class ClaseSync {
             this.pendientes.clear();
             return;
           }
-          // The teacher removed the child from the class: nothing to send any more; their play stays here.
+          // The teacher removed the child from the class (perhaps mid-sync): nothing to send any more, and the
+          // child leaves this tablet's list of the class; their play stays here, the other children go on.
           if (err instanceof ClaseRechazadaError && err.status === 403) {
             this.pendientes.delete(uuid);
+            const e = this.estado;
+            if (e) this.guardar({ ...e, ninos: e.ninos.filter((n) => n.uuid !== uuid) });
             continue;
           }
           // Left waiting: the timer or the network coming back tries again.
