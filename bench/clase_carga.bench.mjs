@@ -1,10 +1,12 @@
 // Load on the class server: a class of 30 tablets syncing at once on the school's SQLite file, and a district of
-// 1,000 tablets (100 classes) against one PostgreSQL shared by two app servers. Each tablet plays a child and
-// sends rounds of answers over real HTTP on loopback; one round in each tablet is sent twice, as a tablet switched
-// off before it read the reply would. Prints p50, p95 and errors, then counts every answer in the store: none
-// may be missing or doubled.
+// 1,000 tablets (100 classes) against one PostgreSQL shared by three app servers, every tablet starting its syncs
+// within one minute. Each tablet plays a child and sends rounds of answers, progress and word cards over real HTTP
+// on loopback; one round in each tablet is sent twice, as a tablet switched off before it read the reply would.
+// Prints p50, p95 and errors, then counts every answer in the store: none may be missing or doubled. Fails when
+// p95 passes 1 s.
 //   node bench/clase_carga.bench.mjs            both runs
 //   node bench/clase_carga.bench.mjs sqlite     one of them (sqlite | postgres)
+//   node bench/clase_carga.bench.mjs postgres 0 the district with every tablet at once (window in seconds)
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -16,6 +18,8 @@ import { postgresUnavailable, startThrowawayPostgres } from '../server/backup/te
 
 const RONDAS = 4;
 const RESPUESTAS_POR_RONDA = 20;
+const TARJETAS = 12;
+const P95_MAXIMO_MS = 1000;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 /**
@@ -105,7 +109,8 @@ function lote(tableta, ronda) {
 
 /**
  * @param {string} titulo
- * @param {{ env: Record<string, string>, servidores: number, clases: number, tabletasPorClase: number }} plan
+ * @param {{ env: Record<string, string>, servidores: number, clases: number, tabletasPorClase: number,
+ *   ventanaMs: number }} plan every tablet starts within `ventanaMs` of the first, spread evenly
  */
 async function carga(titulo, plan) {
   const base = { TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent', API_RATE_LIMIT_PER_MINUTE: '10000000' };
@@ -137,6 +142,7 @@ async function carga(titulo, plan) {
   const inicio = performance.now();
   await Promise.all(
     tabletas.map(async (t, i) => {
+      await new Promise((r) => setTimeout(r, ((i * 7919) % tabletas.length) * (plan.ventanaMs / tabletas.length)));
       let desde = 0;
       for (let ronda = 0; ronda < RONDAS; ronda++) {
         const cuerpo = {
@@ -153,6 +159,19 @@ async function carga(titulo, plan) {
             },
           ],
           respuestas: lote(i, ronda),
+          memoria: Array.from({ length: TARJETAS }, (_, k) => ({
+            item_clave: `palabra-${k}.mp3`,
+            due: `2026-03-0${2 + (ronda % 7)} 10:00:00`,
+            stability: 1.5 + ronda,
+            difficulty: 5.2,
+            elapsed_days: ronda,
+            scheduled_days: 1 + ronda,
+            reps: 1 + ronda,
+            lapses: 0,
+            state: 2,
+            last_review: `2026-03-0${1 + (ronda % 8)} 10:00:00`,
+            actualizado_en: `2026-03-0${1 + (ronda % 8)} 10:30:00`,
+          })),
           desde,
         };
         // The second round goes twice: the first reply is lost, as when a tablet is switched off.
@@ -196,7 +215,9 @@ async function carga(titulo, plan) {
   );
   await store.close();
   for (const a of apps) a.parar();
-  return errores === 0 && perdidas === 0 && dobladas === 0;
+  const p95 = cuantil(tiempos, 0.95);
+  if (p95 > P95_MAXIMO_MS) console.log(`p95 ${p95.toFixed(0)} ms pasa de ${P95_MAXIMO_MS} ms`);
+  return errores === 0 && perdidas === 0 && dobladas === 0 && p95 <= P95_MAXIMO_MS;
 }
 
 const solo = process.argv[2];
@@ -209,6 +230,7 @@ if (!solo || solo === 'sqlite') {
       servidores: 1,
       clases: 1,
       tabletasPorClase: 30,
+      ventanaMs: 0,
     });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -221,11 +243,12 @@ if (!solo || solo === 'postgres') {
   } else {
     const pg = await startThrowawayPostgres();
     try {
-      ok &&= await carga('PostgreSQL, un distrito con dos servidores', {
+      ok &&= await carga('PostgreSQL, un distrito con tres servidores', {
         env: { DATABASE_URL: pg.url },
-        servidores: 2,
+        servidores: 3,
         clases: 100,
         tabletasPorClase: 10,
+        ventanaMs: process.argv[3] === undefined ? 60_000 : Number(process.argv[3]) * 1000,
       });
     } finally {
       pg.stop();

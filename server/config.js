@@ -37,6 +37,8 @@ export function loadConfig(processEnv = process.env) {
     googleClientId: get('GOOGLE_CLIENT_ID'),
     googleJwksUrl: get('GOOGLE_JWKS_URL') || 'https://www.googleapis.com/oauth2/v3/certs',
     databaseUrl: get('DATABASE_URL'),
+    // Connections each app server keeps to PostgreSQL; with several servers their sum must stay under the database's.
+    databasePool: positiveInt(get('DATABASE_POOL') || '10', 'DATABASE_POOL'),
     // Names this server's teacher and classes when several servers share one PostgreSQL.
     claseServidor: get('CLASE_SERVIDOR') || 'principal',
     backupSqlitePath: path.resolve(ROOT_DIR, get('BACKUP_SQLITE_PATH') || 'data/respaldo.sqlite'),

@@ -1,6 +1,7 @@
 // @ts-check
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
+import { sql } from 'kysely';
 
 /**
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
@@ -9,7 +10,28 @@
 export const PASOS_CLASE = [
   { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
   { nombre: 'clase_2_intentos', aplicar: (db) => crearIntentos(db) },
+  // After the tables and indexes above, so the planner has figures for a database that already holds a district.
+  { nombre: 'clase_3_estadisticas', aplicar: (db) => analizar(db, TABLAS_CLASE) },
 ];
+
+const TABLAS_CLASE = [
+  'clase_clases',
+  'clase_ninos',
+  'clase_dispositivos',
+  'clase_progreso',
+  'clase_respuestas',
+  'clase_memoria',
+  'clase_intentos',
+];
+
+/**
+ * Fresh planner statistics for the tables a step changed in bulk; both engines take `ANALYZE name`.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {readonly string[]} tablas
+ */
+export async function analizar(db, tablas) {
+  for (const t of tablas) await sql`ANALYZE ${sql.table(t)}`.execute(db);
+}
 
 /**
  * Failed sign-ins, per address that tried and, under the address '*', for the whole account: the lock-out of one

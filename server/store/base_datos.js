@@ -20,7 +20,7 @@ const CANDADO_ESQUEMA = 7_302_001;
 const TABLA_PASOS = 'esquema_pasos';
 
 /**
- * @param {{ databaseUrl: string, backupSqlitePath: string }} config
+ * @param {{ databaseUrl: string, backupSqlitePath: string, databasePool?: number }} config
  * @param {readonly PasoDeEsquema[]} pasos
  * @returns {Promise<{ db: Kysely<any>, postgres: boolean }>}
  */
@@ -30,7 +30,7 @@ export async function abrirBaseDeDatos(config, pasos) {
   const postgres = Boolean(config.databaseUrl);
   if (postgres) {
     const { default: pg } = await import('pg');
-    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) });
+    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePool ?? 10 }) });
   } else {
     const { default: Database } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(config.backupSqlitePath), { recursive: true });
