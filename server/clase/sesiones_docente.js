@@ -80,8 +80,9 @@ async function contarIntento(db, postgres, servidor, direccion, ahora) {
       .orderBy('direccion');
     if (postgres) leer = leer.forUpdate();
     const leidas = await leer.execute();
-    const cuenta = leidas.find((f) => f.direccion === CUENTA);
-    const propia = leidas.find((f) => f.direccion === direccion);
+    // Both rows exist: inserted above if they were missing, and locked since.
+    const cuenta = /** @type {any} */ (leidas.find((f) => f.direccion === CUENTA));
+    const propia = /** @type {any} */ (leidas.find((f) => f.direccion === direccion));
     if (cuenta.bloqueado_hasta > hoy) return 'cerrada';
     if (propia.bloqueado_hasta > hoy) return 'bloqueada';
     /**

@@ -53,7 +53,9 @@ function atar(db, funciones) {
  */
 function atarConMotor(db, postgres, funciones) {
   return /** @type {any} */ (
-    Object.fromEntries(Object.entries(funciones).map(([nombre, f]) => [nombre, (...a) => f(db, postgres, ...a)]))
+    Object.fromEntries(
+      Object.entries(funciones).map(([nombre, f]) => [nombre, (/** @type {any[]} */ ...a) => f(db, postgres, ...a)]),
+    )
   );
 }
 
