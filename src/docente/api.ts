@@ -84,6 +84,8 @@ export class DocenteApi {
   crearClase = (nombre: string) =>
     this.pedir<{ clase: ClaseResumen }>('POST', '/clases', { nombre }).then((r) => r.clase);
   borrarClase = (id: number) => this.pedir('DELETE', `/clases/${id}`);
+  /** A new join code for the class; the old one stops working at once. */
+  cambiarCodigo = (id: number) => this.pedir<{ codigo: string }>('POST', `/clases/${id}/codigo`).then((r) => r.codigo);
   clase = (id: number) =>
     this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[] }>('GET', `/clases/${id}`);
   version = (id: number) => this.pedir<{ version: number }>('GET', `/clases/${id}/version`).then((r) => r.version);

@@ -1,14 +1,18 @@
-// The class's join code as the tablets ask for it, with the print, download and delete actions of the class.
+// The class's join code as the tablets ask for it, with the print, download, code change and delete actions of the
+// class.
 import { codigoLegible, type ClaseResumen } from './api';
 import { api } from './servidor';
 
 export function CodigoClase({
   clase,
   alImprimir,
+  alCambiarCodigo,
   alBorrar,
 }: {
   clase: ClaseResumen;
   alImprimir: (modo: 'informe' | 'codigo') => void;
+  /** Called once the teacher confirmed. */
+  alCambiarCodigo: () => void;
   /** Called once the teacher confirmed. */
   alBorrar: () => void;
 }) {
@@ -29,6 +33,21 @@ export function CodigoClase({
         <a className="doc-boton" href={api.csvUrl(clase.id)} download>
           Descargar CSV
         </a>
+        <button
+          type="button"
+          onClick={() => {
+            // For a code seen by someone outside the class: the tablets already joined keep working.
+            if (
+              window.confirm(
+                `¿Dar a «${clase.nombre}» un código nuevo? El código ${codigoLegible(clase.codigo)} dejará de servir ` +
+                  'para unir tabletas; las tabletas ya unidas siguen funcionando.',
+              )
+            )
+              alCambiarCodigo();
+          }}
+        >
+          Cambiar código
+        </button>
         <button
           type="button"
           className="doc-peligro"

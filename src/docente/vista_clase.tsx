@@ -75,6 +75,7 @@ export function VistaClase({
       <CodigoClase
         clase={datos.clase}
         alImprimir={print}
+        alCambiarCodigo={hacer(() => api.cambiarCodigo(claseId))}
         alBorrar={hacer(() => api.borrarClase(claseId).then(alBorrar))}
       />
 
