@@ -54,13 +54,8 @@ export async function guardarContrasena(db, servidor, hash) {
 async function contarIntento(db, postgres, servidor, direccion, ahora) {
   const hoy = isoAhora(ahora);
   return db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('clase_intentos')
-      .where('servidor', '=', servidor)
-      .where('desde', '<', isoAhora(ahora - 24 * 3_600_000))
-      .where('bloqueado_hasta', '<', hoy)
-      .execute();
-    const filas = [direccion, CUENTA].map((d) => ({
+    // Every transaction on these rows takes the account's row first, then the address's: never a circle.
+    const filas = [CUENTA, direccion].map((d) => ({
       servidor,
       direccion: d,
       fallos: 0,
@@ -132,18 +127,27 @@ export async function entrar(db, postgres, servidor, direccion, contrasena, ahor
   if (!(await verificarContrasena(contrasena, docente.contrasena_hash))) return { ok: false, motivo: 'incorrecta' };
   const secreto = nuevoSecreto();
   await db.transaction().execute(async (trx) => {
-    // The attempt was counted as failed in advance: this address starts afresh and the account's count gets it back.
+    // The attempt was counted as failed in advance: the account's count gets it back and this address starts
+    // afresh. The account's row first, as when counting.
+    await trx
+      .updateTable('clase_intentos')
+      .set((eb) => ({ fallos: sql`CASE WHEN ${eb.ref('fallos')} > 0 THEN ${eb.ref('fallos')} - 1 ELSE 0 END` }))
+      .where('servidor', '=', servidor)
+      .where('direccion', '=', CUENTA)
+      .execute();
     await trx
       .updateTable('clase_intentos')
       .set({ fallos: 0, bloqueado_hasta: '' })
       .where('servidor', '=', servidor)
       .where('direccion', '=', direccion || '?')
       .execute();
+    // Addresses quiet for a day are forgotten; with the account's row held no attempt holds one of theirs.
     await trx
-      .updateTable('clase_intentos')
-      .set((eb) => ({ fallos: sql`CASE WHEN ${eb.ref('fallos')} > 0 THEN ${eb.ref('fallos')} - 1 ELSE 0 END` }))
+      .deleteFrom('clase_intentos')
       .where('servidor', '=', servidor)
-      .where('direccion', '=', CUENTA)
+      .where('direccion', 'not in', [CUENTA, direccion || '?'])
+      .where('desde', '<', isoAhora(ahora - 24 * 3_600_000))
+      .where('bloqueado_hasta', '<', isoAhora(ahora))
       .execute();
     await trx.deleteFrom('clase_sesiones').where('expira_en', '<', isoAhora(ahora)).execute();
     await trx
