@@ -30,7 +30,9 @@ export async function abrirBaseDeDatos(config, pasos) {
   const postgres = Boolean(config.databaseUrl);
   if (postgres) {
     const { default: pg } = await import('pg');
-    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePool ?? 10 }) });
+    dialect = new PostgresDialect({
+      pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePool ?? 10 }),
+    });
   } else {
     const { default: Database } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(config.backupSqlitePath), { recursive: true });
