@@ -318,7 +318,23 @@ describe('joins, codes and the CSRF secret on a SQLite server', () => {
     const inventado = cuerpo(nino.uuid, 1);
     inventado.respuestas[0].modulo_id = 2147483647;
     expect((await sincronizar(s.app, token, inventado)).statusCode).toBe(400);
-    expect(csv).not.toContain('2147483647');
+    // A row stored before the check existed makes no column either.
+    await s.store.db
+      .insertInto('clase_progreso')
+      .values({
+        nino_id: nino.id,
+        actividad_clave: 'mod2147483647_act1',
+        modulo_id: 2147483647,
+        actividad_numero: 1,
+        completada: 1,
+        intentos: 1,
+        fecha_completado: '2026-03-02 10:00:00',
+        actualizado_en: '2026-03-02 10:00:00',
+      })
+      .execute();
+    const despues = (await pedir('GET', `/clases/${clase.id}/informe.csv`)).body;
+    expect(despues).toContain('Módulo 1');
+    expect(despues).not.toContain('2147483647');
   });
 });
 
