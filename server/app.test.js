@@ -468,6 +468,11 @@ describe('slow bodies', () => {
     const rutas = async (api) => {
       api.post('/corta', async () => ({ ok: true }));
       api.post('/larga', { config: { plazoCuerpoMs: 4000 } }, async () => ({ ok: true }));
+      // The deadline is for the request to arrive, not for the answer: a slow answer (a big download) goes on.
+      api.get('/lenta', async () => {
+        await new Promise((r) => setTimeout(r, 1200));
+        return { ok: true };
+      });
     };
     const web = await buildServer(loadConfig({ TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent' }), {
       apiRoutes: [rutas],
@@ -491,6 +496,8 @@ describe('slow bodies', () => {
       expect(larga.status).toBe(200);
       const despues = await fetch(`http://127.0.0.1:${port}/api/corta`, { method: 'POST', body: '{}' });
       expect(despues.status).toBe(200);
+      const lenta = await fetch(`http://127.0.0.1:${port}/api/lenta`);
+      expect(await lenta.json()).toEqual({ ok: true });
     } finally {
       await web.close();
     }
