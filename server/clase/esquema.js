@@ -1,4 +1,5 @@
 // @ts-check
+import { crearTablaVoces } from './esquema_voces.js';
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
 
@@ -6,7 +7,10 @@
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
  * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
+export const PASOS_CLASE = [
+  { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
+  { nombre: 'clase_2_voces', aplicar: crearTablaVoces },
+];
 
 /**
  * @param {import('kysely').Kysely<any>} db

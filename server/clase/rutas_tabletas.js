@@ -9,7 +9,7 @@ import { leerCuerpoSincronizar, leerUnion } from './wire.js';
  * @param {import('./store.js').ClaseStore} s
  * @param {import('fastify').FastifyRequest} req
  */
-async function tableta(s, req) {
+export async function tableta(s, req) {
   const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
   if (!m || !SECRETO.test(m[1])) throw new Rechazo(401, 'Falta el permiso de la tableta');
   const t = await s.claseDeToken(m[1]);
