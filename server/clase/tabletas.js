@@ -1,7 +1,7 @@
 // @ts-check
 // Tablets of a class: joining with the class code, the device token that proves the class on every later call,
 // and the teacher's list and revocation. Only a token's hash is stored.
-import { cambio, clase, ninosDeClase } from './clases.js';
+import { cambio, clase, claseDeFila, ninosDeClase } from './clases.js';
 import { isoAhora } from './fechas.js';
 import { hashSecreto, nuevoSecreto } from './secretos.js';
 
@@ -72,15 +72,9 @@ export async function dispositivos(db, servidor, claseId) {
  * @param {number} dispositivoId
  */
 export async function revocarDispositivo(db, servidor, dispositivoId) {
-  const d = await db
-    .selectFrom('clase_dispositivos as d')
-    .innerJoin('clase_clases as c', 'c.id', 'd.clase_id')
-    .select(['d.clase_id'])
-    .where('c.servidor', '=', servidor)
-    .where('d.id', '=', dispositivoId)
-    .executeTakeFirst();
-  if (!d) return false;
+  const claseId = await claseDeFila(db, 'clase_dispositivos', servidor, dispositivoId);
+  if (claseId === null) return false;
   await db.deleteFrom('clase_dispositivos').where('id', '=', dispositivoId).execute();
-  await cambio(db, Number(d.clase_id));
+  await cambio(db, claseId);
   return true;
 }
