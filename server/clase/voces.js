@@ -179,7 +179,8 @@ async function borrarSiHuerfano(db, dir, ruta) {
 }
 
 /**
- * Every recording of a class, for the teacher; null when the class is not this server's.
+ * Every recording of a class, for the teacher, each saying whether it is the one the class hears; null when the
+ * class is not this server's.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} servidor
  * @param {number} claseId
@@ -193,7 +194,8 @@ export async function vocesDeClase(db, servidor, claseId) {
     .orderBy('item')
     .orderBy('id')
     .execute();
-  return filas.map(vozDeFila);
+  const oidas = new Set((await vocesAprobadas(db, claseId)).map((v) => v.id));
+  return filas.map((f) => ({ ...vozDeFila(f), en_clase: oidas.has(Number(f.id)) }));
 }
 
 /**
