@@ -11,7 +11,7 @@ import { formatoDeAudio } from '../../lib/paquete/formato_audio.js';
 import { cambio, clase } from './clases.js';
 import { isoAhora } from './fechas.js';
 
-export const ESTADOS_VOZ = /** @type {const} */ (['pendiente', 'aprobada', 'rechazada']);
+export const ESTADOS_VOZ = /** @type {const} */ (['pendiente', 'aprobada', 'rechazada', 'retirada']);
 const HASH = /^[0-9a-f]{64}$/;
 const EXTENSION = /^(webm|ogg|wav)$/;
 const SUBIDAS = '.subidas';
@@ -160,21 +160,26 @@ export async function guardarPaquete(db, dir, claseId, dispositivoId, subida) {
       await cambio(trx, claseId);
       return { recibidas, repetidas: leido.grabaciones.length - recibidas };
     });
-  } catch (err) {
+  } finally {
+    // A file no row kept (the write failed, or the recording was withdrawn before) goes again.
     for (const ruta of nuevos) await borrarSiHuerfano(db, dir, ruta).catch(() => undefined);
-    throw err;
   }
 }
 
 /**
- * Removes a recording's file once no class keeps a row of it.
+ * Removes a recording's file once no class keeps it (a withdrawn row keeps no file).
  * @param {import('kysely').Kysely<any>} db
  * @param {string} dir
  * @param {string} ruta
  */
 async function borrarSiHuerfano(db, dir, ruta) {
   const [sha256] = path.basename(ruta).split('.');
-  const queda = await db.selectFrom('clase_voces').select('id').where('sha256', '=', sha256).executeTakeFirst();
+  const queda = await db
+    .selectFrom('clase_voces')
+    .select('id')
+    .where('sha256', '=', sha256)
+    .where('estado', '!=', 'retirada')
+    .executeTakeFirst();
   if (!queda && path.dirname(ruta) === dir) await fs.promises.rm(ruta, { force: true });
 }
 
@@ -191,6 +196,7 @@ export async function vocesDeClase(db, servidor, claseId) {
     .selectFrom('clase_voces')
     .selectAll()
     .where('clase_id', '=', claseId)
+    .where('estado', '!=', 'retirada')
     .orderBy('item')
     .orderBy('id')
     .execute();
@@ -237,7 +243,7 @@ export async function enviadasPor(db, claseId, dispositivoId) {
 }
 
 /**
- * A recording of this server's classes, by its id; null otherwise.
+ * A recording of this server's classes, by its id; null otherwise, and for a withdrawn one.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} servidor
  * @param {number} vozId
@@ -249,6 +255,7 @@ export async function vozDeServidor(db, servidor, vozId) {
     .selectAll('v')
     .where('c.servidor', '=', servidor)
     .where('v.id', '=', vozId)
+    .where('v.estado', '!=', 'retirada')
     .executeTakeFirst();
   return f ? { ...vozDeFila(f), clase_id: Number(f.clase_id) } : null;
 }
@@ -286,8 +293,10 @@ export async function revisarVoz(db, servidor, vozId, cambios) {
 }
 
 /**
- * A speaker withdraws their consent: every recording of theirs in the class goes, rows and files; tablets drop
- * them at their next sync. Null when the class is not this server's; else how many went.
+ * A speaker withdraws their consent: every recording of theirs in the class goes, files included, and tablets drop
+ * them at their next sync, the one that sent each too. The rows stay, marked withdrawn and without a file, so that
+ * tablet hears of it and an old copy sent again is not taken back. Null when the class is not this server's; else
+ * how many went.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} dir
  * @param {string} servidor
@@ -301,11 +310,13 @@ export async function retirarHablante(db, dir, servidor, claseId, speaker) {
     .select(['id', 'sha256', 'extension'])
     .where('clase_id', '=', claseId)
     .where('speaker', '=', speaker)
+    .where('estado', '!=', 'retirada')
     .execute();
   if (filas.length === 0) return 0;
   await db.transaction().execute(async (trx) => {
     await trx
-      .deleteFrom('clase_voces')
+      .updateTable('clase_voces')
+      .set({ estado: 'retirada', elegida: 0 })
       .where(
         'id',
         'in',

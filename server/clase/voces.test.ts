@@ -165,6 +165,13 @@ describe('voices of the class', () => {
     expect(archivos()).not.toContain(`${a2.registro.sha256}.wav`);
     oferta = (await tableta(token, 'GET', '/voces')).json();
     expect(oferta.voces.map((v: { sha256: string }) => v.sha256)).toEqual([a.registro.sha256]);
+    expect((await docente('GET', `/clases/${clase.id}/voces`)).json().voces).toHaveLength(2);
+    expect((await docente('GET', `/voces/${id(a2)}/audio`)).statusCode).toBe(404);
+    // Nor can it be approved again, or come back in an old copy of the pack.
+    expect((await docente('PATCH', `/voces/${id(a2)}`, { estado: 'aprobada' })).statusCode).toBe(404);
+    await docente('POST', `/clases/${clase.id}/voces`, Buffer.from(crearPaquete([a2])), true);
+    expect(archivos()).not.toContain(`${a2.registro.sha256}.wav`);
+    expect((await tableta(token, 'GET', '/voces')).json().voces).toHaveLength(1);
   });
 
   it('refuses hostile packs, other bodies and oversized uploads with nothing stored', async () => {

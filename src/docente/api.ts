@@ -46,7 +46,7 @@ export interface PaginaNino {
   repaso: { item_clave: string; due: string }[];
 }
 
-export type EstadoVoz = 'pendiente' | 'aprobada' | 'rechazada';
+export type EstadoVoz = 'pendiente' | 'aprobada' | 'rechazada' | 'retirada';
 export interface VozClase {
   id: number;
   item: string;

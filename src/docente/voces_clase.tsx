@@ -9,7 +9,12 @@ import type { EstadoVoz, VozClase } from './api';
 import type { Contenido } from './palabras';
 import { api } from './servidor';
 
-const ESTADOS: Record<EstadoVoz, string> = { pendiente: 'Por revisar', aprobada: 'Aprobada', rechazada: 'Rechazada' };
+const ESTADOS: Record<EstadoVoz, string> = {
+  pendiente: 'Por revisar',
+  aprobada: 'Aprobada',
+  rechazada: 'Rechazada',
+  retirada: 'Retirada',
+};
 
 function fechaLocal(iso: string): string {
   const d = new Date(iso);
@@ -131,7 +136,8 @@ export function VocesClase({
       const r = await api.subirVoces(claseId, f);
       setAviso(
         r.recibidas
-          ? `Recibidas ${r.recibidas} grabaciones; revísalas antes de que la clase las oiga.`
+          ? `${r.recibidas === 1 ? 'Recibida 1 grabación' : `Recibidas ${r.recibidas} grabaciones`}; ` +
+              'revísalas antes de que la clase las oiga.'
           : 'La clase ya tenía todas las grabaciones de ese paquete.',
       );
     });

@@ -106,7 +106,7 @@ function audio(n: number): Uint8Array {
 }
 
 describe('VocesClase', () => {
-  it('shares, then fetches only the approved recordings it lacks, each once, and drops the withdrawn', async () => {
+  it('shares, then fetches only the approved recordings it lacks, each once; a withdrawn voice leaves every tablet', async () => {
     const clase = (await docente('POST', '/clases', { nombre: 'Voces' })).clase as { id: number; codigo: string };
     const t1 = tableta();
     const t2 = tableta();
@@ -142,6 +142,9 @@ describe('VocesClase', () => {
     await docente('POST', `/clases/${clase.id}/voces/retirar`, { speaker: 'Juana López' });
     expect(await t2.voces.sincronizar(e2)).toEqual({ recibidas: 0, quitadas: 2, pendientes: 0 });
     expect(t2.clase.todas().size).toBe(0);
+    // The tablet that recorded them lets them go too.
+    await t1.voces.sincronizar(e1);
+    expect(t1.propias.todas().size).toBe(0);
   });
 
   it('keeps what it fetched when the transfer breaks off, and fetches only the rest next time', async () => {

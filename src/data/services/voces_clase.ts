@@ -36,7 +36,7 @@ export interface VozListada {
 export interface RevisionEnviada {
   item: string;
   sha256: string;
-  estado: 'pendiente' | 'aprobada' | 'rechazada';
+  estado: 'pendiente' | 'aprobada' | 'rechazada' | 'retirada';
   nota: string;
 }
 
@@ -149,9 +149,15 @@ export class VocesClase {
   }
 
   private async sincronizarAhora(estado: EstadoClase): Promise<ResultadoVoces> {
-    const r = (await (await this.pedir(estado, '/api/clase/voces')).json()) as { voces?: unknown };
+    const r = (await (await this.pedir(estado, '/api/clase/voces')).json()) as { voces?: unknown; enviadas?: unknown };
     const listadas = leerVoces(r.voces);
     const almacen = await this.opciones.almacen();
+
+    // A voice withdrawn from the class goes from the tablet that recorded it too.
+    const propias = await this.opciones.propias();
+    for (const e of Array.isArray(r.enviadas) ? (r.enviadas as RevisionEnviada[]) : []) {
+      if (e.estado === 'retirada' && propias.todas().get(e.item)?.sha256 === e.sha256) await propias.quitar(e.item);
+    }
     const porItem = new Map(listadas.map((v) => [v.item, v]));
 
     let quitadas = 0;

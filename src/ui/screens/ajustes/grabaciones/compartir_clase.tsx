@@ -15,6 +15,7 @@ const ESTADOS: Record<RevisionEnviada['estado'], string> = {
   pendiente: 'En revisión',
   aprobada: 'Aprobada',
   rechazada: 'Rechazada',
+  retirada: 'Retirada',
 };
 
 /** The teacher's review of the recordings sent from here, by item; empty outside a class or offline. */
@@ -51,7 +52,8 @@ export function useRevisionesClase(): {
           const r = await vocesClase().compartir(activa);
           messenger.show(
             r.recibidas
-              ? `Enviadas ${r.recibidas} grabaciones a la clase «${activa.clase.nombre}»; el docente las revisará.`
+              ? `${r.recibidas === 1 ? 'Enviada 1 grabación' : `Enviadas ${r.recibidas} grabaciones`} a la clase ` +
+                  `«${activa.clase.nombre}»; el docente las revisará.`
               : 'La clase ya tenía todas estas grabaciones.',
           );
           setVuelta((v) => v + 1);
