@@ -148,7 +148,7 @@ export function VocesClase({
     }
     hacer(async () => {
       const r = await api.retirarVoz(claseId, speaker);
-      setAviso(`Retiradas ${r.retiradas} grabaciones de ${speaker}.`);
+      setAviso(`${r.retiradas === 1 ? 'Retirada 1 grabación' : `Retiradas ${r.retiradas} grabaciones`} de ${speaker}.`);
     });
   };
 
