@@ -125,9 +125,10 @@ async function pasarPuerta(page: Page) {
 async function abrirApp(page: Page) {
   await page.goto(`${base}/`);
   const quien = page.getByTestId('quien-juega');
-  await expect(quien.or(page.getByTestId('home')).first()).toBeVisible({ timeout: 20_000 });
+  const chip = page.getByRole('button', { name: 'Cambiar de jugador' });
+  await expect(quien.or(chip).first()).toBeVisible({ timeout: 20_000 });
   if (await quien.isVisible()) await quien.getByRole('button', { name: 'Ana' }).click();
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await expect(chip).toContainText('Ana');
 }
 
 async function unirTableta(page: Page, codigo: string) {
@@ -179,7 +180,6 @@ async function escucharEnElEjercicio(page: Page): Promise<string> {
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.locator('.caja-significado')).not.toHaveText(espanol);
   }
-  await page.evaluate(() => ((window as unknown as Anotado).__urls.length = 0));
   await page.getByRole('button', { name: 'Escuchar', exact: true }).click();
   let sonidos: string[] = [];
   await expect
@@ -188,8 +188,12 @@ async function escucharEnElEjercicio(page: Page): Promise<string> {
       return sonidos.some((u) => u.startsWith('blob:') || u.endsWith(PLACEHOLDER));
     })
     .toBe(true);
-  const blob = sonidos.find((u) => u.startsWith('blob:'));
-  if (!blob) return PLACEHOLDER;
+  // Only this word has a stored recording, so an object URL among the loaded sounds can only be its.
+  const blobs = [...new Set(sonidos.filter((u) => u.startsWith('blob:')))];
+  if (blobs.length === 0) return PLACEHOLDER;
+  expect(blobs).toHaveLength(1);
+  expect(sonidos.some((u) => u.endsWith(PLACEHOLDER))).toBe(false);
+  const blob = blobs[0];
   return page.evaluate(async (u) => {
     const bytes = await (window as unknown as Anotado).__blobs.get(u)!.arrayBuffer();
     const h = await crypto.subtle.digest('SHA-256', bytes);
