@@ -311,9 +311,11 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   await abrirApp(t2.page);
   await tapHomeButton(t2.page, 'Ajustes');
   await t2.page.getByRole('button', { name: 'Créditos' }).click();
-  await expect(t2.page.getByRole('region', { name: 'Voces de la clase' })).toContainText(
+  const creditos = t2.page.getByRole('region', { name: 'Voces de la clase' });
+  await expect(creditos).toContainText(
     /Maestra Juana \(Tumbalá\): 1 grabación, CC BY-NC-SA 4\.0, grabada el \d+ de \w+ de \d{4}/,
   );
+  await creditos.scrollIntoViewIfNeeded();
   await shot(t2.page, 'creditos_voces_clase_1280.png');
 
   // The teacher uploads a pack of another speaker and rejects it: tablet 2 never gets it.

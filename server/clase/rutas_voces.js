@@ -20,7 +20,10 @@ import {
   vozDeServidor,
 } from './voces.js';
 
-/** The largest upload of a pack: a pack's own bound. Larger than every other body the class routes take. */
+/**
+ * The largest upload of a pack: a pack's own bound, far above every other body the class routes take. A pack is
+ * counted as it streams in (`recibirSubida`); any other body keeps the server's own small limit.
+ */
 export const MAX_BYTES_ENVIO_VOCES = MAX_BYTES_PAQUETE;
 const TIPO_PAQUETE = 'application/zip';
 const HASH = /^[0-9a-f]{64}$/;
@@ -106,7 +109,6 @@ export function rutasVocesTabletas(app, { con }, dir) {
 
   app.post(
     '/clase/voces',
-    { bodyLimit: MAX_BYTES_ENVIO_VOCES },
     con(async (s, req, reply) => {
       const t = await tableta(s, req);
       return { ok: true, ...(await recibirPaquete(s.db, dir, req, reply, t.claseId, t.dispositivoId)) };
@@ -160,7 +162,6 @@ export function rutasVocesDocente(docente, { con, servidor }, dir) {
 
   docente.post(
     '/clases/:id/voces',
-    { bodyLimit: MAX_BYTES_ENVIO_VOCES },
     con(async (s, req, reply) => {
       const claseId = idDeRuta(req);
       hallado(await s.clase(servidor, claseId), 'No existe esa clase');
