@@ -276,6 +276,10 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   await abrirGrabaciones(t1.page);
   await t1.page.getByLabel('Módulo').selectOption('1');
   await expect(fila(t1.page, CLAVE).getByTestId('revision-clase')).toHaveText('Rechazada: Se oye ruido');
+  await shot(t1.page, 'grabaciones_revision_1280.png');
+  await t1.page.setViewportSize({ width: 740, height: 360 });
+  await shot(t1.page, 'grabaciones_revision_740.png');
+  await t1.page.setViewportSize({ width: 1280, height: 800 });
 
   // Tablet 2 joins and syncs: a rejected recording does not reach it.
   const t2 = await tableta(browser);
@@ -295,6 +299,9 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   await expect(filaAprobada).toContainText('Es la que oye la clase');
   await expect(seccion.getByTestId('palabras-con-voz')).toHaveText(`Palabras con voz: 1 / ${total}`);
   await shot(maestra, 'docente_voces_1280.png');
+  await maestra.setViewportSize({ width: 740, height: 360 });
+  await shot(maestra, 'docente_voces_740.png');
+  await maestra.setViewportSize({ width: 1280, height: 800 });
 
   await abrirApp(t2.page);
   await expect.poll(() => indice(t2.page, 'voces_clase')).toEqual([expect.objectContaining({ item: CLAVE })]);
@@ -317,6 +324,10 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   );
   await creditos.scrollIntoViewIfNeeded();
   await shot(t2.page, 'creditos_voces_clase_1280.png');
+  await t2.page.setViewportSize({ width: 740, height: 360 });
+  await creditos.scrollIntoViewIfNeeded();
+  await shot(t2.page, 'creditos_voces_clase_740.png');
+  await t2.page.setViewportSize({ width: 1280, height: 800 });
 
   // The teacher uploads a pack of another speaker and rejects it: tablet 2 never gets it.
   const otra = WAV.slice();
