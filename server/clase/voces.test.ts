@@ -142,6 +142,10 @@ for (const motor of ['SQLite', 'PostgreSQL'] as const) {
       }>;
       const id = (g: GrabacionDePaquete) => lista.find((v) => v.sha256 === g.registro.sha256)!.id;
       expect(lista.map((v) => v.speaker).sort()).toEqual(['Juana López', 'Juana López', 'Pedro Díaz']);
+      // The teacher hears each take as it was sent.
+      const oido = await docente('GET', `/voces/${id(b)}/audio`);
+      expect(oido.headers['content-type']).toBe('audio/wav');
+      expect(sha(new Uint8Array(oido.rawPayload))).toBe(b.registro.sha256);
 
       for (const g of [a, a2])
         expect((await docente('PATCH', `/voces/${id(g)}`, { estado: 'aprobada' })).statusCode).toBe(200);
