@@ -44,6 +44,8 @@ export function loadConfig(processEnv = process.env) {
     backupSqlitePath: path.resolve(ROOT_DIR, get('BACKUP_SQLITE_PATH') || 'data/respaldo.sqlite'),
     // Recording packs offered to the tablets; none when unset.
     recordingsDir: get('RECORDINGS_DIR') ? path.resolve(ROOT_DIR, get('RECORDINGS_DIR')) : '',
+    // Recordings shared with the classes, beside the server's store; files named by their hash only.
+    classRecordingsDir: path.resolve(ROOT_DIR, get('CLASS_RECORDINGS_DIR') || 'data/voces'),
     // Development pages (dist/dev/) are for tests and benchmarks; a classroom server does not serve them.
     devPages: get('TENOMA_DEV_PAGES') === '1',
     apiRateLimitPerMinute: positiveInt(get('API_RATE_LIMIT_PER_MINUTE') || '600', 'API_RATE_LIMIT_PER_MINUTE'),

@@ -2,6 +2,7 @@
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
 import { sql } from 'kysely';
+import { crearTablaVoces } from './esquema_voces.js';
 
 /**
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
@@ -12,6 +13,7 @@ export const PASOS_CLASE = [
   { nombre: 'clase_2_intentos', aplicar: (db) => crearIntentos(db) },
   // After the tables and indexes above, so the planner has figures for a database that already holds a district.
   { nombre: 'clase_3_estadisticas', aplicar: (db) => analizar(db, TABLAS_CLASE) },
+  { nombre: 'clase_4_voces', aplicar: crearTablaVoces },
 ];
 
 const TABLAS_CLASE = [

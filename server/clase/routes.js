@@ -13,6 +13,7 @@ import { rutasClases } from './rutas_clases.js';
 import { rutasInformes } from './rutas_informes.js';
 import { rutasSesion } from './rutas_sesion.js';
 import { rutasTabletas } from './rutas_tabletas.js';
+import { rutasVocesDocente, rutasVocesTabletas } from './rutas_voces.js';
 
 export { COOKIE_SESION, Rechazo } from './rutas_comunes.js';
 
@@ -64,12 +65,14 @@ export async function claseRoutes(app, { config }) {
   });
 
   rutasTabletas(app, ctx);
+  rutasVocesTabletas(app, ctx, config.classRecordingsDir);
 
   await app.register(
     async (docente) => {
       rutasSesion(docente, ctx);
       rutasClases(docente, ctx);
       rutasInformes(docente, ctx);
+      rutasVocesDocente(docente, ctx, config.classRecordingsDir);
     },
     { prefix: '/clase/docente' },
   );

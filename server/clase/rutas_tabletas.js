@@ -46,7 +46,7 @@ class FallosPorDireccion {
  * @param {string} servidor
  * @param {import('fastify').FastifyRequest} req
  */
-async function tableta(s, servidor, req) {
+export async function tableta(s, servidor, req) {
   const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
   if (!m || !SECRETO.test(m[1])) throw new Rechazo(401, 'Falta el permiso de la tableta');
   const t = await s.claseDeToken(servidor, m[1]);

@@ -46,6 +46,25 @@ export interface PaginaNino {
   repaso: { item_clave: string; due: string }[];
 }
 
+export type EstadoVoz = 'pendiente' | 'aprobada' | 'rechazada' | 'retirada';
+export interface VozClase {
+  id: number;
+  item: string;
+  sha256: string;
+  bytes: number;
+  speaker: string;
+  community: string;
+  licence: string;
+  date: string;
+  recibida_en: string;
+  dispositivo_id: number | null;
+  estado: EstadoVoz;
+  nota: string;
+  elegida: boolean;
+  /** The one the class hears for its word. */
+  en_clase: boolean;
+}
+
 export class SinSesionError extends Error {
   override name = 'SinSesionError';
 }
@@ -57,7 +76,9 @@ export class DocenteApi {
 
   async pedir<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    // A pack travels as it is; everything else as JSON.
+    const crudo = body instanceof Blob;
+    if (body !== undefined) headers['Content-Type'] = crudo ? 'application/zip' : 'application/json';
     if (method !== 'GET') headers['x-csrf-token'] = this.csrf;
     let res: Response;
     try {
@@ -65,7 +86,7 @@ export class DocenteApi {
         method,
         headers,
         credentials: 'same-origin',
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : crudo ? body : JSON.stringify(body),
       });
     } catch {
       throw new Error('No se pudo llegar al servidor.');
@@ -98,6 +119,15 @@ export class DocenteApi {
   revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
   nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);
   csvUrl = (id: number) => `${BASE}/clases/${id}/informe.csv`;
+  voces = (claseId: number) =>
+    this.pedir<{ voces: VozClase[] }>('GET', `/clases/${claseId}/voces`).then((r) => r.voces);
+  subirVoces = (claseId: number, paquete: Blob) =>
+    this.pedir<{ recibidas: number; repetidas: number }>('POST', `/clases/${claseId}/voces`, paquete);
+  revisarVoz = (id: number, cambios: { estado?: EstadoVoz; nota?: string; elegida?: true }) =>
+    this.pedir('PATCH', `/voces/${id}`, cambios);
+  retirarVoz = (claseId: number, speaker: string) =>
+    this.pedir<{ retiradas: number }>('POST', `/clases/${claseId}/voces/retirar`, { speaker });
+  audioVozUrl = (id: number) => `${BASE}/voces/${id}/audio`;
 }
 
 /** "K7MP2Q" as the teacher writes it on the board: two groups of three. */

@@ -10,6 +10,7 @@ import { Ninos } from './ninos';
 import type { Contenido } from './palabras';
 import { api } from './servidor';
 import { Tabletas } from './tabletas';
+import { VocesClase } from './voces_clase';
 
 /** How often the open report asks whether a tablet synced. */
 export const CONSULTA_MS = 3000;
@@ -98,6 +99,11 @@ export function VistaClase({
           alCambiar={(id, c) => hacer(() => api.cambiarNino(id, c))()}
           alBorrar={(id) => hacer(() => api.borrarNino(id))()}
         />
+      </section>
+
+      <section className="doc-no-imprimir" aria-label="Voces de la clase">
+        <h2>Voces de la clase</h2>
+        <VocesClase claseId={claseId} version={datos.clase.version} contenido={contenido} fallo={fallo} />
       </section>
 
       <section className="doc-no-imprimir" aria-label="Tabletas">

@@ -10,7 +10,6 @@ import { crearPaquete, validarManifiesto, VERSION_PAQUETE, type PaqueteLeido, ty
 import { sha256Hex } from './sha256';
 
 const CARPETA = 'grabaciones';
-const INDICE = `${CARPETA}/indice.json`;
 const HABLANTE = `${CARPETA}/hablante.json`;
 const PROPIOS = new Set(['indice.json', 'hablante.json']);
 
@@ -74,15 +73,21 @@ export class AlmacenGrabaciones {
   private cola: Promise<unknown> = Promise.resolve();
   private abierto: Promise<void> | null = null;
 
+  private readonly indice: string;
+
+  /** `carpeta`: the folder of its files and index; another folder keeps another set (the class's voices). */
   constructor(
     private readonly docs: DocumentsDirectory,
     private readonly objetos: UrlsDeObjeto = urlsDelNavegador,
-  ) {}
+    private readonly carpeta = CARPETA,
+  ) {
+    this.indice = `${carpeta}/indice.json`;
+  }
 
   /** Reads the index once; a store that cannot read it refuses every operation rather than lose recordings. */
   abrir(): Promise<void> {
     this.abierto ??= this.enCola(async () => {
-      const blob = await this.docs.read(INDICE);
+      const blob = await this.docs.read(this.indice);
       if (blob) {
         try {
           const json: unknown = JSON.parse(await blob.text());
@@ -92,10 +97,10 @@ export class AlmacenGrabaciones {
         }
       }
       const enUso = new Set([...this.registros.values()].map((r) => r.file));
-      for (const nombre of await this.docs.list(CARPETA)) {
+      for (const nombre of await this.docs.list(this.carpeta)) {
         // The browser's own swap files of a write in progress are not ours to clear.
         if (PROPIOS.has(nombre) || enUso.has(nombre) || nombre.endsWith('.crswap')) continue;
-        await this.docs.remove(`${CARPETA}/${nombre}`);
+        await this.docs.remove(`${this.carpeta}/${nombre}`);
       }
     });
     this.abierto.catch(() => (this.abierto = null));
@@ -111,7 +116,7 @@ export class AlmacenGrabaciones {
   private async escribirIndice(registros: Map<string, RegistroGrabacion>): Promise<void> {
     const recordings = [...registros.values()].sort((a, b) => (a.item < b.item ? -1 : 1));
     const texto = JSON.stringify({ version: VERSION_PAQUETE, recordings }, null, 1);
-    await this.docs.write(INDICE, new Blob([texto], { type: 'application/json' }));
+    await this.docs.write(this.indice, new Blob([texto], { type: 'application/json' }));
   }
 
   private aviso(): void {
@@ -164,14 +169,17 @@ export class AlmacenGrabaciones {
         opciones.signal?.throwIfAborted();
         opciones.alAvanzar?.(escritos.length, nuevas.length);
         const formato = formatoDeAudio(datos)!;
-        await this.docs.write(`${CARPETA}/${registro.file}`, new Blob([datos as BlobPart], { type: formato.mime }));
+        await this.docs.write(
+          `${this.carpeta}/${registro.file}`,
+          new Blob([datos as BlobPart], { type: formato.mime }),
+        );
         escritos.push(registro.file);
         siguiente.set(registro.item, registro);
       }
       opciones.signal?.throwIfAborted();
       await this.escribirIndice(siguiente);
     } catch (err) {
-      for (const f of escritos) await this.docs.remove(`${CARPETA}/${f}`).catch(() => undefined);
+      for (const f of escritos) await this.docs.remove(`${this.carpeta}/${f}`).catch(() => undefined);
       throw err;
     }
     const anteriores = nuevas.map((n) => this.registros.get(n.registro.item)).filter((r) => r !== undefined);
@@ -187,7 +195,7 @@ export class AlmacenGrabaciones {
       this.urls.delete(r.item);
     }
     // A leftover file is harmless: the next opening clears it.
-    await this.docs.remove(`${CARPETA}/${r.file}`).catch(() => undefined);
+    await this.docs.remove(`${this.carpeta}/${r.file}`).catch(() => undefined);
   }
 
   /** Removes an item's recording; the placeholder plays again. */
@@ -209,7 +217,7 @@ export class AlmacenGrabaciones {
   async archivo(item: string): Promise<Blob | null> {
     await this.abrir();
     const r = this.registros.get(item);
-    return r ? this.docs.read(`${CARPETA}/${r.file}`) : null;
+    return r ? this.docs.read(`${this.carpeta}/${r.file}`) : null;
   }
 
   /** An object URL of the item's recording, made once per version, or null when it has none. */
@@ -219,7 +227,7 @@ export class AlmacenGrabaciones {
     if (!r) return null;
     const enCache = this.urls.get(item);
     if (enCache?.file === r.file) return enCache.url;
-    const blob = await this.docs.read(`${CARPETA}/${r.file}`);
+    const blob = await this.docs.read(`${this.carpeta}/${r.file}`);
     if (!blob || this.registros.get(item) !== r) return null;
     const url = this.objetos.crear(blob);
     this.urls.set(item, { file: r.file, url });
@@ -231,7 +239,7 @@ export class AlmacenGrabaciones {
     await this.abrir();
     const grabaciones = [];
     for (const registro of this.registros.values()) {
-      const blob = await this.docs.read(`${CARPETA}/${registro.file}`);
+      const blob = await this.docs.read(`${this.carpeta}/${registro.file}`);
       if (!blob) throw new Error(`Falta el archivo de la grabación de ${registro.item}`);
       grabaciones.push({ registro, datos: await bytes(blob) });
     }

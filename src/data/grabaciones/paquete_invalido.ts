@@ -1,10 +1,2 @@
-/** A pack refused as a whole; the message is for the teacher. */
-export class PaqueteInvalido extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaqueteInvalido';
-  }
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
-}
+// Shared with the server, which checks packs sent to the class as the tablets do.
+export * from '../../../lib/paquete/paquete_invalido.js';

@@ -5,6 +5,7 @@ import type { AlmacenPreferencias } from '../../platform/preferencias';
 import type { AppDatabase } from '../local/app_database';
 import type { MemoriaPalabraFila } from '../local/rows';
 import { actividadSync } from './sync_coordinator';
+import { sincronizarVocesClase } from './voces_clase';
 import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
@@ -135,6 +136,7 @@ export class ClaseSync {
       const ninos = leerNinos(r.ninos);
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
       this.guardar({ ...this.estado!, ninos, clase: leerClase(r.clase) });
+      sincronizarVocesClase(this.estado);
     } catch (err) {
       this.siRevocada(err);
     }

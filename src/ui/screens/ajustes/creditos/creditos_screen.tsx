@@ -3,6 +3,7 @@ import { useRoute, type Navigator } from '../../../../platform/navigation';
 import { lineaVersion } from '../../../../core/version';
 import { BackButton } from '../../../core/back_button';
 import { CreditosVoces } from '../grabaciones/creditos_voces';
+import { CreditosVocesClase } from '../grabaciones/creditos_voces_clase';
 import { lineaAutoria, SECCIONES_CREDITOS, type Fuente, type SeccionCreditos } from './creditos';
 import './creditos_screen.css';
 
@@ -56,6 +57,7 @@ export function CreditosScreen() {
         ))}
         <div className="creditos-seccion creditos-voces-comunidad">
           <CreditosVoces />
+          <CreditosVocesClase />
         </div>
         <footer className="creditos-pie">
           <p data-testid="version-app">TenomaApp · {lineaVersion()}</p>

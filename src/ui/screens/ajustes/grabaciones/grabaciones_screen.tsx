@@ -4,6 +4,7 @@ import type { AlmacenGrabaciones, Hablante } from '../../../../data/grabaciones/
 import { filtrarCatalogo, type FiltroModulo, type ItemGrabable } from '../../../../data/grabaciones/catalogo';
 import { importarPaquete, type OrigenPaquete } from '../../../../data/grabaciones/importador';
 import { PaqueteInvalido, type RegistroGrabacion } from '../../../../data/grabaciones/paquete';
+import type { RevisionEnviada } from '../../../../data/services/voces_clase';
 import { useMessenger, useNavigator, useRoute, type Navigator } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
 import { IndicadorCarga } from '../../../core/pagina_simple';
@@ -16,6 +17,7 @@ import {
   type FinImportacion,
   type PaqueteServidor,
 } from './dialogos';
+import { RevisionDeGrabacion, useRevisionesClase } from './compartir_clase';
 import { FormularioHablante } from './formulario_hablante';
 import { DeleteIcon, MicIcon, PlayIcon } from './iconos';
 import { PanelGrabar } from './panel_grabar';
@@ -55,6 +57,7 @@ export function GrabacionesScreen() {
   const [tarea, setTarea] = useState<string | null>(null);
   const ocupado = tarea !== null;
   const archivo = useRef<HTMLInputElement>(null);
+  const clase = useRevisionesClase();
 
   const almacen = grabaciones.estado === 'listo' ? grabaciones.valor.almacen : null;
   const registros: ReadonlyMap<string, RegistroGrabacion> = useMemo(
@@ -192,11 +195,12 @@ export function GrabacionesScreen() {
           key={item.clave}
           item={item}
           registro={registros.get(item.clave)}
+          revision={clase.revisiones.get(item.clave)}
           onGrabar={() => void acciones.current.grabar(item)}
           onQuitar={() => void acciones.current.quitar(item)}
         />
       )),
-    [visibles, registros],
+    [visibles, registros, clase.revisiones],
   );
 
   const cargando = catalogo.estado === 'cargando' || grabaciones.estado === 'cargando';
@@ -247,6 +251,16 @@ export function GrabacionesScreen() {
               <button type="button" className="grab-boton" disabled={ocupado} onClick={delServidor}>
                 Del servidor
               </button>
+              {clase.compartir && (
+                <button
+                  type="button"
+                  className="grab-boton"
+                  disabled={ocupado || grabadas === 0}
+                  onClick={() => void conOcupado('Enviando a la clase…', clase.compartir!)}
+                >
+                  Compartir con la clase
+                </button>
+              )}
               <input
                 ref={archivo}
                 type="file"
@@ -305,11 +319,13 @@ export function GrabacionesScreen() {
 function FilaItem({
   item,
   registro,
+  revision,
   onGrabar,
   onQuitar,
 }: {
   item: ItemGrabable;
   registro: RegistroGrabacion | undefined;
+  revision: RevisionEnviada | undefined;
   onGrabar: () => void;
   onQuitar: () => void;
 }) {
@@ -320,6 +336,7 @@ function FilaItem({
           {item.chol}
         </span>
         <span className="grab-fila-espanol">{item.espanol}</span>
+        <RevisionDeGrabacion revision={revision} registro={registro} />
       </div>
       {registro ? (
         <span className="grab-estado grab-estado-real" title={`${registro.speaker}, ${registro.community}`}>

@@ -6,8 +6,8 @@ import type { RegistroGrabacion } from '../../../../data/grabaciones/paquete';
 
 export type Cargando<T> = { estado: 'cargando' } | { estado: 'listo'; valor: T } | { estado: 'error'; mensaje: string };
 
-/** The tablet's recordings, re-read on every change. */
-export function useGrabaciones(): Cargando<{
+/** The tablet's recordings (or another store of them, such as the class's voices), re-read on every change. */
+export function useGrabaciones(abrir: () => Promise<AlmacenGrabaciones> = almacenGrabaciones): Cargando<{
   almacen: AlmacenGrabaciones;
   registros: ReadonlyMap<string, RegistroGrabacion>;
 }> {
@@ -15,7 +15,7 @@ export function useGrabaciones(): Cargando<{
   useEffect(() => {
     let vivo = true;
     let dejar = () => {};
-    almacenGrabaciones().then(
+    abrir().then(
       (almacen) => {
         if (!vivo) return;
         const leer = () => setS({ estado: 'listo', valor: { almacen, registros: almacen.todas() } });
@@ -28,7 +28,7 @@ export function useGrabaciones(): Cargando<{
       vivo = false;
       dejar();
     };
-  }, []);
+  }, [abrir]);
   return s;
 }
 

@@ -13,6 +13,7 @@ import {
 import { callarGuia, finDeEfecto } from '../../../core/sonidos_pantalla';
 import { useDecirAlMostrar } from '../../../core/guia_hablada_view';
 import { usePreguntas } from './use_motor';
+import { VozDe } from './voz_de';
 import './actividad_audio.css';
 
 const VICTORIA = {
@@ -75,6 +76,7 @@ export function ActividadAudio(parametros: ParametrosMotor) {
               <IconoMotor nombre="altavoz" size={44} />
             </button>
           )}
+          <VozDe pathAudio={actual.path_audio} />
           <div className="caja-significado">
             <IconoMotor nombre="traducir" size={26} />
             <span>{actual.espanol}</span>

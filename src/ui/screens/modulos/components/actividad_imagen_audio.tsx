@@ -13,6 +13,7 @@ import {
 import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
 import './actividad_imagen_audio.css';
+import { VozDe } from './voz_de';
 
 const VICTORIA = {
   titulo: '🎉 ¡Actividad Superada!',
@@ -50,6 +51,7 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
               Escuchar
             </button>
           </div>
+          <VozDe pathAudio={actual.path_audio} />
         </div>
         <OpcionesTexto
           opciones={s.opciones}

@@ -1,11 +1,13 @@
 // Word playback shared by the engines: a recording is always an asset inside assets/audio/palabras/, whether the
 // content wrote it as a bare file name or with that prefix, and it plays as an independent one-shot sound. A
-// recording of the same name made or imported on this tablet plays instead of the shipped one.
+// recording of the same name made or imported on this tablet, or approved for its class, plays instead of the
+// shipped one.
 
 import { debugLog, errorText } from '../../../../core/debug_log';
 import { getSoundPlayer } from '../../../../platform/audio/sound_player';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 import { almacenGrabaciones } from '../../../../data/grabaciones/almacen';
+import { almacenVocesClase } from '../../../../data/services/voces_clase';
 import { PREFIJO_PALABRAS, resolverRutaAudio, type OpcionesAudio } from '../../../../domain/models/ruta_audio';
 
 function registrarFallo(err: unknown): void {
@@ -17,12 +19,17 @@ function registrarFallo(err: unknown): void {
  * read is logged and the shipped recording plays: a child always hears something.
  */
 async function grabacionPropia(ruta: string): Promise<string | null> {
-  try {
-    return await (await almacenGrabaciones()).url(ruta.slice(PREFIJO_PALABRAS.length));
-  } catch (err) {
-    registrarFallo(err);
-    return null;
+  const clave = ruta.slice(PREFIJO_PALABRAS.length);
+  // This tablet's own recording first, then the class's approved voice.
+  for (const almacen of [almacenGrabaciones, almacenVocesClase]) {
+    try {
+      const url = await (await almacen()).url(clave);
+      if (url) return url;
+    } catch (err) {
+      registrarFallo(err);
+    }
   }
+  return null;
 }
 
 /**
