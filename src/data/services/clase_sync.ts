@@ -8,6 +8,8 @@ import { actividadSync } from './sync_coordinator';
 import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
+/** The name of the class this tablet was removed from, until the home has said so. */
+export const CLAVE_CLASE_DEJADA = 'tenoma.clase.dejada';
 export const CLASE_TIMEOUT_MS = 12_000;
 /** Between retries while the server is away. */
 export const REINTENTO_MS = 30_000;
@@ -27,9 +29,11 @@ export interface EstadoClase {
   readonly token: string;
   readonly clase: { readonly id: number; readonly nombre: string };
   readonly ninos: readonly NinoClase[];
+  /** The name the teacher gave this tablet; absent from servers that name none. */
+  readonly tableta?: string;
   /** Per child, the last answer already received from the server. */
   readonly desde: Readonly<Record<string, number>>;
-  /** The server refused the token: the teacher removed this tablet. */
+  /** Written by earlier versions when the teacher removed the tablet; such a state is no class any more. */
   readonly revocada?: boolean;
 }
 
@@ -87,7 +91,7 @@ export class ClaseSync {
     let estado: EstadoClase | null = null;
     try {
       const e = raw ? (JSON.parse(raw) as EstadoClase) : null;
-      estado = e && typeof e.token === 'string' && Array.isArray(e.ninos) ? e : null;
+      estado = e && typeof e.token === 'string' && Array.isArray(e.ninos) && !e.revocada ? e : null;
     } catch {
       estado = null;
     }
@@ -114,9 +118,17 @@ export class ClaseSync {
       clase: leerClase(r.clase),
       ninos: leerNinos(r.ninos),
       desde: {},
+      ...leerTableta(r.dispositivo),
     };
     await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
+    this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
     this.guardar(estado);
+    // A tablet joining again still holds what its children played while it was out of the class: it goes now.
+    for (const n of estado.ninos) {
+      const jugado = (await this.db.obtenerProgresoPerfil(n.uuid)).length > 0;
+      if (jugado || (await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
+    }
+    if (this.pendientes.size) void this.vaciar();
     return estado;
   }
 
@@ -129,12 +141,13 @@ export class ClaseSync {
   /** The class's children as the server has them now (added, renamed, removed by the teacher). */
   async actualizarNinos(): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada) return;
+    if (!e) return;
     try {
       const r = await this.pedir(e.servidor, '/api/clase/ninos', 'GET', e.token);
       const ninos = leerNinos(r.ninos);
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
-      this.guardar({ ...this.estado!, ninos, clase: leerClase(r.clase) });
+      const ahora = this.estado;
+      if (ahora?.token === e.token) this.guardar({ ...ahora, ninos, clase: leerClase(r.clase), ...leerTableta(r.dispositivo) });
     } catch (err) {
       this.siRevocada(err);
     }
@@ -143,7 +156,7 @@ export class ClaseSync {
   /** Asks for a sync of this child soon; repeated asks while one runs fold into the next. */
   programar(usuarioLocalUuid: string): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada || !e.ninos.some((n) => n.uuid === usuarioLocalUuid)) return Promise.resolve();
+    if (!e || !e.ninos.some((n) => n.uuid === usuarioLocalUuid)) return Promise.resolve();
     this.pendientes.add(usuarioLocalUuid);
     return this.vaciar();
   }
@@ -151,7 +164,7 @@ export class ClaseSync {
   /** At start: children whose answers never reached the server (tablet switched off, server away) go again. */
   async reanudar(): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada) return;
+    if (!e) return;
     for (const n of e.ninos) {
       if ((await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
     }
@@ -164,6 +177,10 @@ export class ClaseSync {
   }
 
   private vaciar(): Promise<void> {
+    if (!this.estado) {
+      this.pendientes.clear();
+      return Promise.resolve();
+    }
     if (this.enCurso) return this.enCurso.then(() => (this.pendientes.size ? this.vaciar() : undefined));
     const run = (async () => {
       for (const uuid of [...this.pendientes]) {
@@ -242,18 +259,48 @@ export class ClaseSync {
         );
       }
       const desde = typeof r.desde === 'number' && Number.isSafeInteger(r.desde) ? r.desde : 0;
-      e = { ...this.estado!, desde: { ...this.estado!.desde, [usuarioLocalUuid]: desde } };
+      const ahora = this.estado;
+      // The tablet left the class meanwhile: what came back is merged, but no cursor of a class it is not in.
+      if (!ahora || ahora.token !== e.token) return;
+      e = { ...ahora, desde: { ...ahora.desde, [usuarioLocalUuid]: desde } };
       this.guardar(e);
       if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
     }
   }
 
-  /** Marks the tablet as removed when the server says so; true when it did. */
+  /**
+   * When the server refuses the token, the teacher removed this tablet: it leaves the class and plays as its guest.
+   * The children's profiles and rows stay in the store, their unsent answers still pending, so joining again
+   * sends them. True when it did.
+   */
   private siRevocada(err: unknown): boolean {
     if (!(err instanceof ClaseRechazadaError) || err.status !== 401) return false;
     const e = this.estado;
-    if (e && !e.revocada) this.guardar({ ...e, revocada: true });
+    if (e) {
+      this.pendientes.clear();
+      if (this.reintento) clearTimeout(this.reintento);
+      this.reintento = null;
+      this.prefs.escribir(CLAVE_CLASE_DEJADA, e.clase.nombre);
+      this.db.elegirPerfilActivo(null);
+      this.guardar(null);
+    }
     return true;
+  }
+
+  /** The class this tablet was removed from, while the home has not said so yet. */
+  get claseDejada(): string | null {
+    return this.prefs.leer(CLAVE_CLASE_DEJADA) || null;
+  }
+
+  /** What the home says once after the tablet left its class; null when said already. */
+  get avisoDejada(): string | null {
+    const nombre = this.claseDejada;
+    return nombre ? avisoClaseDejada(nombre) : null;
+  }
+
+  /** The home has said it. */
+  olvidarAvisoDejada(): void {
+    this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
   }
 
   private async pedir(
@@ -298,6 +345,15 @@ export class ClaseSync {
       clearTimeout(timer);
     }
   }
+}
+
+export function avisoClaseDejada(nombreClase: string): string {
+  return `Esta tableta ya no es de la clase «${nombreClase}».`;
+}
+
+function leerTableta(v: unknown): { tableta?: string } {
+  const d = (v ?? {}) as Record<string, unknown>;
+  return typeof d.nombre === 'string' && d.nombre ? { tableta: d.nombre } : {};
 }
 
 function texto(v: unknown, nombre: string): string {
