@@ -6,7 +6,24 @@
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
  * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
+export const PASOS_CLASE = [
+  { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
+  { nombre: 'clase_2_modulos_cerrados', aplicar: (db) => crearModulosCerrados(db) },
+];
+
+/**
+ * The modules a teacher has not opened for a class yet; a class with no row here has every module open.
+ * @param {import('kysely').Kysely<any>} db
+ */
+async function crearModulosCerrados(db) {
+  await db.schema
+    .createTable('clase_modulos_cerrados')
+    .ifNotExists()
+    .addColumn('clase_id', 'integer', (c) => c.notNull().references('clase_clases.id').onDelete('cascade'))
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('clase_modulos_cerrados_pk', ['clase_id', 'modulo_id'])
+    .execute();
+}
 
 /**
  * @param {import('kysely').Kysely<any>} db

@@ -1,8 +1,15 @@
 // @ts-check
 // The teacher's routes for classes, their children and their tablets. They sit behind the session guard, and
 // every query names this server, so a teacher reaches only this server's classes.
-import { hallado, idDeRuta } from './rutas_comunes.js';
-import { leerNino, leerNombreClase } from './wire.js';
+import { hallado, idDe, idDeRuta, Rechazo } from './rutas_comunes.js';
+import {
+  leerModuloAbierto,
+  leerMovimiento,
+  leerNino,
+  leerNombreClase,
+  leerNombreTableta,
+  MODULOS_CLASE,
+} from './wire.js';
 
 /**
  * @param {import('fastify').FastifyInstance} docente
@@ -19,6 +26,25 @@ export function rutasClases(docente, { con, servidor }) {
     con(async (s, req) => ({ ok: true, clase: await s.crearClase(servidor, leerNombreClase(req.body)) })),
   );
 
+  docente.patch(
+    '/clases/:id',
+    con(async (s, req) => {
+      hallado(await s.renombrarClase(servidor, idDeRuta(req), leerNombreClase(req.body)), 'No existe esa clase');
+      return { ok: true };
+    }),
+  );
+
+  docente.put(
+    '/clases/:id/modulos/:modulo',
+    con(async (s, req) => {
+      const modulo = idDe(/** @type {{ modulo: string }} */ (req.params).modulo);
+      if (!MODULOS_CLASE.includes(modulo)) throw new Rechazo(404, 'No existe ese módulo');
+      const { abierto } = leerModuloAbierto(req.body);
+      hallado(await s.abrirModulo(servidor, idDeRuta(req), modulo, abierto), 'No existe esa clase');
+      return { ok: true };
+    }),
+  );
+
   docente.delete(
     '/clases/:id',
     con(async (s, req) => {
@@ -32,7 +58,13 @@ export function rutasClases(docente, { con, servidor }) {
     con(async (s, req) => {
       const id = idDeRuta(req);
       const clase = hallado(await s.clase(servidor, id), 'No existe esa clase');
-      return { ok: true, clase, ninos: await s.ninosDeClase(id), dispositivos: await s.dispositivos(servidor, id) };
+      return {
+        ok: true,
+        clase,
+        ninos: await s.ninosDeClase(id),
+        dispositivos: await s.dispositivos(servidor, id),
+        cerrados: await s.modulosCerrados(id),
+      };
     }),
   );
 
@@ -63,10 +95,31 @@ export function rutasClases(docente, { con, servidor }) {
     }),
   );
 
+  docente.post(
+    '/ninos/:id/mover',
+    con(async (s, req) => {
+      const r = await s.moverNino(servidor, idDeRuta(req), leerMovimiento(req.body).clase_id);
+      if (r === 'sin-nino') throw new Rechazo(404, 'No existe ese niño');
+      if (r === 'sin-clase') throw new Rechazo(404, 'No existe esa clase');
+      return { ok: true };
+    }),
+  );
+
   docente.delete(
     '/ninos/:id',
     con(async (s, req) => {
       hallado(await s.borrarNino(servidor, idDeRuta(req)), 'No existe ese niño');
+      return { ok: true };
+    }),
+  );
+
+  docente.patch(
+    '/dispositivos/:id',
+    con(async (s, req) => {
+      hallado(
+        await s.renombrarDispositivo(servidor, idDeRuta(req), leerNombreTableta(req.body)),
+        'No existe esa tableta',
+      );
       return { ok: true };
     }),
   );

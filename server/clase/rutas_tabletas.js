@@ -40,7 +40,13 @@ export function rutasTabletas(app, { tienda, con }) {
     '/clase/ninos',
     con(async (s, req) => {
       const t = await tableta(s, req);
-      return { ok: true, clase: { id: t.claseId, nombre: t.nombre }, ninos: await s.ninosDeClase(t.claseId) };
+      return {
+        ok: true,
+        clase: { id: t.claseId, nombre: t.nombre },
+        dispositivo: { id: t.dispositivoId, nombre: t.dispositivo },
+        ninos: await s.ninosDeClase(t.claseId),
+        cerrados: await s.modulosCerrados(t.claseId),
+      };
     }),
   );
 

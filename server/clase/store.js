@@ -76,6 +76,26 @@ export class ClaseStore {
     return clases.crearClase(this.db, servidor, nombre);
   }
 
+  /** @param {string} servidor @param {number} claseId @param {string} nombre */
+  renombrarClase(servidor, claseId, nombre) {
+    return clases.renombrarClase(this.db, servidor, claseId, nombre);
+  }
+
+  /** @param {number} claseId */
+  modulosCerrados(claseId) {
+    return clases.modulosCerrados(this.db, claseId);
+  }
+
+  /** @param {string} servidor @param {number} claseId @param {number} moduloId @param {boolean} abierto */
+  abrirModulo(servidor, claseId, moduloId, abierto) {
+    return clases.abrirModulo(this.db, servidor, claseId, moduloId, abierto);
+  }
+
+  /** @param {string} servidor @param {number} ninoId @param {number} claseNueva */
+  moverNino(servidor, ninoId, claseNueva) {
+    return clases.moverNino(this.db, servidor, ninoId, claseNueva);
+  }
+
   /** @param {string} servidor @param {number} claseId */
   borrarClase(servidor, claseId) {
     return clases.borrarClase(this.db, servidor, claseId);
@@ -126,6 +146,11 @@ export class ClaseStore {
   /** @param {string} servidor @param {number} claseId */
   dispositivos(servidor, claseId) {
     return tabletas.dispositivos(this.db, servidor, claseId);
+  }
+
+  /** @param {string} servidor @param {number} dispositivoId @param {string} nombre */
+  renombrarDispositivo(servidor, dispositivoId, nombre) {
+    return tabletas.renombrarDispositivo(this.db, servidor, dispositivoId, nombre);
   }
 
   /** @param {string} servidor @param {number} dispositivoId */

@@ -132,7 +132,7 @@ export const leerNombreClase = (body) => nombre(body, 'nombre', 80);
 
 /**
  * A child as the teacher enters them: a name and one of the app's avatars, nothing else. On a change either may
- * be left out.
+ * be left out; a new child without an avatar gets one from the server.
  * @param {unknown} body
  * @param {{ parcial?: boolean }} [opts]
  */
@@ -141,13 +141,38 @@ export function leerNino(body, { parcial = false } = {}) {
   /** @type {{ nombre?: string, avatar?: string }} */
   const out = {};
   if (!parcial || body.nombre !== undefined) out.nombre = nombre(body, 'nombre', 60);
-  if (!parcial || body.avatar !== undefined) {
-    const avatar = body.avatar === undefined && !parcial ? AVATARES_APP[0].path : text(body, 'cuerpo', 'avatar', 256);
+  if (body.avatar !== undefined) {
+    const avatar = text(body, 'cuerpo', 'avatar', 256);
     if (!AVATARES_APP.some((a) => a.path === avatar))
       throw new BodyRefusedError(400, 'cuerpo.avatar no es uno de la app');
     out.avatar = avatar;
   }
   return out;
+}
+
+/** @param {unknown} body */
+export const leerNombreTableta = (body) => nombre(body, 'nombre', 60);
+
+/** The modules of the app, by number. */
+export const MODULOS_CLASE = [1, 2, 3, 4, 5];
+
+/**
+ * @param {unknown} body
+ * @returns {{ abierto: boolean }}
+ */
+export function leerModuloAbierto(body) {
+  if (!isObject(body) || typeof body.abierto !== 'boolean')
+    throw new BodyRefusedError(400, 'cuerpo.abierto debe ser verdadero o falso');
+  return { abierto: body.abierto };
+}
+
+/**
+ * @param {unknown} body
+ * @returns {{ clase_id: number }}
+ */
+export function leerMovimiento(body) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return { clase_id: integer(body, 'cuerpo', 'clase_id', 1) };
 }
 
 /** @param {unknown} body */

@@ -92,7 +92,8 @@ export function svgAvatarPueblo(a) {
 
 export function moduloPueblo(lista) {
   const filas = lista.map(
-    (a) => `  { path: ${JSON.stringify(a.path)}, nombre: ${JSON.stringify(a.espanol)}, chol: ${JSON.stringify(a.chol)} },`,
+    (a) =>
+      `  { path: ${JSON.stringify(a.path)}, nombre: ${JSON.stringify(a.espanol)}, chol: ${JSON.stringify(a.chol)} },`,
   );
   return `// @ts-check
 // Written by tools/art/avatares_pueblo.mjs from the dictionary data in content/fuentes; do not edit by hand.
@@ -107,7 +108,8 @@ ${filas.join('\n')}
 export async function buildAvataresPueblo() {
   const lista = avataresPueblo();
   let total = 0;
-  for (const a of lista) total += await render(svgAvatarPueblo(a), join(IMAGE_DIR, a.path.replace('assets/image/', '')), { quality: 84 });
+  for (const a of lista)
+    total += await render(svgAvatarPueblo(a), join(IMAGE_DIR, a.path.replace('assets/image/', '')), { quality: 84 });
   writeFileSync(MODULO_PUEBLO, moduloPueblo(lista));
   return total;
 }

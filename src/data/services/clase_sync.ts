@@ -147,7 +147,8 @@ export class ClaseSync {
       const ninos = leerNinos(r.ninos);
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
       const ahora = this.estado;
-      if (ahora?.token === e.token) this.guardar({ ...ahora, ninos, clase: leerClase(r.clase), ...leerTableta(r.dispositivo) });
+      if (ahora?.token === e.token)
+        this.guardar({ ...ahora, ninos, clase: leerClase(r.clase), ...leerTableta(r.dispositivo) });
     } catch (err) {
       this.siRevocada(err);
     }
