@@ -31,6 +31,8 @@ export interface EstadoClase {
   readonly ninos: readonly NinoClase[];
   /** The name the teacher gave this tablet; absent from servers that name none. */
   readonly tableta?: string;
+  /** Modules the teacher has not opened for the class yet, by number. */
+  readonly cerrados?: readonly number[];
   /** Per child, the last answer already received from the server. */
   readonly desde: Readonly<Record<string, number>>;
   /** Written by earlier versions when the teacher removed the tablet; such a state is no class any more. */
@@ -119,6 +121,7 @@ export class ClaseSync {
       ninos: leerNinos(r.ninos),
       desde: {},
       ...leerTableta(r.dispositivo),
+      cerrados: leerCerrados(r.cerrados),
     };
     await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
     this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
@@ -148,7 +151,13 @@ export class ClaseSync {
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
       const ahora = this.estado;
       if (ahora?.token === e.token)
-        this.guardar({ ...ahora, ninos, clase: leerClase(r.clase), ...leerTableta(r.dispositivo) });
+        this.guardar({
+          ...ahora,
+          ninos,
+          clase: leerClase(r.clase),
+          ...leerTableta(r.dispositivo),
+          cerrados: leerCerrados(r.cerrados),
+        });
     } catch (err) {
       this.siRevocada(err);
     }
@@ -350,6 +359,17 @@ export class ClaseSync {
 
 export function avisoClaseDejada(nombreClase: string): string {
   return `Esta tableta ya no es de la clase «${nombreClase}».`;
+}
+
+/** Outside a class every module is open; in one, those the teacher closed are not. */
+export function moduloCerrado(estado: EstadoClase | null, moduloId: number): boolean {
+  return Boolean(estado?.cerrados?.includes(moduloId));
+}
+
+export const AVISO_MODULO_CERRADO = 'Tu docente abrirá este módulo pronto.';
+
+function leerCerrados(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter((m): m is number => Number.isSafeInteger(m)) : [];
 }
 
 function leerTableta(v: unknown): { tableta?: string } {
