@@ -193,21 +193,30 @@ export async function moverNino(db, servidor, ninoId, claseNueva) {
 }
 
 /**
+ * The class of a child or a tablet when it belongs to this server; null otherwise.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {'clase_ninos' | 'clase_dispositivos'} tabla
+ * @param {string} servidor
+ * @param {number} id
+ */
+export async function claseDeFila(db, tabla, servidor, id) {
+  const f = await db
+    .selectFrom(`${tabla} as f`)
+    .innerJoin('clase_clases as c', 'c.id', 'f.clase_id')
+    .select(['f.clase_id'])
+    .where('c.servidor', '=', servidor)
+    .where('f.id', '=', id)
+    .executeTakeFirst();
+  return f ? Number(f.clase_id) : null;
+}
+
+/**
  * The child's class when it belongs to this server; null otherwise.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} servidor
  * @param {number} ninoId
  */
-export async function claseDeNino(db, servidor, ninoId) {
-  const f = await db
-    .selectFrom('clase_ninos as n')
-    .innerJoin('clase_clases as c', 'c.id', 'n.clase_id')
-    .select(['n.clase_id'])
-    .where('c.servidor', '=', servidor)
-    .where('n.id', '=', ninoId)
-    .executeTakeFirst();
-  return f ? Number(f.clase_id) : null;
-}
+export const claseDeNino = (db, servidor, ninoId) => claseDeFila(db, 'clase_ninos', servidor, ninoId);
 
 /**
  * @param {import('kysely').Kysely<any>} db
@@ -239,6 +248,22 @@ export async function borrarNino(db, servidor, ninoId) {
   });
   await cambio(db, claseId);
   return true;
+}
+
+/**
+ * A child's progress rows, in module and activity order.
+ * @param {import('kysely').Kysely<any>} db the database or a transaction
+ * @param {number} ninoId
+ */
+export function progresoDelNino(db, ninoId) {
+  return db
+    .selectFrom('clase_progreso')
+    .select(['modulo_id', 'actividad_numero', 'actividad_clave', 'completada', 'intentos'])
+    .select(['fecha_completado', 'actualizado_en'])
+    .where('nino_id', '=', ninoId)
+    .orderBy('modulo_id')
+    .orderBy('actividad_numero')
+    .execute();
 }
 
 /**

@@ -2,7 +2,7 @@
 // What the teacher reads: the class at a glance and one child's page. Read-only; every query is bounded by a
 // class or a child already checked to belong to this server.
 import { sql } from 'kysely';
-import { clase, claseDeNino, ninosDeClase } from './clases.js';
+import { clase, claseDeNino, ninosDeClase, progresoDelNino } from './clases.js';
 import { localText } from './fechas.js';
 
 /**
@@ -79,13 +79,7 @@ export async function nino(db, servidor, ninoId, ahora = new Date()) {
     .select(['id', 'uuid', 'nombre', 'avatar'])
     .where('id', '=', ninoId)
     .executeTakeFirstOrThrow();
-  const actividades = await db
-    .selectFrom('clase_progreso')
-    .select(['modulo_id', 'actividad_numero', 'completada', 'intentos', 'fecha_completado', 'actualizado_en'])
-    .where('nino_id', '=', ninoId)
-    .orderBy('modulo_id')
-    .orderBy('actividad_numero')
-    .execute();
+  const actividades = await progresoDelNino(db, ninoId);
   const repaso = await db
     .selectFrom('clase_memoria')
     .select(['item_clave', 'due'])

@@ -26,31 +26,34 @@ export function rutasClases(docente, { con, servidor }) {
     con(async (s, req) => ({ ok: true, clase: await s.crearClase(servidor, leerNombreClase(req.body)) })),
   );
 
+  /**
+   * A change that answers only whether its class, child or tablet was found on this server.
+   * @param {(s: import('./store.js').ClaseStore, id: number, req: import('fastify').FastifyRequest) => Promise<boolean>} accion
+   * @param {string} mensaje the refusal when it was not
+   */
+  const hecho = (accion, mensaje) =>
+    con(async (s, req) => {
+      hallado(await accion(s, idDeRuta(req), req), mensaje);
+      return { ok: true };
+    });
+
+  docente.delete(
+    '/clases/:id',
+    hecho((s, id) => s.borrarClase(servidor, id), 'No existe esa clase'),
+  );
+
   docente.patch(
     '/clases/:id',
-    con(async (s, req) => {
-      hallado(await s.renombrarClase(servidor, idDeRuta(req), leerNombreClase(req.body)), 'No existe esa clase');
-      return { ok: true };
-    }),
+    hecho((s, id, req) => s.renombrarClase(servidor, id, leerNombreClase(req.body)), 'No existe esa clase'),
   );
 
   docente.put(
     '/clases/:id/modulos/:modulo',
-    con(async (s, req) => {
+    hecho((s, id, req) => {
       const modulo = idDe(/** @type {{ modulo: string }} */ (req.params).modulo);
       if (!MODULOS_CLASE.includes(modulo)) throw new Rechazo(404, 'No existe ese módulo');
-      const { abierto } = leerModuloAbierto(req.body);
-      hallado(await s.abrirModulo(servidor, idDeRuta(req), modulo, abierto), 'No existe esa clase');
-      return { ok: true };
-    }),
-  );
-
-  docente.delete(
-    '/clases/:id',
-    con(async (s, req) => {
-      hallado(await s.borrarClase(servidor, idDeRuta(req)), 'No existe esa clase');
-      return { ok: true };
-    }),
+      return s.abrirModulo(servidor, id, modulo, leerModuloAbierto(req.body).abierto);
+    }, 'No existe esa clase'),
   );
 
   docente.get(
@@ -86,13 +89,7 @@ export function rutasClases(docente, { con, servidor }) {
 
   docente.patch(
     '/ninos/:id',
-    con(async (s, req) => {
-      hallado(
-        await s.cambiarNino(servidor, idDeRuta(req), leerNino(req.body, { parcial: true })),
-        'No existe ese niño',
-      );
-      return { ok: true };
-    }),
+    hecho((s, id, req) => s.cambiarNino(servidor, id, leerNino(req.body, { parcial: true })), 'No existe ese niño'),
   );
 
   docente.post(
@@ -107,28 +104,16 @@ export function rutasClases(docente, { con, servidor }) {
 
   docente.delete(
     '/ninos/:id',
-    con(async (s, req) => {
-      hallado(await s.borrarNino(servidor, idDeRuta(req)), 'No existe ese niño');
-      return { ok: true };
-    }),
+    hecho((s, id) => s.borrarNino(servidor, id), 'No existe ese niño'),
   );
 
   docente.patch(
     '/dispositivos/:id',
-    con(async (s, req) => {
-      hallado(
-        await s.renombrarDispositivo(servidor, idDeRuta(req), leerNombreTableta(req.body)),
-        'No existe esa tableta',
-      );
-      return { ok: true };
-    }),
+    hecho((s, id, req) => s.renombrarDispositivo(servidor, id, leerNombreTableta(req.body)), 'No existe esa tableta'),
   );
 
   docente.delete(
     '/dispositivos/:id',
-    con(async (s, req) => {
-      hallado(await s.revocarDispositivo(servidor, idDeRuta(req)), 'No existe esa tableta');
-      return { ok: true };
-    }),
+    hecho((s, id) => s.revocarDispositivo(servidor, id), 'No existe esa tableta'),
   );
 }

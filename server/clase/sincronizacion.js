@@ -3,7 +3,7 @@
 // in one transaction so a sync either lands whole or not at all.
 import { sql } from 'kysely';
 import { actividadDeFila, fusionarActividades, respuestaDeFila } from '../backup/store.js';
-import { cambio } from './clases.js';
+import { cambio, progresoDelNino } from './clases.js';
 import { isoAhora } from './fechas.js';
 
 /** Answers handed back per sync; a tablet with more to receive asks again from where it stopped. */
@@ -63,14 +63,7 @@ export async function sincronizar(db, postgres, tableta, cuerpo) {
       .set({ ultimo_uso: isoAhora() })
       .where('id', '=', tableta.dispositivoId)
       .execute();
-    const actividades = await trx
-      .selectFrom('clase_progreso')
-      .select(['modulo_id', 'actividad_numero', 'actividad_clave', 'completada', 'intentos'])
-      .select(['fecha_completado', 'actualizado_en'])
-      .where('nino_id', '=', ninoId)
-      .orderBy('modulo_id')
-      .orderBy('actividad_numero')
-      .execute();
+    const actividades = await progresoDelNino(trx, ninoId);
     const respuestas = await trx
       .selectFrom('clase_respuestas')
       .select(['seq', 'id', 'modulo_id', 'actividad_numero', 'item_clave', 'motor', 'correcta', 'tiempo_ms'])

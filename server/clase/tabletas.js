@@ -1,7 +1,7 @@
 // @ts-check
 // Tablets of a class: joining with the class code, the device token that proves the class on every later call,
 // and the teacher's list and revocation. Only a token's hash is stored.
-import { cambio, clase, modulosCerrados, ninosDeClase } from './clases.js';
+import { cambio, clase, claseDeFila, modulosCerrados, ninosDeClase } from './clases.js';
 import { isoAhora } from './fechas.js';
 import { hashSecreto, nuevoSecreto } from './secretos.js';
 
@@ -99,27 +99,11 @@ export async function dispositivos(db, servidor, claseId) {
  * @param {string} nombre
  */
 export async function renombrarDispositivo(db, servidor, dispositivoId, nombre) {
-  const claseId = await claseDeDispositivo(db, servidor, dispositivoId);
+  const claseId = await claseDeFila(db, 'clase_dispositivos', servidor, dispositivoId);
   if (claseId === null) return false;
   await db.updateTable('clase_dispositivos').set({ nombre }).where('id', '=', dispositivoId).execute();
   await cambio(db, claseId);
   return true;
-}
-
-/**
- * @param {import('kysely').Kysely<any>} db
- * @param {string} servidor
- * @param {number} dispositivoId
- */
-async function claseDeDispositivo(db, servidor, dispositivoId) {
-  const d = await db
-    .selectFrom('clase_dispositivos as d')
-    .innerJoin('clase_clases as c', 'c.id', 'd.clase_id')
-    .select(['d.clase_id'])
-    .where('c.servidor', '=', servidor)
-    .where('d.id', '=', dispositivoId)
-    .executeTakeFirst();
-  return d ? Number(d.clase_id) : null;
 }
 
 /**
@@ -129,7 +113,7 @@ async function claseDeDispositivo(db, servidor, dispositivoId) {
  * @param {number} dispositivoId
  */
 export async function revocarDispositivo(db, servidor, dispositivoId) {
-  const claseId = await claseDeDispositivo(db, servidor, dispositivoId);
+  const claseId = await claseDeFila(db, 'clase_dispositivos', servidor, dispositivoId);
   if (claseId === null) return false;
   await db.deleteFrom('clase_dispositivos').where('id', '=', dispositivoId).execute();
   await cambio(db, claseId);
