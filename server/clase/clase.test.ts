@@ -378,6 +378,28 @@ describe('the class on a SQLite server', () => {
     expect(quedan).toEqual([]);
   });
 
+  it('lists who played in the asked day, what, and how many answers', async () => {
+    const { ana, beto, token, clase, pedir } = await claseConTableta(app, 'Hoy');
+    await sincronizar(app, token, {
+      nino: ana.uuid,
+      respuestas: [
+        respuesta('r-hoy-0001', { correcta: 1, respondida_en: '2026-03-02 08:00:00' }),
+        respuesta('r-hoy-0002', { respondida_en: '2026-03-02 23:59:59' }),
+        respuesta('r-hoy-0003', { respondida_en: '2026-03-03 00:00:00' }),
+      ],
+    });
+    await sincronizar(app, token, { nino: beto.uuid, respuestas: [respuesta('r-hoy-0004', { modulo_id: 3 })] });
+    const dia = (desde: string, hasta: string) =>
+      pedir('GET', `/clases/${clase.id}/hoy?desde=${encodeURIComponent(desde)}&hasta=${encodeURIComponent(hasta)}`);
+    const r = await dia('2026-03-02 00:00:00', '2026-03-03 00:00:00');
+    expect(r.json().jugadas).toEqual([
+      expect.objectContaining({ nombre: 'Ana', modulo_id: 1, actividad_numero: 1, respuestas: 2, aciertos: 1 }),
+      expect.objectContaining({ nombre: 'Beto', modulo_id: 3, actividad_numero: 1, respuestas: 1, aciertos: 0 }),
+    ]);
+    expect((await dia('2026-03-04 00:00:00', '2026-03-05 00:00:00')).json().jugadas).toEqual([]);
+    expect((await dia('ayer', '2026-03-05 00:00:00')).statusCode).toBe(400);
+  });
+
   it('names each tablet "Tableta N" at joining, lets the teacher rename it, and tells the tablet its name', async () => {
     const { pedir, clase, token, union } = await claseConTableta(app, 'Con nombres');
     expect(union.dispositivo.nombre).toBe('Tableta 1');

@@ -175,6 +175,20 @@ export function leerMovimiento(body) {
   return { clase_id: integer(body, 'cuerpo', 'clase_id', 1) };
 }
 
+const FECHA_HORA = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * The bounds of the teacher's day, in the stored answers' form, as the page asks for them.
+ * @param {unknown} query
+ */
+export function leerDia(query) {
+  const q = /** @type {Record<string, unknown>} */ (isObject(query) ? query : {});
+  for (const k of ['desde', 'hasta'])
+    if (typeof q[k] !== 'string' || !FECHA_HORA.test(q[k]))
+      throw new BodyRefusedError(400, `${k} debe ser una fecha AAAA-MM-DD HH:MM:SS`);
+  return { desde: /** @type {string} */ (q.desde), hasta: /** @type {string} */ (q.hasta) };
+}
+
 /** @param {unknown} body */
 export function leerContrasena(body) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
