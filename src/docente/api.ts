@@ -31,6 +31,16 @@ export interface Informe {
   ganadas: { nino_id: number; modulo_id: number; ganadas: number; ultima: string }[];
   dificiles: PalabraDificil[];
 }
+export interface JugadaDelDia {
+  nino_id: number;
+  nombre: string;
+  avatar: string;
+  modulo_id: number;
+  actividad_numero: number;
+  respuestas: number;
+  aciertos: number;
+  ultima: string;
+}
 export interface PaginaNino {
   clase_id: number;
   nino: Nino;
@@ -85,15 +95,29 @@ export class DocenteApi {
     this.pedir<{ clase: ClaseResumen }>('POST', '/clases', { nombre }).then((r) => r.clase);
   borrarClase = (id: number) => this.pedir('DELETE', `/clases/${id}`);
   clase = (id: number) =>
-    this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[] }>('GET', `/clases/${id}`);
+    this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[]; cerrados: number[] }>(
+      'GET',
+      `/clases/${id}`,
+    );
+  renombrarClase = (id: number, nombre: string) => this.pedir('PATCH', `/clases/${id}`, { nombre });
+  abrirModulo = (id: number, modulo: number, abierto: boolean) =>
+    this.pedir('PUT', `/clases/${id}/modulos/${modulo}`, { abierto });
+  hoy = (id: number, dia: { desde: string; hasta: string }) =>
+    this.pedir<{ jugadas: JugadaDelDia[] }>(
+      'GET',
+      `/clases/${id}/hoy?desde=${encodeURIComponent(dia.desde)}&hasta=${encodeURIComponent(dia.hasta)}`,
+    ).then((r) => r.jugadas);
   version = (id: number) => this.pedir<{ version: number }>('GET', `/clases/${id}/version`).then((r) => r.version);
   informe = (id: number) => this.pedir<Informe>('GET', `/clases/${id}/informe`);
-  agregarNino = (claseId: number, nombre: string, avatar: string) =>
-    this.pedir('POST', `/clases/${claseId}/ninos`, { nombre, avatar });
+  /** Without an avatar the server gives one no child of the class has. */
+  agregarNino = (claseId: number, nombre: string, avatar?: string) =>
+    this.pedir('POST', `/clases/${claseId}/ninos`, avatar ? { nombre, avatar } : { nombre });
+  moverNino = (id: number, claseId: number) => this.pedir('POST', `/ninos/${id}/mover`, { clase_id: claseId });
   cambiarNino = (id: number, cambio: { nombre?: string; avatar?: string }) =>
     this.pedir('PATCH', `/ninos/${id}`, cambio);
   borrarNino = (id: number) => this.pedir('DELETE', `/ninos/${id}`);
   revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
+  renombrarTableta = (id: number, nombre: string) => this.pedir('PATCH', `/dispositivos/${id}`, { nombre });
   nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);
   csvUrl = (id: number) => `${BASE}/clases/${id}/informe.csv`;
 }

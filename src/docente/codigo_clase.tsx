@@ -5,10 +5,12 @@ import { api } from './servidor';
 export function CodigoClase({
   clase,
   alImprimir,
+  alRenombrar,
   alBorrar,
 }: {
   clase: ClaseResumen;
   alImprimir: (modo: 'informe' | 'codigo') => void;
+  alRenombrar: (nombre: string) => void;
   /** Called once the teacher confirmed. */
   alBorrar: () => void;
 }) {
@@ -20,6 +22,15 @@ export function CodigoClase({
         {codigoLegible(clase.codigo)}
       </p>
       <div className="doc-fila doc-no-imprimir">
+        <button
+          type="button"
+          onClick={() => {
+            const nuevo = window.prompt('Nombre de la clase', clase.nombre)?.trim();
+            if (nuevo && nuevo !== clase.nombre) alRenombrar(nuevo);
+          }}
+        >
+          Cambiar nombre
+        </button>
         <button type="button" onClick={() => alImprimir('codigo')}>
           Imprimir código
         </button>

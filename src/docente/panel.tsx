@@ -58,6 +58,7 @@ export function Panel({ alSalir }: { alSalir: () => void }) {
           <VistaClase
             key={claseId}
             claseId={claseId}
+            clases={clases}
             contenido={contenido}
             fallo={fallo}
             alBorrar={() => {

@@ -5,6 +5,8 @@ import type { ClaseResumen, Dispositivo, Informe, Nino } from './api';
 import { CodigoClase } from './codigo_clase';
 import { Cuadricula } from './cuadricula';
 import { FichaNino } from './ficha_nino';
+import { Hoy } from './hoy';
+import { ModulosClase } from './modulos_clase';
 import { ListaPalabras } from './lista_palabras';
 import { Ninos } from './ninos';
 import type { Contenido } from './palabras';
@@ -18,17 +20,21 @@ interface DatosClase {
   clase: ClaseResumen;
   ninos: Nino[];
   dispositivos: Dispositivo[];
+  cerrados: number[];
   informe: Informe;
 }
 
 export function VistaClase({
   claseId,
+  clases,
   contenido,
   fallo,
   alBorrar,
   alCambiar,
 }: {
   claseId: number;
+  /** Every class of the server, for moving a child. */
+  clases: ClaseResumen[];
   contenido: Contenido | null;
   fallo: (err: unknown) => void;
   alBorrar: () => void;
@@ -75,8 +81,14 @@ export function VistaClase({
       <CodigoClase
         clase={datos.clase}
         alImprimir={print}
+        alRenombrar={(nombre) => hacer(() => api.renombrarClase(claseId, nombre))()}
         alBorrar={hacer(() => api.borrarClase(claseId).then(alBorrar))}
       />
+
+      <section className="doc-no-imprimir" aria-label="Hoy">
+        <h2>Hoy</h2>
+        <Hoy claseId={claseId} version={datos.clase.version} contenido={contenido} fallo={fallo} />
+      </section>
 
       <section className="doc-informe" aria-label="Informe">
         <h2>Informe de la clase</h2>
@@ -93,15 +105,35 @@ export function VistaClase({
         <h2>Niños</h2>
         <Ninos
           ninos={datos.ninos}
-          alAgregar={(n, a) => hacer(() => api.agregarNino(claseId, n, a))()}
+          otrasClases={clases.filter((c) => c.id !== claseId)}
+          // One after another, so each child gets a picture no one before them has.
+          alAgregar={(nombres) =>
+            hacer(async () => {
+              for (const n of nombres) await api.agregarNino(claseId, n);
+            })()
+          }
           alCambiar={(id, c) => hacer(() => api.cambiarNino(id, c))()}
+          alMover={(id, destino) => hacer(() => api.moverNino(id, destino))()}
           alBorrar={(id) => hacer(() => api.borrarNino(id))()}
+        />
+      </section>
+
+      <section className="doc-no-imprimir" aria-label="Módulos">
+        <h2>Módulos</h2>
+        <ModulosClase
+          cerrados={datos.cerrados}
+          contenido={contenido}
+          alCambiar={(m, abierto) => hacer(() => api.abrirModulo(claseId, m, abierto))()}
         />
       </section>
 
       <section className="doc-no-imprimir" aria-label="Tabletas">
         <h2>Tabletas unidas</h2>
-        <Tabletas dispositivos={datos.dispositivos} alQuitar={(id) => hacer(() => api.revocar(id))()} />
+        <Tabletas
+          dispositivos={datos.dispositivos}
+          alQuitar={(id) => hacer(() => api.revocar(id))()}
+          alRenombrar={(id, nombre) => hacer(() => api.renombrarTableta(id, nombre))()}
+        />
       </section>
     </div>
   );

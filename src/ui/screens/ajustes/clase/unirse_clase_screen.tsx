@@ -70,6 +70,7 @@ export function UnirseClaseScreen() {
           </section>
         ) : (
           <form className="clase-tarjeta" onSubmit={(e) => void unirse(e)}>
+            {sync.avisoDejada && <p className="clase-error">{sync.avisoDejada}</p>}
             <label htmlFor="clase-codigo">Código de la clase</label>
             <div className="puerta-fila">
               <input
