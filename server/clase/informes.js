@@ -142,3 +142,41 @@ export async function hoy(db, servidor, claseId, desde, hasta) {
     ultima: f.ultima,
   }));
 }
+
+/**
+ * Every answer of the class summed per child, activity and word: right, wrong and the last answer, for the
+ * report's detail sheet.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ */
+export async function detalle(db, servidor, claseId) {
+  if (!(await clase(db, servidor, claseId))) return null;
+  const filas = await db
+    .selectFrom('clase_respuestas as r')
+    .innerJoin('clase_ninos as n', 'n.id', 'r.nino_id')
+    .select(['n.id as nino_id', 'n.nombre', 'r.modulo_id', 'r.actividad_numero', 'r.item_clave'])
+    .select((eb) => [
+      eb.fn.sum('r.correcta').as('aciertos'),
+      eb.fn.count('r.id').as('respuestas'),
+      eb.fn.max('r.respondida_en').as('ultima'),
+    ])
+    .where('n.clase_id', '=', claseId)
+    .groupBy(['n.id', 'n.nombre', 'r.modulo_id', 'r.actividad_numero', 'r.item_clave'])
+    .orderBy('n.nombre')
+    .orderBy('n.id')
+    .orderBy('r.modulo_id')
+    .orderBy('r.actividad_numero')
+    .orderBy('r.item_clave')
+    .execute();
+  return filas.map((f) => ({
+    nino_id: Number(f.nino_id),
+    nombre: f.nombre,
+    modulo_id: Number(f.modulo_id),
+    actividad_numero: Number(f.actividad_numero),
+    item_clave: f.item_clave,
+    aciertos: Number(f.aciertos),
+    fallos: Number(f.respuestas) - Number(f.aciertos),
+    ultima: f.ultima,
+  }));
+}

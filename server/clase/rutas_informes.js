@@ -27,6 +27,14 @@ export function rutasInformes(docente, { con, servidor }) {
   );
 
   docente.get(
+    '/clases/:id/detalle',
+    con(async (s, req) => ({
+      ok: true,
+      filas: hallado(await s.detalle(servidor, idDeRuta(req)), 'No existe esa clase'),
+    })),
+  );
+
+  docente.get(
     '/ninos/:id',
     con(async (s, req) => {
       const nino = hallado(await s.nino(servidor, idDeRuta(req)), 'No existe ese niño');

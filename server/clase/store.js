@@ -20,7 +20,7 @@ import {
   renombrarClase,
 } from './clases.js';
 import { PASOS_CLASE } from './esquema.js';
-import { hoy, informe, nino, palabrasDificiles } from './informes.js';
+import { detalle, hoy, informe, nino, palabrasDificiles } from './informes.js';
 import { cerrarSesion, entrar, guardarContrasena, sesionValida } from './sesiones_docente.js';
 import { sincronizar } from './sincronizacion.js';
 import { claseDeToken, dispositivos, renombrarDispositivo, revocarDispositivo, unirse } from './tabletas.js';
@@ -64,7 +64,7 @@ function claseStore(db, postgres) {
       /** @type {Parameters<typeof sincronizar>[2]} */ tableta,
       /** @type {Parameters<typeof sincronizar>[3]} */ cuerpo,
     ) => sincronizar(db, postgres, tableta, cuerpo),
-    ...atar(db, { informe, palabrasDificiles, nino, hoy }),
+    ...atar(db, { informe, palabrasDificiles, nino, hoy, detalle }),
   };
 }
 

@@ -41,6 +41,16 @@ export interface JugadaDelDia {
   aciertos: number;
   ultima: string;
 }
+export interface FilaDetalle {
+  nino_id: number;
+  nombre: string;
+  modulo_id: number;
+  actividad_numero: number;
+  item_clave: string;
+  aciertos: number;
+  fallos: number;
+  ultima: string;
+}
 export interface PaginaNino {
   clase_id: number;
   nino: Nino;
@@ -119,7 +129,8 @@ export class DocenteApi {
   revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
   renombrarTableta = (id: number, nombre: string) => this.pedir('PATCH', `/dispositivos/${id}`, { nombre });
   nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);
-  csvUrl = (id: number) => `${BASE}/clases/${id}/informe.csv`;
+  detalle = (id: number) => this.pedir<{ filas: FilaDetalle[] }>('GET', `/clases/${id}/detalle`).then((r) => r.filas);
+  direcciones = () => this.pedir<{ tabletas: string[] }>('GET', '/direcciones').then((r) => r.tabletas);
 }
 
 /** "K7MP2Q" as the teacher writes it on the board: two groups of three. */

@@ -1,23 +1,43 @@
-// The class's join code as the tablets ask for it, with the print, download and delete actions of the class.
+// The class's join code as the tablets ask for it, with the address the tablets open, and the print, download
+// and delete actions of the class.
+import { useEffect, useState } from 'react';
 import { codigoLegible, type ClaseResumen } from './api';
 import { api } from './servidor';
+
+/** Where the tablets open the app: the server's network address, else the one this page came from. */
+function useDireccionTabletas(): string {
+  const [direccion, setDireccion] = useState(`${window.location.origin}/`);
+  useEffect(() => {
+    api.direcciones().then(
+      (d) => d[0] && setDireccion(d[0]),
+      () => {},
+    );
+  }, []);
+  return direccion;
+}
 
 export function CodigoClase({
   clase,
   alImprimir,
+  alDescargar,
   alRenombrar,
   alBorrar,
 }: {
   clase: ClaseResumen;
   alImprimir: (modo: 'informe' | 'codigo') => void;
+  alDescargar: (hoja: 'modulos' | 'detalle') => void;
   alRenombrar: (nombre: string) => void;
   /** Called once the teacher confirmed. */
   alBorrar: () => void;
 }) {
+  const direccion = useDireccionTabletas();
   return (
     <section className="doc-codigo" aria-label="Código para unir tabletas">
       <h2>{clase.nombre}</h2>
-      <p>En cada tableta: Ajustes → «Unirse a una clase» → escribe este código:</p>
+      <p>
+        En cada tableta abre <strong data-testid="direccion-tabletas">{direccion}</strong>
+      </p>
+      <p>Luego: Ajustes → «Unirse a una clase» → escribe este código:</p>
       <p className="doc-codigo-grande" data-testid="codigo-clase">
         {codigoLegible(clase.codigo)}
       </p>
@@ -37,9 +57,12 @@ export function CodigoClase({
         <button type="button" onClick={() => alImprimir('informe')}>
           Imprimir informe
         </button>
-        <a className="doc-boton" href={api.csvUrl(clase.id)} download>
+        <button type="button" onClick={() => alDescargar('modulos')}>
           Descargar CSV
-        </a>
+        </button>
+        <button type="button" onClick={() => alDescargar('detalle')}>
+          CSV por actividad y palabra
+        </button>
         <button
           type="button"
           className="doc-peligro"

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import type { PaginaNino } from './api';
 import { ListaPalabras } from './lista_palabras';
-import type { Contenido } from './palabras';
+import { nombreModulo, tituloActividad, type Contenido } from './palabras';
 import { api } from './servidor';
 
 export function FichaNino({
@@ -45,8 +45,8 @@ export function FichaNino({
             <tbody>
               {pagina.actividades.map((a) => (
                 <tr key={`${a.modulo_id}-${a.actividad_numero}`}>
-                  <td>{contenido?.modulos.get(a.modulo_id) || `Módulo ${a.modulo_id}`}</td>
-                  <td>{a.actividad_numero}</td>
+                  <td>{nombreModulo(contenido, a.modulo_id)}</td>
+                  <td>{tituloActividad(a.modulo_id, a.actividad_numero)}</td>
                   <td>{a.completada ? 'Sí' : 'No'}</td>
                   <td>{a.intentos}</td>
                   <td>{a.ultima}</td>

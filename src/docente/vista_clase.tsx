@@ -6,6 +6,8 @@ import { CodigoClase } from './codigo_clase';
 import { Cuadricula } from './cuadricula';
 import { FichaNino } from './ficha_nino';
 import { Hoy } from './hoy';
+import { fechaDeHoy } from './hora_local';
+import { descargar, hojaDetalle, hojaPorModulo } from './hojas_informe';
 import { ModulosClase } from './modulos_clase';
 import { ListaPalabras } from './lista_palabras';
 import { Ninos } from './ninos';
@@ -29,6 +31,7 @@ export function VistaClase({
   clases,
   contenido,
   fallo,
+  alResponder,
   alBorrar,
   alCambiar,
 }: {
@@ -37,6 +40,7 @@ export function VistaClase({
   clases: ClaseResumen[];
   contenido: Contenido | null;
   fallo: (err: unknown) => void;
+  alResponder: () => void;
   alBorrar: () => void;
   alCambiar: () => void;
 }) {
@@ -56,12 +60,15 @@ export function VistaClase({
     const revisar = () =>
       void api
         .version(claseId)
-        .then((v) => (v !== version.current ? cargar() : undefined))
+        .then((v) => {
+          alResponder();
+          return v !== version.current ? cargar() : undefined;
+        })
         .catch(fallo);
     revisar();
     const timer = setInterval(revisar, CONSULTA_MS);
     return () => clearInterval(timer);
-  }, [claseId, cargar, fallo]);
+  }, [claseId, cargar, fallo, alResponder]);
 
   if (!datos) return <p className="doc-cargando">Cargando…</p>;
   // Every change reloads the class and tells the side list (its child counts) before anything else can run.
@@ -82,6 +89,13 @@ export function VistaClase({
         clase={datos.clase}
         alImprimir={print}
         alRenombrar={(nombre) => hacer(() => api.renombrarClase(claseId, nombre))()}
+        alDescargar={(hoja) =>
+          void (
+            hoja === 'modulos'
+              ? Promise.resolve(hojaPorModulo(datos.informe, contenido, new Date()))
+              : api.detalle(claseId).then((filas) => hojaDetalle(datos.clase.nombre, filas, contenido, new Date()))
+          ).then(descargar, fallo)
+        }
         alBorrar={hacer(() => api.borrarClase(claseId).then(alBorrar))}
       />
 
@@ -92,9 +106,14 @@ export function VistaClase({
 
       <section className="doc-informe" aria-label="Informe">
         <h2>Informe de la clase</h2>
+        <p className="doc-solo-imprimir">
+          {datos.clase.nombre} · {fechaDeHoy()}
+        </p>
         <Cuadricula informe={datos.informe} contenido={contenido} alElegir={setNinoId} />
-        <h3>Palabras más difíciles de la clase</h3>
-        <ListaPalabras palabras={datos.informe.dificiles} contenido={contenido} />
+        <div className="doc-no-imprimir">
+          <h3>Palabras más difíciles de la clase</h3>
+          <ListaPalabras palabras={datos.informe.dificiles} contenido={contenido} />
+        </div>
       </section>
 
       {ninoId !== null && (
