@@ -281,6 +281,17 @@ test('a wrong password, a wrong code, a revoked tablet, a forged cookie and anot
   await t.context.close();
 });
 
+/** The modules by the names their content files give them. */
+const NOMBRES_MODULOS = fs
+  .readdirSync('public/assets/data')
+  .filter((f) => /^module_\d_.*\.json$/.test(f))
+  .sort()
+  .map(
+    (f) =>
+      (JSON.parse(fs.readFileSync(path.join('public/assets/data', f), 'utf8')) as { nombre_modulo: string })
+        .nombre_modulo,
+  );
+
 /** The teacher's page with a new class of these children, added as one list. */
 async function claseNueva(maestra: Page, nombre: string, ninos: string[]) {
   await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill(nombre);
@@ -367,6 +378,25 @@ for (const viewport of [
     const fila = maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ });
     await expect(fila.getByRole('cell').first()).toHaveText('1 / 7', { timeout: 20_000 });
 
+    // The report as a spreadsheet reads it: UTF-8 with a byte-order mark, the class and date first, every module
+    // by name.
+    const [descarga] = await Promise.all([
+      maestra.waitForEvent('download'),
+      maestra.getByRole('button', { name: 'Descargar CSV' }).click(),
+    ]);
+    expect(descarga.suggestedFilename()).toMatch(
+      new RegExp(`^informe-3_A_${viewport.width}-\\d{4}-\\d{2}-\\d{2}\\.csv$`),
+    );
+    const bytes = fs.readFileSync(await descarga.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [primera, cabecera, ...filasCsv] = new TextDecoder('utf-8', { fatal: true })
+      .decode(bytes.subarray(3))
+      .trimEnd()
+      .split('\r\n');
+    expect(primera).toMatch(new RegExp(`^Clase,${clase},Fecha,\\d{4}-\\d{2}-\\d{2}$`));
+    expect(cabecera.split(',')).toEqual(['Niño', ...NOMBRES_MODULOS, 'Total', 'Último juego']);
+    expect(filasCsv.find((f) => f.startsWith('Ana,'))!.split(',')[1]).toMatch(/^1 \/ \d+$/);
+
     // "Hoy" lists the play, by the activity's title.
     const hoy = maestra.getByTestId('hoy');
     await expect(hoy.getByRole('row', { name: /Ana/ })).toContainText('Mi familia y yo');
@@ -401,6 +431,13 @@ test('a class of 30 gets 30 different pictures; a closed module does not open on
   await iniciarDocente(maestra);
   const nombres = Array.from({ length: 30 }, (_, i) => `Niño ${String(i + 1).padStart(2, '0')}`);
   const codigo = await claseNueva(maestra, 'Treinta', nombres);
+  // The code sheet gives the address the tablets open.
+  await expect(maestra.getByTestId('direccion-tabletas')).toHaveText(`${escuela()}/`);
+  // A failure shown while the server was away clears once it answers again.
+  await maestra.route('**/api/clase/docente/**', (r) => r.abort('connectionrefused'));
+  await expect(maestra.getByRole('alert').filter({ hasText: 'No se pudo llegar al servidor.' })).toBeVisible();
+  await maestra.unroute('**/api/clase/docente/**');
+  await expect(maestra.getByRole('alert').filter({ hasText: 'No se pudo llegar al servidor.' })).toHaveCount(0);
   const avatares = await maestra
     .getByTestId('cuadricula')
     .locator('tbody img')
@@ -453,7 +490,9 @@ test('a class of 30 gets 30 different pictures; a closed module does not open on
   await expect(libre.getByTestId('candado')).toHaveCount(0);
   await libre.click();
   await expect(fuera.page.getByRole('button', { name: 'Volver a Módulos (Mi cuerpo)' })).toBeVisible();
-  expect([...docente.errores, ...fuera.errores]).toEqual([]);
+  expect([...docente.errores.filter((e) => !/ERR_CONNECTION_REFUSED|ERR_FAILED/.test(e)), ...fuera.errores]).toEqual(
+    [],
+  );
   await docente.context.close();
   await fuera.context.close();
 });
