@@ -100,6 +100,16 @@ export async function nino(db, servidor, ninoId, ahora = new Date()) {
     })),
     dificiles: await palabrasDificiles(db, ninoId, 10),
     repaso,
+    // When each word was first answered right, for the page's curve of words known over the weeks.
+    primeros_aciertos: (
+      await db
+        .selectFrom('clase_respuestas')
+        .select((eb) => eb.fn.min('respondida_en').as('primera'))
+        .where('nino_id', '=', ninoId)
+        .where('correcta', '=', 1)
+        .groupBy('item_clave')
+        .execute()
+    ).map((f) => String(f.primera)),
   };
 }
 

@@ -64,6 +64,8 @@ export interface PaginaNino {
   }[];
   dificiles: PalabraDificil[];
   repaso: { item_clave: string; due: string }[];
+  /** When each word was first answered right, in the answers' stored form. */
+  primeros_aciertos: string[];
 }
 
 export class SinSesionError extends Error {

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import type { PaginaNino } from './api';
+import { CurvaPalabras, palabrasPorSemana } from './curva_palabras';
 import { ListaPalabras } from './lista_palabras';
 import { nombreModulo, tituloActividad, type Contenido } from './palabras';
 import { api } from './servidor';
@@ -56,6 +57,8 @@ export function FichaNino({
           </table>
         </div>
       )}
+      <h3>Palabras conocidas por semana</h3>
+      <CurvaPalabras puntos={palabrasPorSemana(pagina.primeros_aciertos, new Date())} />
       <h3>Palabras difíciles</h3>
       <ListaPalabras palabras={pagina.dificiles} contenido={contenido} />
       <h3>Palabras para repasar hoy</h3>
