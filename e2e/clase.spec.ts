@@ -169,7 +169,9 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
   await fila.getByRole('button', { name: /Ana/ }).click();
   await expect(maestra.getByTestId('ficha-nino').getByRole('row')).toHaveCount(2);
   // The activity by its title, and the words she knows now on the weeks' curve.
-  await expect(maestra.getByTestId('ficha-nino').getByRole('row').nth(1)).not.toContainText(/^Mi familia y yo\s*1\s/);
+  await expect(maestra.getByTestId('ficha-nino').getByRole('row').nth(1).getByRole('cell').nth(1)).not.toHaveText(
+    /^\d*$/,
+  );
   await expect(maestra.getByTestId('curva-palabras')).toHaveAttribute('aria-label', /: [1-9]\d* ahora$/);
   await shot(maestra, 'docente_ficha_1280.png');
 
