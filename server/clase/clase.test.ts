@@ -400,6 +400,31 @@ describe('the class on a SQLite server', () => {
     expect((await dia('ayer', '2026-03-05 00:00:00')).statusCode).toBe(400);
   });
 
+  it("resets one child's progress, and refuses a tablet's rows from before the reset", async () => {
+    const { ana, beto, token, pedir } = await claseConTableta(app, 'Reiniciar');
+    for (const n of [ana, beto])
+      await sincronizar(app, token, {
+        nino: n.uuid,
+        actividades: [actividad()],
+        respuestas: [respuesta(`r-rein-${n.id}`)],
+      });
+    expect((await pedir('POST', `/ninos/${ana.id}/reiniciar`)).statusCode).toBe(200);
+    expect((await pedir('POST', '/ninos/999999/reiniciar')).statusCode).toBe(404);
+    const pagina = (await pedir('GET', `/ninos/${ana.id}`)).json();
+    expect([pagina.actividades, pagina.dificiles]).toEqual([[], []]);
+    expect((await pedir('GET', `/ninos/${beto.id}`)).json().actividades).toHaveLength(1);
+
+    // A tablet that has not cleared Ana's old rows (reset count 0) is refused; one that has is taken.
+    const viejo = await sincronizar(app, token, { nino: ana.uuid, actividades: [actividad()], reinicio: 0 });
+    expect(viejo.statusCode).toBe(409);
+    expect((await pedir('GET', `/ninos/${ana.id}`)).json().actividades).toEqual([]);
+    const ninos = (
+      await app.inject({ method: 'GET', url: '/api/clase/ninos', headers: { authorization: `Bearer ${token}` } })
+    ).json().ninos;
+    expect(ninos.find((n: { uuid: string }) => n.uuid === ana.uuid).reinicio).toBe(1);
+    expect((await sincronizar(app, token, { nino: ana.uuid, reinicio: 1 })).statusCode).toBe(200);
+  });
+
   it('names each tablet "Tableta N" at joining, lets the teacher rename it, and tells the tablet its name', async () => {
     const { pedir, clase, token, union } = await claseConTableta(app, 'Con nombres');
     expect(union.dispositivo.nombre).toBe('Tableta 1');

@@ -144,12 +144,34 @@ export async function borrarClase(db, servidor, claseId) {
 export async function ninosDeClase(db, claseId) {
   const filas = await db
     .selectFrom('clase_ninos')
-    .select(['id', 'uuid', 'nombre', 'avatar'])
+    .select(['id', 'uuid', 'nombre', 'avatar', 'reinicio'])
     .where('clase_id', '=', claseId)
     .orderBy('nombre')
     .orderBy('id')
     .execute();
-  return filas.map((f) => ({ ...f, id: Number(f.id) }));
+  return filas.map((f) => ({ ...f, id: Number(f.id), reinicio: Number(f.reinicio) }));
+}
+
+/**
+ * The teacher starts a child over: progress, answers and cards go, and the reset count rises so every tablet of
+ * the class clears what it holds of the child before it syncs again.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} ninoId
+ */
+export async function reiniciarNino(db, servidor, ninoId) {
+  const claseId = await claseDeNino(db, servidor, ninoId);
+  if (claseId === null) return false;
+  await db.transaction().execute(async (trx) => {
+    for (const tabla of TABLAS_DEL_NINO) await trx.deleteFrom(tabla).where('nino_id', '=', ninoId).execute();
+    await trx
+      .updateTable('clase_ninos')
+      .set((eb) => ({ reinicio: eb('reinicio', '+', 1) }))
+      .where('id', '=', ninoId)
+      .execute();
+  });
+  await cambio(db, claseId);
+  return true;
 }
 
 /**
@@ -169,7 +191,7 @@ export async function agregarNino(db, servidor, claseId, nino) {
     .returning('id')
     .executeTakeFirstOrThrow();
   await cambio(db, claseId);
-  return { id: Number(id), uuid, nombre: nino.nombre, avatar };
+  return { id: Number(id), uuid, nombre: nino.nombre, avatar, reinicio: 0 };
 }
 
 /**

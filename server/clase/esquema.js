@@ -9,6 +9,15 @@
 export const PASOS_CLASE = [
   { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
   { nombre: 'clase_2_modulos_cerrados', aplicar: (db) => crearModulosCerrados(db) },
+  {
+    nombre: 'clase_3_reinicio_nino',
+    // Counts the teacher's resets of a child: a tablet that holds rows from before the last one clears them.
+    aplicar: (db) =>
+      db.schema
+        .alterTable('clase_ninos')
+        .addColumn('reinicio', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute(),
+  },
 ];
 
 /**

@@ -102,6 +102,11 @@ export function rutasClases(docente, { con, servidor }) {
     }),
   );
 
+  docente.post(
+    '/ninos/:id/reiniciar',
+    hecho((s, id) => s.reiniciarNino(servidor, id), 'No existe ese niño'),
+  );
+
   docente.delete(
     '/ninos/:id',
     hecho((s, id) => s.borrarNino(servidor, id), 'No existe ese niño'),

@@ -58,6 +58,7 @@ export function rutasTabletas(app, { tienda, con }) {
       const cuerpo = leerCuerpoSincronizar(req.body);
       const r = await s.sincronizar(t, cuerpo);
       if (!r) throw new Rechazo(403, 'Ese niño no es de la clase de esta tableta');
+      if ('reiniciado' in r) throw new Rechazo(409, 'El docente reinició el progreso de este niño');
       return { ok: true, ...r };
     }),
   );

@@ -17,6 +17,7 @@ import {
   modulosCerrados,
   moverNino,
   ninosDeClase,
+  reiniciarNino,
   renombrarClase,
 } from './clases.js';
 import { PASOS_CLASE } from './esquema.js';
@@ -58,6 +59,7 @@ function claseStore(db, postgres) {
     ...atar(db, { guardarContrasena, entrar, sesionValida, cerrarSesion }),
     ...atar(db, { clases, clase, crearClase, borrarClase, ninosDeClase, agregarNino, claseDeNino }),
     ...atar(db, { cambiarNino, borrarNino, cambio, moverNino, renombrarClase, modulosCerrados, abrirModulo }),
+    ...atar(db, { reiniciarNino }),
     ...atar(db, { unirse, claseDeToken, dispositivos, revocarDispositivo, renombrarDispositivo }),
     // The only room that needs to know the engine: on PostgreSQL a child's syncs take turns.
     sincronizar: (

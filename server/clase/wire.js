@@ -112,6 +112,8 @@ export function leerCuerpoSincronizar(body, now = Date.now()) {
     respuestas: leerRespuestas(body.respuestas, now),
     memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
+    // The teacher's resets of the child the tablet has cleared; absent from tablets that predate resets.
+    reinicio: body.reinicio === undefined ? null : integer(body, 'cuerpo', 'reinicio', 0),
   };
 }
 

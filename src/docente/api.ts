@@ -128,6 +128,7 @@ export class DocenteApi {
   cambiarNino = (id: number, cambio: { nombre?: string; avatar?: string }) =>
     this.pedir('PATCH', `/ninos/${id}`, cambio);
   borrarNino = (id: number) => this.pedir('DELETE', `/ninos/${id}`);
+  reiniciarNino = (id: number) => this.pedir('POST', `/ninos/${id}/reiniciar`);
   revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
   renombrarTableta = (id: number, nombre: string) => this.pedir('PATCH', `/dispositivos/${id}`, { nombre });
   nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);

@@ -1,5 +1,5 @@
 // The class's children: add one or a list at once (each gets a picture no one in the class has), rename, change
-// the picture, move to another class, remove.
+// the picture, move to another class, start over, remove.
 import { useState } from 'react';
 import type { ClaseResumen, Nino } from './api';
 import { SelectorAvatar } from './selector_avatar';
@@ -18,6 +18,7 @@ export function Ninos({
   alAgregar,
   alCambiar,
   alMover,
+  alReiniciar,
   alBorrar,
 }: {
   ninos: Nino[];
@@ -25,6 +26,7 @@ export function Ninos({
   alAgregar: (nombres: string[]) => void;
   alCambiar: (id: number, cambio: { nombre?: string; avatar?: string }) => void;
   alMover: (id: number, claseId: number) => void;
+  alReiniciar: (id: number) => void;
   alBorrar: (id: number) => void;
 }) {
   const [lista, setLista] = useState('');
@@ -67,6 +69,20 @@ export function Ninos({
                 ))}
               </select>
             )}
+            <button
+              type="button"
+              className="doc-peligro"
+              onClick={() => {
+                if (
+                  window.confirm(
+                    `¿Reiniciar el progreso de ${n.nombre}? Se borran sus actividades, respuestas y palabras, también en las tabletas.`,
+                  )
+                )
+                  alReiniciar(n.id);
+              }}
+            >
+              Reiniciar progreso
+            </button>
             <button
               type="button"
               className="doc-peligro"

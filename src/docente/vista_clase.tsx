@@ -133,6 +133,7 @@ export function VistaClase({
           }
           alCambiar={(id, c) => hacer(() => api.cambiarNino(id, c))()}
           alMover={(id, destino) => hacer(() => api.moverNino(id, destino))()}
+          alReiniciar={(id) => hacer(() => api.reiniciarNino(id))()}
           alBorrar={(id) => hacer(() => api.borrarNino(id))()}
         />
       </section>

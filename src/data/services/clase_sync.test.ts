@@ -169,6 +169,27 @@ describe('a tablet in a class', () => {
     await t.db.close();
   });
 
+  it('clears a child the teacher started over, and sends none of the old rows', async () => {
+    const t = tableta();
+    const { ninos, clase } = await t.sync.unirse(codigo, base);
+    const beto = ninos[1].uuid;
+    t.db.elegirPerfilActivo(beto);
+    t.red.caida = true;
+    await t.repo.completarActividad(2, 4);
+    const idBeto = (await store.ninosDeClase(clase.id)).find((n) => n.uuid === beto)!.id;
+    await store.reiniciarNino('principal', idBeto);
+    t.red.caida = false;
+    // The sync carrying the old row is refused; the tablet clears the child and nothing old reaches the server.
+    await t.sync.reintentar();
+    expect(await t.db.obtenerProgresoPerfil(beto)).toEqual([]);
+    expect((await store.nino('principal', idBeto))!.actividades).toEqual([]);
+    // Later play is sent as usual.
+    await t.repo.completarActividad(2, 5);
+    await t.sync.programar(beto);
+    expect((await store.nino('principal', idBeto))!.actividades.map((a) => a.actividad_numero)).toEqual([5]);
+    await t.db.close();
+  });
+
   it('says plainly when the school server cannot be reached', async () => {
     const t = tableta();
     t.red.caida = true;

@@ -8,6 +8,11 @@ import { actividadSync } from './sync_coordinator';
 import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
+/**
+ * Per child, the teacher's resets whose rows this tablet has cleared. Kept apart from the class, so a tablet that
+ * leaves and joins again still knows which of its rows predate a reset.
+ */
+export const CLAVE_REINICIOS = 'tenoma.clase.reinicios';
 /** The name of the class this tablet was removed from, until the home has said so. */
 export const CLAVE_CLASE_DEJADA = 'tenoma.clase.dejada';
 export const CLASE_TIMEOUT_MS = 12_000;
@@ -21,6 +26,8 @@ export interface NinoClase {
   readonly uuid: string;
   readonly nombre: string;
   readonly avatar: string;
+  /** How many times the teacher started the child over. */
+  readonly reinicio?: number;
 }
 
 export interface EstadoClase {
@@ -124,6 +131,7 @@ export class ClaseSync {
       cerrados: leerCerrados(r.cerrados),
     };
     await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
+    await this.aplicarReinicios(estado.ninos);
     this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
     this.guardar(estado);
     // A tablet joining again still holds what its children played while it was out of the class: it goes now.
@@ -149,6 +157,7 @@ export class ClaseSync {
       const r = await this.pedir(e.servidor, '/api/clase/ninos', 'GET', e.token);
       const ninos = leerNinos(r.ninos);
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
+      await this.aplicarReinicios(ninos);
       const ahora = this.estado;
       if (ahora?.token === e.token)
         this.guardar({
@@ -160,6 +169,29 @@ export class ClaseSync {
         });
     } catch (err) {
       this.siRevocada(err);
+    }
+  }
+
+  /** Clears what this tablet holds of each child the teacher started over since it last looked. */
+  private async aplicarReinicios(ninos: readonly NinoClase[]): Promise<void> {
+    const vistos = this.reinicios;
+    let cambio = false;
+    for (const n of ninos) {
+      const r = n.reinicio ?? 0;
+      if (r <= (vistos[n.uuid] ?? 0)) continue;
+      await this.db.borrarProgresoPerfil(n.uuid);
+      vistos[n.uuid] = r;
+      cambio = true;
+    }
+    if (cambio) this.prefs.escribir(CLAVE_REINICIOS, JSON.stringify(vistos));
+  }
+
+  private get reinicios(): Record<string, number> {
+    try {
+      const v: unknown = JSON.parse(this.prefs.leer(CLAVE_REINICIOS) || '{}');
+      return typeof v === 'object' && v !== null ? (v as Record<string, number>) : {};
+    } catch {
+      return {};
     }
   }
 
@@ -204,6 +236,12 @@ export class ClaseSync {
           }
           // The teacher removed the child from the class: nothing to send any more; their play stays here.
           if (err instanceof ClaseRechazadaError && err.status === 403) {
+            this.pendientes.delete(uuid);
+            continue;
+          }
+          // The teacher started the child over: the tablet clears its old rows; nothing of them is sent.
+          if (err instanceof ClaseRechazadaError && err.status === 409) {
+            await this.actualizarNinos();
             this.pendientes.delete(uuid);
             continue;
           }
@@ -253,6 +291,7 @@ export class ClaseSync {
         respuestas: pendientes.map(respuestaSync),
         memoria,
         desde: e.desde[usuarioLocalUuid] ?? 0,
+        reinicio: this.reinicios[usuarioLocalUuid] ?? 0,
       });
       await this.db.marcarRespuestasSincronizadas(
         pendientes.map((p) => p.id),
@@ -394,6 +433,7 @@ function leerNinos(v: unknown): NinoClase[] {
     uuid: texto(n.uuid, `ninos[${i}].uuid`),
     nombre: texto(n.nombre, `ninos[${i}].nombre`),
     avatar: texto(n.avatar, `ninos[${i}].avatar`),
+    ...(Number.isSafeInteger(n.reinicio) ? { reinicio: n.reinicio as number } : {}),
   }));
 }
 
