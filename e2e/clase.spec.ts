@@ -420,6 +420,20 @@ for (const viewport of [
       maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ }).getByRole('cell').first(),
     ).toHaveText('1 / 7');
 
+    // Started over, after a confirmation that names her.
+    const preguntas: string[] = [];
+    maestra.on('dialog', (d) => void preguntas.push(d.message()));
+    await maestra
+      .getByRole('region', { name: 'Niños' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Ana' })
+      .getByRole('button', { name: 'Reiniciar progreso' })
+      .click();
+    await expect(
+      maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ }).getByRole('cell').first(),
+    ).toHaveText('0 / 7');
+    expect(preguntas.at(-1)).toMatch(/^¿Reiniciar el progreso de Ana\?/);
+
     for (const x of [docente, t]) {
       const inesperados = x.errores.filter((e) => !/status of 401|ERR_CONNECTION_REFUSED|ERR_FAILED/.test(e));
       expect(inesperados).toEqual([]);
