@@ -26,7 +26,7 @@ export function palabrasPorSemana(primeros: readonly string[], hoy: Date, semana
 export function CurvaPalabras({ puntos }: { puntos: readonly PuntoSemana[] }) {
   const W = 520;
   const H = 180;
-  const m = { izq: 36, der: 12, arr: 14, aba: 28 };
+  const m = { izq: 36, der: 26, arr: 14, aba: 28 };
   const maximo = Math.max(5, ...puntos.map((p) => p.palabras));
   const x = (i: number) => m.izq + ((W - m.izq - m.der) * i) / Math.max(1, puntos.length - 1);
   const y = (n: number) => H - m.aba - ((H - m.arr - m.aba) * n) / maximo;
