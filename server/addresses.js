@@ -81,6 +81,19 @@ export function certificateNames(pem) {
   return names.length ? names : [...cert.subject.matchAll(/CN=([^\n]+)/g)].map((m) => m[1]);
 }
 
+/** @param {string | null} base an address the server answers at, ending in "/" */
+const paginaDocente = (base) => `${base ?? '/'}docente`;
+
+/**
+ * The teacher's page as an address to type: on the network when the server listens there (the teacher may sit
+ * at another computer), else on this computer.
+ * @param {DondeEscucha} where
+ * @param {ReturnType<typeof os.networkInterfaces>} [interfaces]
+ */
+export function direccionDocente(where, interfaces = os.networkInterfaces()) {
+  return paginaDocente(addressesToType(where, interfaces)[0] ?? addressOnThisComputer(where));
+}
+
 /**
  * What the server prints once it listens: the addresses to type on the tablets, the one for this computer, and
  * with a certificate the names it is valid for (as addresses) and a warning for every address it does not cover.
@@ -120,6 +133,7 @@ export function textoDeArranque(where, { cert = null, interfaces = os.networkInt
     for (const url of paraTabletas) lines.push(`  ${url}`);
     if (local) lines.push(`En este equipo: ${local}`);
   }
+  lines.push(`Página del docente: ${paginaDocente(paraTabletas[0] ?? local)}`);
   if (cert) {
     lines.push(`El certificado vale para: ${certificateNames(cert).join(', ')}.`);
     for (const a of sinCubrir) {

@@ -248,11 +248,13 @@ describe('addresses to type', () => {
       '  http://192.168.1.20:8080/',
       '  http://10.1.2.3:8080/',
       'En este equipo: http://127.0.0.1:8080/',
+      'Página del docente: http://192.168.1.20:8080/docente',
       'Sin certificado (TLS_CERT, TLS_KEY): en las tabletas la app no se instala ni abre sin conexión.',
     ]);
     expect(textoDeArranque({ host: '127.0.0.1', port: 8080, https: false }, { interfaces })).toEqual([
       'TenomaApp lista en http://127.0.0.1:8080/',
       'Solo se abre en este equipo: para las tabletas inicie con HOST=0.0.0.0.',
+      'Página del docente: http://127.0.0.1:8080/docente',
     ]);
   });
 });
@@ -387,6 +389,7 @@ describe.skipIf(!hasOpenssl)('https with a school certificate', () => {
       '  https://192.168.1.20:8443/',
       '  https://10.1.2.3:8443/',
       'En este equipo: https://127.0.0.1:8443/',
+      'Página del docente: https://tenoma.escuela.test:8443/docente',
       'El certificado vale para: tenoma.escuela.test, *.escuela.test, 192.168.1.20.',
       'Aviso: el certificado no vale para 10.1.2.3; en https://10.1.2.3:8443/ el navegador mostrará un error de ' +
         'seguridad. Use https://tenoma.escuela.test:8443/.',

@@ -25,6 +25,7 @@ async function llenar(store: ClaseStore) {
     actividades: [],
     memoria: [],
     desde: 0,
+    reinicio: null,
     respuestas: Array.from({ length: 25 }, (_, i) => ({
       id: `r-${i}`,
       modulo_id: 1,

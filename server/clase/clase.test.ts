@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig } from '../config.js';
 import { openClaseStore, FALLOS_HASTA_BLOQUEO, type ClaseStore } from './store.js';
+import { AVATARES_CLASE } from '../../lib/avatares_app.js';
 import { hashContrasena } from './secretos.js';
 import { normalizarCodigo, nuevoCodigo } from './secretos.js';
 import { postgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from '../backup/testing/postgres.js';
@@ -52,7 +53,7 @@ function docenteDe(app: FastifyInstance): Promise<Docente> {
 }
 
 function como(app: FastifyInstance, d: Docente) {
-  return (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown) =>
+  return (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
     app.inject({
       method,
       url: `/api/clase/docente${url}`,
@@ -375,6 +376,128 @@ describe('the class on a SQLite server', () => {
     expect((await sincronizar(app, token, { nino: ana.uuid })).statusCode).toBe(401);
     const quedan = await store.db.selectFrom('clase_respuestas').select('id').where('id', '=', 'r-borra-01').execute();
     expect(quedan).toEqual([]);
+  });
+
+  it('lists who played in the asked day, what, and how many answers', async () => {
+    const { ana, beto, token, clase, pedir } = await claseConTableta(app, 'Hoy');
+    await sincronizar(app, token, {
+      nino: ana.uuid,
+      respuestas: [
+        respuesta('r-hoy-0001', { correcta: 1, respondida_en: '2026-03-02 08:00:00' }),
+        respuesta('r-hoy-0002', { respondida_en: '2026-03-02 23:59:59' }),
+        respuesta('r-hoy-0003', { respondida_en: '2026-03-03 00:00:00' }),
+      ],
+    });
+    await sincronizar(app, token, { nino: beto.uuid, respuestas: [respuesta('r-hoy-0004', { modulo_id: 3 })] });
+    const dia = (desde: string, hasta: string) =>
+      pedir('GET', `/clases/${clase.id}/hoy?desde=${encodeURIComponent(desde)}&hasta=${encodeURIComponent(hasta)}`);
+    const r = await dia('2026-03-02 00:00:00', '2026-03-03 00:00:00');
+    expect(r.json().jugadas).toEqual([
+      expect.objectContaining({ nombre: 'Ana', modulo_id: 1, actividad_numero: 1, respuestas: 2, aciertos: 1 }),
+      expect.objectContaining({ nombre: 'Beto', modulo_id: 3, actividad_numero: 1, respuestas: 1, aciertos: 0 }),
+    ]);
+    expect((await dia('2026-03-04 00:00:00', '2026-03-05 00:00:00')).json().jugadas).toEqual([]);
+    expect((await dia('ayer', '2026-03-05 00:00:00')).statusCode).toBe(400);
+  });
+
+  it("resets one child's progress, and refuses a tablet's rows from before the reset", async () => {
+    const { ana, beto, token, pedir } = await claseConTableta(app, 'Reiniciar');
+    for (const n of [ana, beto])
+      await sincronizar(app, token, {
+        nino: n.uuid,
+        actividades: [actividad()],
+        respuestas: [respuesta(`r-rein-${n.id}`)],
+      });
+    expect((await pedir('POST', `/ninos/${ana.id}/reiniciar`)).statusCode).toBe(200);
+    expect((await pedir('POST', '/ninos/999999/reiniciar')).statusCode).toBe(404);
+    const pagina = (await pedir('GET', `/ninos/${ana.id}`)).json();
+    expect([pagina.actividades, pagina.dificiles]).toEqual([[], []]);
+    expect((await pedir('GET', `/ninos/${beto.id}`)).json().actividades).toHaveLength(1);
+
+    // A tablet that has not cleared Ana's old rows (reset count 0) is refused; one that has is taken.
+    const viejo = await sincronizar(app, token, { nino: ana.uuid, actividades: [actividad()], reinicio: 0 });
+    expect(viejo.statusCode).toBe(409);
+    expect((await pedir('GET', `/ninos/${ana.id}`)).json().actividades).toEqual([]);
+    const ninos = (
+      await app.inject({ method: 'GET', url: '/api/clase/ninos', headers: { authorization: `Bearer ${token}` } })
+    ).json().ninos;
+    expect(ninos.find((n: { uuid: string }) => n.uuid === ana.uuid).reinicio).toBe(1);
+    expect((await sincronizar(app, token, { nino: ana.uuid, reinicio: 1 })).statusCode).toBe(200);
+  });
+
+  it('names each tablet "Tableta N" at joining, lets the teacher rename it, and tells the tablet its name', async () => {
+    const { pedir, clase, token, union } = await claseConTableta(app, 'Con nombres');
+    expect(union.dispositivo.nombre).toBe('Tableta 1');
+    const unir = () => app.inject({ method: 'POST', url: '/api/clase/unirse', payload: { codigo: clase.codigo } });
+    const [dos, tres] = [(await unir()).json(), (await unir()).json()];
+    expect([dos.dispositivo.nombre, tres.dispositivo.nombre]).toEqual(['Tableta 2', 'Tableta 3']);
+    // A freed number is proposed again.
+    expect((await pedir('DELETE', `/dispositivos/${dos.dispositivo.id}`)).statusCode).toBe(200);
+    expect((await unir()).json().dispositivo.nombre).toBe('Tableta 2');
+
+    expect((await pedir('PATCH', `/dispositivos/${union.dispositivo.id}`, { nombre: 'La de Ana' })).statusCode).toBe(
+      200,
+    );
+    expect((await pedir('PATCH', `/dispositivos/${union.dispositivo.id}`, { nombre: ' ' })).statusCode).toBe(400);
+    expect((await pedir('PATCH', '/dispositivos/999999', { nombre: 'Otra' })).statusCode).toBe(404);
+    const ninos = await app.inject({
+      method: 'GET',
+      url: '/api/clase/ninos',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(ninos.json().dispositivo).toEqual({ id: union.dispositivo.id, nombre: 'La de Ana' });
+  });
+
+  it('gives a class of 30 children, added without avatars, 30 different ones; a chosen or old one stays', async () => {
+    const d = await docenteDe(app);
+    const pedir = como(app, d);
+    const clase = (await pedir('POST', '/clases', { nombre: 'Treinta' })).json().clase;
+    const primero = (await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: 'Niño 0', avatar: AVATAR })).json();
+    expect(primero.nino.avatar).toBe(AVATAR);
+    const avatares = [];
+    for (let i = 1; i <= 30; i++) {
+      avatares.push((await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: `Niño ${i}` })).json().nino.avatar);
+    }
+    expect(new Set(avatares).size).toBe(30);
+    expect(avatares).not.toContain(AVATAR);
+    expect(avatares.every((a) => AVATARES_CLASE.some((c) => c.path === a))).toBe(true);
+    const ninguno = await pedir('POST', `/clases/${clase.id}/ninos`, { nombre: 'X', avatar: 'assets/../secreto.webp' });
+    expect(ninguno.statusCode).toBe(400);
+  });
+
+  it('renames a class, opens and closes its modules for the tablets, and moves a child with their play', async () => {
+    const a = await claseConTableta(app, 'Mover desde');
+    const b = await claseConTableta(app, 'Mover hacia');
+    expect((await a.pedir('PATCH', `/clases/${a.clase.id}`, { nombre: '3° A' })).statusCode).toBe(200);
+    const ninosDe = async (token: string) =>
+      (
+        await app.inject({ method: 'GET', url: '/api/clase/ninos', headers: { authorization: `Bearer ${token}` } })
+      ).json();
+    expect((await ninosDe(a.token)).clase.nombre).toBe('3° A');
+    expect((await ninosDe(a.token)).cerrados).toEqual([]);
+
+    expect((await a.pedir('PUT', `/clases/${a.clase.id}/modulos/5`, { abierto: false })).statusCode).toBe(200);
+    expect((await a.pedir('PUT', `/clases/${a.clase.id}/modulos/2`, { abierto: false })).statusCode).toBe(200);
+    expect((await a.pedir('PUT', `/clases/${a.clase.id}/modulos/2`, { abierto: true })).statusCode).toBe(200);
+    expect((await a.pedir('PUT', `/clases/${a.clase.id}/modulos/6`, { abierto: false })).statusCode).toBe(404);
+    expect((await a.pedir('PUT', `/clases/${a.clase.id}/modulos/1`, { abierto: 'no' })).statusCode).toBe(400);
+    expect((await ninosDe(a.token)).cerrados).toEqual([5]);
+    expect((await ninosDe(b.token)).cerrados).toEqual([]);
+
+    await sincronizar(app, a.token, {
+      nino: a.ana.uuid,
+      actividades: [actividad()],
+      respuestas: [respuesta('r-mover-01', { correcta: 1 })],
+    });
+    expect((await a.pedir('POST', `/ninos/${a.ana.id}/mover`, { clase_id: 999999 })).statusCode).toBe(404);
+    expect((await a.pedir('POST', `/ninos/${a.ana.id}/mover`, { clase_id: b.clase.id })).statusCode).toBe(200);
+    expect((await ninosDe(a.token)).ninos.map((n: { nombre: string }) => n.nombre)).toEqual(['Beto']);
+    expect((await ninosDe(b.token)).ninos.map((n: { nombre: string }) => n.nombre)).toEqual(['Ana', 'Ana', 'Beto']);
+    // The new class's tablets get the child's wins and answers; the old class's may no longer send for them.
+    const llegada = (await sincronizar(app, b.token, { nino: a.ana.uuid })).json();
+    expect(llegada.actividades).toEqual([actividad()]);
+    expect(llegada.respuestas.map((r: { id: string }) => r.id)).toEqual(['r-mover-01']);
+    expect((await sincronizar(app, a.token, { nino: a.ana.uuid })).statusCode).toBe(403);
   });
 });
 

@@ -1,6 +1,7 @@
 // @ts-check
 // Classes and their children on one server, and the version number that tells the teacher's page a class changed.
 // Every query names the server, so one server never reaches another's classes.
+import { avatarLibre } from '../../lib/avatares_app.js';
 import { isoAhora } from './fechas.js';
 import { nuevoCodigo } from './secretos.js';
 
@@ -61,6 +62,55 @@ export async function crearClase(db, servidor, nombre) {
 }
 
 /**
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ * @param {string} nombre
+ */
+export async function renombrarClase(db, servidor, claseId, nombre) {
+  if (!(await clase(db, servidor, claseId))) return false;
+  await db.updateTable('clase_clases').set({ nombre }).where('id', '=', claseId).execute();
+  await cambio(db, claseId);
+  return true;
+}
+
+/**
+ * The modules the teacher has not opened for the class yet, by number.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {number} claseId
+ */
+export async function modulosCerrados(db, claseId) {
+  const filas = await db
+    .selectFrom('clase_modulos_cerrados')
+    .select('modulo_id')
+    .where('clase_id', '=', claseId)
+    .orderBy('modulo_id')
+    .execute();
+  return filas.map((f) => Number(f.modulo_id));
+}
+
+/**
+ * Opens or closes one module for the class; the tablets learn it at their next contact.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ * @param {number} moduloId
+ * @param {boolean} abierto
+ */
+export async function abrirModulo(db, servidor, claseId, moduloId, abierto) {
+  if (!(await clase(db, servidor, claseId))) return false;
+  await db
+    .deleteFrom('clase_modulos_cerrados')
+    .where('clase_id', '=', claseId)
+    .where('modulo_id', '=', moduloId)
+    .execute();
+  if (!abierto)
+    await db.insertInto('clase_modulos_cerrados').values({ clase_id: claseId, modulo_id: moduloId }).execute();
+  await cambio(db, claseId);
+  return true;
+}
+
+/**
  * Removes a class with its children, their progress, answers and cards, and its tablets. Locks are taken in the
  * sync's order, the class's children first (after the class row, which no sync locks), so a delete and syncs of
  * its children never wait on each other in a circle: a sync that comes second finds the child gone.
@@ -79,6 +129,7 @@ export async function borrarClase(db, postgres, servidor, claseId) {
     const ids = (await ninos.execute()).map((n) => Number(n.id));
     for (let i = 0; i < ids.length; i += 500) await borrarFilasDeNinos(trx, ids.slice(i, i + 500));
     await trx.deleteFrom('clase_dispositivos').where('clase_id', '=', claseId).execute();
+    await trx.deleteFrom('clase_modulos_cerrados').where('clase_id', '=', claseId).execute();
     await trx.deleteFrom('clase_clases').where('id', '=', claseId).execute();
     return true;
   });
@@ -101,15 +152,39 @@ async function borrarFilasDeNinos(trx, ids) {
 export async function ninosDeClase(db, claseId) {
   const filas = await db
     .selectFrom('clase_ninos')
-    .select(['id', 'uuid', 'nombre', 'avatar'])
+    .select(['id', 'uuid', 'nombre', 'avatar', 'reinicio'])
     .where('clase_id', '=', claseId)
     .orderBy('nombre')
     .orderBy('id')
     .execute();
-  return filas.map((f) => ({ ...f, id: Number(f.id) }));
+  return filas.map((f) => ({ ...f, id: Number(f.id), reinicio: Number(f.reinicio) }));
 }
 
 /**
+ * The teacher starts a child over: progress, answers and cards go, and the reset count rises so every tablet of
+ * the class clears what it holds of the child before it syncs again.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} ninoId
+ */
+export async function reiniciarNino(db, servidor, ninoId) {
+  const claseId = await claseDeNino(db, servidor, ninoId);
+  if (claseId === null) return false;
+  await db.transaction().execute(async (trx) => {
+    // The child row first, as a sync and a delete lock it: the three never wait on each other in a circle.
+    await trx
+      .updateTable('clase_ninos')
+      .set((eb) => ({ reinicio: eb('reinicio', '+', 1) }))
+      .where('id', '=', ninoId)
+      .execute();
+    for (const tabla of TABLAS_DEL_NINO) await trx.deleteFrom(tabla).where('nino_id', '=', ninoId).execute();
+  });
+  await cambio(db, claseId);
+  return true;
+}
+
+/**
+ * A child added without an avatar gets one no one in the class has yet, so every child can find their own.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} servidor
  * @param {number} claseId
@@ -118,13 +193,34 @@ export async function ninosDeClase(db, claseId) {
 export async function agregarNino(db, servidor, claseId, nino) {
   if (!(await clase(db, servidor, claseId))) return null;
   const uuid = crypto.randomUUID();
+  const avatar = nino.avatar ?? avatarLibre((await ninosDeClase(db, claseId)).map((n) => n.avatar));
   const { id } = await db
     .insertInto('clase_ninos')
-    .values({ clase_id: claseId, uuid, nombre: nino.nombre, avatar: nino.avatar, creado_en: isoAhora() })
+    .values({ clase_id: claseId, uuid, nombre: nino.nombre, avatar, creado_en: isoAhora() })
     .returning('id')
     .executeTakeFirstOrThrow();
   await cambio(db, claseId);
-  return { id: Number(id), uuid, nombre: nino.nombre, avatar: nino.avatar };
+  return { id: Number(id), uuid, nombre: nino.nombre, avatar, reinicio: 0 };
+}
+
+/**
+ * Moves a child to another class of this server; progress, answers and cards are keyed by the child and go along.
+ * The tablets of both classes see the change at their next contact.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} ninoId
+ * @param {number} claseNueva
+ * @returns {Promise<'movido' | 'sin-nino' | 'sin-clase'>}
+ */
+export async function moverNino(db, servidor, ninoId, claseNueva) {
+  const anterior = await claseDeNino(db, servidor, ninoId);
+  if (anterior === null) return 'sin-nino';
+  if (!(await clase(db, servidor, claseNueva))) return 'sin-clase';
+  if (anterior === claseNueva) return 'movido';
+  await db.updateTable('clase_ninos').set({ clase_id: claseNueva }).where('id', '=', ninoId).execute();
+  await cambio(db, anterior);
+  await cambio(db, claseNueva);
+  return 'movido';
 }
 
 /**

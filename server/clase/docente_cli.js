@@ -2,6 +2,7 @@
 // `npm run docente`: sets or changes the teacher's password of this server. Asks twice without echo; from a pipe
 // (scripts, tests) it reads the two lines as given.
 import readline from 'node:readline';
+import { direccionDocente } from '../addresses.js';
 import { loadConfig } from '../config.js';
 import { openClaseStore } from './store.js';
 import { hashContrasena } from './secretos.js';
@@ -41,22 +42,27 @@ function preguntas(input, output) {
 async function main() {
   const config = loadConfig();
   const p = preguntas(process.stdin, process.stdout);
+  process.stdout.write(`La contraseña debe tener al menos ${MIN_CONTRASENA} caracteres.\n`);
   const primera = await p.preguntar('Contraseña nueva de docente: ');
   process.stdout.write('\n');
+  // Too short is said at once, before the password is typed a second time.
+  if (primera !== null && [...primera].length < MIN_CONTRASENA) {
+    p.cerrar();
+    throw new Error(`La contraseña debe tener al menos ${MIN_CONTRASENA} caracteres`);
+  }
   const segunda = await p.preguntar('Repite la contraseña: ');
   process.stdout.write('\n');
   p.cerrar();
   if (primera === null || segunda === null) throw new Error('No se escribió la contraseña');
   if (primera !== segunda) throw new Error('Las contraseñas no coinciden');
-  if ([...primera].length < MIN_CONTRASENA)
-    throw new Error(`La contraseña debe tener al menos ${MIN_CONTRASENA} caracteres`);
   const store = await openClaseStore(config);
   try {
     await store.guardarContrasena(config.claseServidor, await hashContrasena(primera));
   } finally {
     await store.close();
   }
-  console.log('Contraseña de docente guardada. Las sesiones abiertas se cerraron. Entra en /docente.');
+  const where = { host: config.host, port: config.port, https: Boolean(config.tls) };
+  console.log(`Contraseña de docente guardada. Las sesiones abiertas se cerraron. Entra en ${direccionDocente(where)}`);
 }
 
 main().catch((err) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGO_ACTIVIDADES } from '../../src/ui/screens/modulos/catalogo_actividades';
 import { ARCHIVOS_MODULO } from '../../src/data/contenido/contenido_modulo';
 import { catalogoDeLaApp } from './catalogo.js';
-import { celdaSegura } from './celda_csv.js';
+import { celdaSegura } from '../../lib/celda_csv.js';
 import { leerCuerpoSincronizar, leerNino, leerNombreClase, leerUnion } from './wire.js';
 
 const AHORA = Date.UTC(2026, 2, 2, 12, 0, 0);

@@ -14,6 +14,16 @@ export const PASOS_CLASE = [
   // After the tables and indexes above, so the planner has figures for a database that already holds a district.
   { nombre: 'clase_3_estadisticas', aplicar: (db) => analizar(db, TABLAS_CLASE) },
   { nombre: 'clase_4_voces', aplicar: crearTablaVoces },
+  { nombre: 'clase_5_modulos_cerrados', aplicar: (db) => crearModulosCerrados(db) },
+  {
+    nombre: 'clase_6_reinicio_nino',
+    // Counts the teacher's resets of a child: a tablet that holds rows from before the last one clears them.
+    aplicar: (db) =>
+      db.schema
+        .alterTable('clase_ninos')
+        .addColumn('reinicio', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute(),
+  },
 ];
 
 const TABLAS_CLASE = [
@@ -51,6 +61,20 @@ async function crearIntentos(db) {
     .addColumn('desde', 'text', (c) => c.notNull())
     .addColumn('bloqueado_hasta', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('clase_intentos_pk', ['servidor', 'direccion'])
+    .execute();
+}
+
+/**
+ * The modules a teacher has not opened for a class yet; a class with no row here has every module open.
+ * @param {import('kysely').Kysely<any>} db
+ */
+async function crearModulosCerrados(db) {
+  await db.schema
+    .createTable('clase_modulos_cerrados')
+    .ifNotExists()
+    .addColumn('clase_id', 'integer', (c) => c.notNull().references('clase_clases.id').onDelete('cascade'))
+    .addColumn('modulo_id', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('clase_modulos_cerrados_pk', ['clase_id', 'modulo_id'])
     .execute();
 }
 

@@ -2,7 +2,7 @@
 // The class report as a spreadsheet file: one row per child, completed activities per module, total, last play.
 import { stringify } from 'csv-stringify/sync';
 import { catalogoDeLaApp } from './catalogo.js';
-import { celdaSegura } from './celda_csv.js';
+import { celdaSegura } from '../../lib/celda_csv.js';
 
 /**
  * The file's text (with a byte-order mark, so spreadsheet programs read the accents as UTF-8) and its name.

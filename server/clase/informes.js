@@ -100,5 +100,93 @@ export async function nino(db, servidor, ninoId, ahora = new Date()) {
     })),
     dificiles: await palabrasDificiles(db, ninoId, 10),
     repaso,
+    // When each word was first answered right, for the page's curve of words known over the weeks.
+    primeros_aciertos: (
+      await db
+        .selectFrom('clase_respuestas')
+        .select((eb) => eb.fn.min('respondida_en').as('primera'))
+        .where('nino_id', '=', ninoId)
+        .where('correcta', '=', 1)
+        .groupBy('item_clave')
+        .execute()
+    ).map((f) => String(f.primera)),
   };
+}
+
+/**
+ * Who played in a span of the teacher's day, what and how many answers: one row per child and activity, the
+ * children who played most first. `desde` and `hasta` are in the stored answers' own form.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ * @param {string} desde inclusive
+ * @param {string} hasta exclusive
+ */
+export async function hoy(db, servidor, claseId, desde, hasta) {
+  if (!(await clase(db, servidor, claseId))) return null;
+  const filas = await db
+    .selectFrom('clase_respuestas as r')
+    .innerJoin('clase_ninos as n', 'n.id', 'r.nino_id')
+    .select(['n.id as nino_id', 'n.nombre', 'n.avatar', 'r.modulo_id', 'r.actividad_numero'])
+    .select((eb) => [
+      eb.fn.count('r.id').as('respuestas'),
+      eb.fn.sum('r.correcta').as('aciertos'),
+      eb.fn.max('r.respondida_en').as('ultima'),
+    ])
+    .where('n.clase_id', '=', claseId)
+    .where('r.respondida_en', '>=', desde)
+    .where('r.respondida_en', '<', hasta)
+    .groupBy(['n.id', 'n.nombre', 'n.avatar', 'r.modulo_id', 'r.actividad_numero'])
+    .orderBy('n.nombre')
+    .orderBy('r.modulo_id')
+    .orderBy('r.actividad_numero')
+    .execute();
+  return filas.map((f) => ({
+    nino_id: Number(f.nino_id),
+    nombre: f.nombre,
+    avatar: f.avatar,
+    modulo_id: Number(f.modulo_id),
+    actividad_numero: Number(f.actividad_numero),
+    respuestas: Number(f.respuestas),
+    aciertos: Number(f.aciertos),
+    ultima: f.ultima,
+  }));
+}
+
+/**
+ * Every answer of the class summed per child, activity and word: right, wrong and the last answer, for the
+ * report's detail sheet.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} claseId
+ */
+export async function detalle(db, servidor, claseId) {
+  if (!(await clase(db, servidor, claseId))) return null;
+  const filas = await db
+    .selectFrom('clase_respuestas as r')
+    .innerJoin('clase_ninos as n', 'n.id', 'r.nino_id')
+    .select(['n.id as nino_id', 'n.nombre', 'r.modulo_id', 'r.actividad_numero', 'r.item_clave'])
+    .select((eb) => [
+      eb.fn.sum('r.correcta').as('aciertos'),
+      eb.fn.count('r.id').as('respuestas'),
+      eb.fn.max('r.respondida_en').as('ultima'),
+    ])
+    .where('n.clase_id', '=', claseId)
+    .groupBy(['n.id', 'n.nombre', 'r.modulo_id', 'r.actividad_numero', 'r.item_clave'])
+    .orderBy('n.nombre')
+    .orderBy('n.id')
+    .orderBy('r.modulo_id')
+    .orderBy('r.actividad_numero')
+    .orderBy('r.item_clave')
+    .execute();
+  return filas.map((f) => ({
+    nino_id: Number(f.nino_id),
+    nombre: f.nombre,
+    modulo_id: Number(f.modulo_id),
+    actividad_numero: Number(f.actividad_numero),
+    item_clave: f.item_clave,
+    aciertos: Number(f.aciertos),
+    fallos: Number(f.respuestas) - Number(f.aciertos),
+    ultima: f.ultima,
+  }));
 }

@@ -5,6 +5,7 @@
 // This plugin opens the store, sets the cookies, CSRF and refusals up once, and mounts the route groups.
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
+import { addressesToType } from '../addresses.js';
 import { refusal } from '../backup/routes.js';
 import { anotarCausa } from '../registro.js';
 import { openClaseStore } from './store.js';
@@ -73,6 +74,10 @@ export async function claseRoutes(app, { config }) {
       rutasClases(docente, ctx);
       rutasInformes(docente, ctx);
       rutasVocesDocente(docente, ctx, config.classRecordingsDir);
+      // The addresses to type on the tablets, for the printed code sheet: the teacher's own address bar may show
+      // one only this computer can reach.
+      const donde = { host: config.host, port: config.port, https: Boolean(config.tls) };
+      docente.get('/direcciones', async () => ({ ok: true, tabletas: addressesToType(donde) }));
     },
     { prefix: '/clase/docente' },
   );

@@ -1,8 +1,15 @@
 // @ts-check
 // The teacher's routes for classes, their children and their tablets. They sit behind the session guard, and
 // every query names this server, so a teacher reaches only this server's classes.
-import { hallado, idDeRuta } from './rutas_comunes.js';
-import { leerNino, leerNombreClase } from './wire.js';
+import { hallado, idDe, idDeRuta, Rechazo } from './rutas_comunes.js';
+import {
+  leerModuloAbierto,
+  leerMovimiento,
+  leerNino,
+  leerNombreClase,
+  leerNombreTableta,
+  MODULOS_CLASE,
+} from './wire.js';
 
 /**
  * @param {import('fastify').FastifyInstance} docente
@@ -35,12 +42,32 @@ export function rutasClases(docente, { con, servidor }) {
     hecho((s, id) => s.borrarClase(servidor, id), 'No existe esa clase'),
   );
 
+  docente.patch(
+    '/clases/:id',
+    hecho((s, id, req) => s.renombrarClase(servidor, id, leerNombreClase(req.body)), 'No existe esa clase'),
+  );
+
+  docente.put(
+    '/clases/:id/modulos/:modulo',
+    hecho((s, id, req) => {
+      const modulo = idDe(/** @type {{ modulo: string }} */ (req.params).modulo);
+      if (!MODULOS_CLASE.includes(modulo)) throw new Rechazo(404, 'No existe ese módulo');
+      return s.abrirModulo(servidor, id, modulo, leerModuloAbierto(req.body).abierto);
+    }, 'No existe esa clase'),
+  );
+
   docente.get(
     '/clases/:id',
     con(async (s, req) => {
       const id = idDeRuta(req);
       const clase = hallado(await s.clase(servidor, id), 'No existe esa clase');
-      return { ok: true, clase, ninos: await s.ninosDeClase(id), dispositivos: await s.dispositivos(servidor, id) };
+      return {
+        ok: true,
+        clase,
+        ninos: await s.ninosDeClase(id),
+        dispositivos: await s.dispositivos(servidor, id),
+        cerrados: await s.modulosCerrados(id),
+      };
     }),
   );
 
@@ -73,9 +100,29 @@ export function rutasClases(docente, { con, servidor }) {
     hecho((s, id, req) => s.cambiarNino(servidor, id, leerNino(req.body, { parcial: true })), 'No existe ese niño'),
   );
 
+  docente.post(
+    '/ninos/:id/mover',
+    con(async (s, req) => {
+      const r = await s.moverNino(servidor, idDeRuta(req), leerMovimiento(req.body).clase_id);
+      if (r === 'sin-nino') throw new Rechazo(404, 'No existe ese niño');
+      if (r === 'sin-clase') throw new Rechazo(404, 'No existe esa clase');
+      return { ok: true };
+    }),
+  );
+
+  docente.post(
+    '/ninos/:id/reiniciar',
+    hecho((s, id) => s.reiniciarNino(servidor, id), 'No existe ese niño'),
+  );
+
   docente.delete(
     '/ninos/:id',
     hecho((s, id) => s.borrarNino(servidor, id), 'No existe ese niño'),
+  );
+
+  docente.patch(
+    '/dispositivos/:id',
+    hecho((s, id, req) => s.renombrarDispositivo(servidor, id, leerNombreTableta(req.body)), 'No existe esa tableta'),
   );
 
   docente.delete(

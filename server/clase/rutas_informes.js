@@ -2,6 +2,7 @@
 // The teacher's reading routes: the class report (as JSON and as a CSV download) and one child's page.
 import { informeCsv } from './informe_csv.js';
 import { hallado, idDeRuta } from './rutas_comunes.js';
+import { leerDia } from './wire.js';
 
 /**
  * @param {import('fastify').FastifyInstance} docente
@@ -14,6 +15,23 @@ export function rutasInformes(docente, { con, servidor }) {
       const informe = hallado(await s.informe(servidor, idDeRuta(req)), 'No existe esa clase');
       return { ok: true, ...informe };
     }),
+  );
+
+  docente.get(
+    '/clases/:id/hoy',
+    con(async (s, req) => {
+      const { desde, hasta } = leerDia(req.query);
+      const jugadas = hallado(await s.hoy(servidor, idDeRuta(req), desde, hasta), 'No existe esa clase');
+      return { ok: true, jugadas };
+    }),
+  );
+
+  docente.get(
+    '/clases/:id/detalle',
+    con(async (s, req) => ({
+      ok: true,
+      filas: hallado(await s.detalle(servidor, idDeRuta(req)), 'No existe esa clase'),
+    })),
   );
 
   docente.get(

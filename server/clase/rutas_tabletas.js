@@ -82,7 +82,13 @@ export function rutasTabletas(app, { tienda, con, servidor }) {
     '/clase/ninos',
     con(async (s, req) => {
       const t = await tableta(s, servidor, req);
-      return { ok: true, clase: { id: t.claseId, nombre: t.nombre }, ninos: await s.ninosDeClase(t.claseId) };
+      return {
+        ok: true,
+        clase: { id: t.claseId, nombre: t.nombre },
+        dispositivo: { id: t.dispositivoId, nombre: t.dispositivo },
+        ninos: await s.ninosDeClase(t.claseId),
+        cerrados: await s.modulosCerrados(t.claseId),
+      };
     }),
   );
 
@@ -94,6 +100,7 @@ export function rutasTabletas(app, { tienda, con, servidor }) {
       const cuerpo = leerCuerpoSincronizar(req.body);
       const r = await s.sincronizar(t, cuerpo);
       if (!r) throw new Rechazo(403, 'Ese niño no es de la clase de esta tableta');
+      if ('reiniciado' in r) throw new Rechazo(409, 'El docente reinició el progreso de este niño');
       return { ok: true, ...r };
     }),
   );

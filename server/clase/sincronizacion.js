@@ -23,7 +23,7 @@ export async function sincronizar(db, postgres, tableta, cuerpo) {
   const resultado = await db.transaction().execute(async (trx) => {
     let buscar = trx
       .selectFrom('clase_ninos')
-      .select('id')
+      .select(['id', 'reinicio'])
       .where('uuid', '=', cuerpo.nino)
       .where('clase_id', '=', tableta.claseId);
     // Syncs of one child take turns, so answers get their arrival numbers in commit order and a tablet reading
@@ -31,6 +31,8 @@ export async function sincronizar(db, postgres, tableta, cuerpo) {
     if (postgres) buscar = buscar.forUpdate();
     const nino = await buscar.executeTakeFirst();
     if (!nino) return null;
+    // Rows from before the teacher's last reset would bring the child's old progress back.
+    if (cuerpo.reinicio !== null && cuerpo.reinicio < Number(nino.reinicio)) return { reiniciado: true };
     const ninoId = Number(nino.id);
     await fusionarActividades(trx, 'clase_progreso', 'nino_id', ninoId, cuerpo.actividades);
     for (let i = 0; i < cuerpo.respuestas.length; i += INSERT_CHUNK) {
@@ -97,6 +99,6 @@ export async function sincronizar(db, postgres, tableta, cuerpo) {
       mas,
     };
   });
-  if (resultado) await cambio(db, tableta.claseId);
+  if (resultado && !('reiniciado' in resultado)) await cambio(db, tableta.claseId);
   return resultado;
 }

@@ -4,6 +4,7 @@
 // names the server; every tablet query names the tablet's class, so neither can reach past its own.
 import { abrirBaseDeDatos } from '../store/base_datos.js';
 import {
+  abrirModulo,
   agregarNino,
   borrarClase,
   borrarNino,
@@ -14,13 +15,17 @@ import {
   claseDeNino,
   clases,
   crearClase,
+  modulosCerrados,
+  moverNino,
   ninosDeClase,
+  reiniciarNino,
+  renombrarClase,
 } from './clases.js';
 import { PASOS_CLASE } from './esquema.js';
-import { informe, nino, palabrasDificiles } from './informes.js';
+import { detalle, hoy, informe, nino, palabrasDificiles } from './informes.js';
 import { cerrarSesion, entrar, guardarContrasena, sesionValida } from './sesiones_docente.js';
 import { sincronizar } from './sincronizacion.js';
-import { claseDeToken, dispositivos, revocarDispositivo, unirse } from './tabletas.js';
+import { claseDeToken, dispositivos, renombrarDispositivo, revocarDispositivo, unirse } from './tabletas.js';
 
 export { BLOQUEO_MINUTOS, FALLOS_HASTA_BLOQUEO, FALLOS_HASTA_CIERRE, SESION_HORAS } from './sesiones_docente.js';
 export { RESPUESTAS_POR_ENVIO } from './sincronizacion.js';
@@ -70,12 +75,13 @@ function claseStore(db, postgres) {
     close: () => db.destroy(),
     ...atar(db, { guardarContrasena, sesionValida, cerrarSesion }),
     ...atar(db, { clases, clase, crearClase, ninosDeClase, agregarNino, claseDeNino }),
-    ...atar(db, { cambiarNino, cambiarCodigo, cambio }),
-    ...atar(db, { unirse, claseDeToken, dispositivos, revocarDispositivo }),
+    ...atar(db, { cambiarNino, cambiarCodigo, cambio, moverNino, renombrarClase, modulosCerrados, abrirModulo }),
+    ...atar(db, { unirse, claseDeToken, dispositivos, revocarDispositivo, renombrarDispositivo }),
     // The rooms that need to know the engine: on PostgreSQL they lock rows (a child's syncs take turns, a delete
     // locks the child first, sign-in attempts are counted one after another).
     ...atarConMotor(db, postgres, { sincronizar, borrarClase, borrarNino, entrar }),
-    ...atar(db, { informe, palabrasDificiles, nino }),
+    ...atar(db, { reiniciarNino }),
+    ...atar(db, { informe, palabrasDificiles, nino, hoy, detalle }),
   };
 }
 

@@ -1,13 +1,29 @@
 // @ts-check
 // Tablets of a class: joining with the class code, the device token that proves the class on every later call,
 // and the teacher's list and revocation. Only a token's hash is stored.
-import { cambio, clase, claseDeFila, ninosDeClase } from './clases.js';
+import { cambio, clase, claseDeFila, modulosCerrados, ninosDeClase } from './clases.js';
 import { isoAhora } from './fechas.js';
 import { hashSecreto, nuevoSecreto } from './secretos.js';
 
+/** The name proposed for a tablet that brings none: the first "Tableta N" no tablet of the class has. */
+export const NOMBRE_TABLETA = 'Tableta';
+
 /**
- * A tablet joins the class of a code: it gets a fresh token, of which only the hash is kept. Only this server's
- * classes answer to a code, so guessing through one server of a district finds none of another's.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {number} claseId
+ */
+async function nombreLibre(db, claseId) {
+  const filas = await db.selectFrom('clase_dispositivos').select('nombre').where('clase_id', '=', claseId).execute();
+  const usados = new Set(filas.map((f) => f.nombre));
+  let n = 1;
+  while (usados.has(`${NOMBRE_TABLETA} ${n}`)) n++;
+  return `${NOMBRE_TABLETA} ${n}`;
+}
+
+/**
+ * A tablet joins the class of a code: it gets a fresh token, of which only the hash is kept, and a name the
+ * teacher can tell it by ("Tableta 3") unless it brings one of its own. Only this server's classes answer to a
+ * code, so guessing through one server of a district finds none of another's.
  * @param {import('kysely').Kysely<any>} db
  * @param {string} servidor
  * @param {string} codigo normalised
@@ -23,18 +39,26 @@ export async function unirse(db, servidor, codigo, dispositivo) {
   if (!c) return null;
   const token = nuevoSecreto();
   const ahora = isoAhora();
-  await db
+  const nombre = dispositivo && dispositivo !== NOMBRE_TABLETA ? dispositivo : await nombreLibre(db, Number(c.id));
+  const { id } = await db
     .insertInto('clase_dispositivos')
     .values({
       clase_id: c.id,
       token_hash: hashSecreto(token),
-      nombre: dispositivo,
+      nombre,
       creado_en: ahora,
       ultimo_uso: ahora,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await cambio(db, Number(c.id));
-  return { token, clase: { id: Number(c.id), nombre: c.nombre }, ninos: await ninosDeClase(db, Number(c.id)) };
+  return {
+    token,
+    clase: { id: Number(c.id), nombre: c.nombre },
+    dispositivo: { id: Number(id), nombre },
+    ninos: await ninosDeClase(db, Number(c.id)),
+    cerrados: await modulosCerrados(db, Number(c.id)),
+  };
 }
 
 /**
@@ -47,11 +71,13 @@ export async function claseDeToken(db, servidor, token) {
   const d = await db
     .selectFrom('clase_dispositivos as d')
     .innerJoin('clase_clases as c', 'c.id', 'd.clase_id')
-    .select(['d.id', 'd.clase_id', 'c.nombre'])
+    .select(['d.id', 'd.clase_id', 'c.nombre', 'd.nombre as dispositivo'])
     .where('d.token_hash', '=', hashSecreto(token))
     .where('c.servidor', '=', servidor)
     .executeTakeFirst();
-  return d ? { dispositivoId: Number(d.id), claseId: Number(d.clase_id), nombre: d.nombre } : null;
+  return d
+    ? { dispositivoId: Number(d.id), claseId: Number(d.clase_id), nombre: d.nombre, dispositivo: d.dispositivo }
+    : null;
 }
 
 /**
@@ -68,6 +94,21 @@ export async function dispositivos(db, servidor, claseId) {
     .orderBy('id')
     .execute();
   return filas.map((f) => ({ ...f, id: Number(f.id) }));
+}
+
+/**
+ * The teacher names a tablet (the number written on its back, the child who keeps it).
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} servidor
+ * @param {number} dispositivoId
+ * @param {string} nombre
+ */
+export async function renombrarDispositivo(db, servidor, dispositivoId, nombre) {
+  const claseId = await claseDeFila(db, 'clase_dispositivos', servidor, dispositivoId);
+  if (claseId === null) return false;
+  await db.updateTable('clase_dispositivos').set({ nombre }).where('id', '=', dispositivoId).execute();
+  await cambio(db, claseId);
+  return true;
 }
 
 /**

@@ -141,6 +141,8 @@ export function leerCuerpoSincronizar(body, now = Date.now()) {
     respuestas,
     memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
+    // The teacher's resets of the child the tablet has cleared; absent from tablets that predate resets.
+    reinicio: body.reinicio === undefined ? null : integer(body, 'cuerpo', 'reinicio', 0),
   };
 }
 
@@ -167,7 +169,7 @@ export const leerNombreClase = (body) => nombre(body, 'nombre', 80);
 
 /**
  * A child as the teacher enters them: a name and one of the app's avatars, nothing else. On a change either may
- * be left out.
+ * be left out; a new child without an avatar gets one from the server.
  * @param {unknown} body
  * @param {{ parcial?: boolean }} [opts]
  */
@@ -176,13 +178,52 @@ export function leerNino(body, { parcial = false } = {}) {
   /** @type {{ nombre?: string, avatar?: string }} */
   const out = {};
   if (!parcial || body.nombre !== undefined) out.nombre = nombre(body, 'nombre', 60);
-  if (!parcial || body.avatar !== undefined) {
-    const avatar = body.avatar === undefined && !parcial ? AVATARES_APP[0].path : text(body, 'cuerpo', 'avatar', 256);
+  if (body.avatar !== undefined) {
+    const avatar = text(body, 'cuerpo', 'avatar', 256);
     if (!AVATARES_APP.some((a) => a.path === avatar))
       throw new BodyRefusedError(400, 'cuerpo.avatar no es uno de la app');
     out.avatar = avatar;
   }
   return out;
+}
+
+/** @param {unknown} body */
+export const leerNombreTableta = (body) => nombre(body, 'nombre', 60);
+
+/** The modules of the app, by number. */
+export const MODULOS_CLASE = [1, 2, 3, 4, 5];
+
+/**
+ * @param {unknown} body
+ * @returns {{ abierto: boolean }}
+ */
+export function leerModuloAbierto(body) {
+  if (!isObject(body) || typeof body.abierto !== 'boolean')
+    throw new BodyRefusedError(400, 'cuerpo.abierto debe ser verdadero o falso');
+  return { abierto: body.abierto };
+}
+
+/**
+ * @param {unknown} body
+ * @returns {{ clase_id: number }}
+ */
+export function leerMovimiento(body) {
+  if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return { clase_id: integer(body, 'cuerpo', 'clase_id', 1) };
+}
+
+const FECHA_HORA = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * The bounds of the teacher's day, in the stored answers' form, as the page asks for them.
+ * @param {unknown} query
+ */
+export function leerDia(query) {
+  const q = /** @type {Record<string, unknown>} */ (isObject(query) ? query : {});
+  for (const k of ['desde', 'hasta'])
+    if (typeof q[k] !== 'string' || !FECHA_HORA.test(q[k]))
+      throw new BodyRefusedError(400, `${k} debe ser una fecha AAAA-MM-DD HH:MM:SS`);
+  return { desde: /** @type {string} */ (q.desde), hasta: /** @type {string} */ (q.hasta) };
 }
 
 /** @param {unknown} body */

@@ -36,6 +36,7 @@ export async function abrirBaseDeDatos(config, pasos) {
   } else {
     const { default: Database } = await import('better-sqlite3');
     fs.mkdirSync(path.dirname(config.backupSqlitePath), { recursive: true });
+    soloParaElServidor(config.backupSqlitePath);
     const file = new Database(config.backupSqlitePath);
     file.pragma('journal_mode = WAL');
     file.pragma('busy_timeout = 5000');
@@ -49,6 +50,26 @@ export async function abrirBaseDeDatos(config, pasos) {
     throw err;
   }
   return { db, postgres };
+}
+
+/** Journal files SQLite keeps beside the store; it creates them with the store file's own permissions. */
+const SUFIJOS_DIARIO = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * The store holds the teacher's password hash and every child's answers: its file and journals are readable by
+ * the server's user only. A new file is created so; one left readable by others is tightened.
+ * @param {string} archivo
+ */
+export function soloParaElServidor(archivo) {
+  fs.closeSync(fs.openSync(archivo, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
+  for (const sufijo of SUFIJOS_DIARIO) {
+    try {
+      const { mode } = fs.statSync(archivo + sufijo);
+      if (mode & 0o077) fs.chmodSync(archivo + sufijo, mode & 0o700);
+    } catch (err) {
+      if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 /**

@@ -31,6 +31,26 @@ export interface Informe {
   ganadas: { nino_id: number; modulo_id: number; ganadas: number; ultima: string }[];
   dificiles: PalabraDificil[];
 }
+export interface JugadaDelDia {
+  nino_id: number;
+  nombre: string;
+  avatar: string;
+  modulo_id: number;
+  actividad_numero: number;
+  respuestas: number;
+  aciertos: number;
+  ultima: string;
+}
+export interface FilaDetalle {
+  nino_id: number;
+  nombre: string;
+  modulo_id: number;
+  actividad_numero: number;
+  item_clave: string;
+  aciertos: number;
+  fallos: number;
+  ultima: string;
+}
 export interface PaginaNino {
   clase_id: number;
   nino: Nino;
@@ -44,6 +64,8 @@ export interface PaginaNino {
   }[];
   dificiles: PalabraDificil[];
   repaso: { item_clave: string; due: string }[];
+  /** When each word was first answered right, in the answers' stored form. */
+  primeros_aciertos: string[];
 }
 
 export type EstadoVoz = 'pendiente' | 'aprobada' | 'rechazada' | 'retirada';
@@ -108,17 +130,31 @@ export class DocenteApi {
   /** A new join code for the class; the old one stops working at once. */
   cambiarCodigo = (id: number) => this.pedir<{ codigo: string }>('POST', `/clases/${id}/codigo`).then((r) => r.codigo);
   clase = (id: number) =>
-    this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[] }>('GET', `/clases/${id}`);
+    this.pedir<{ clase: ClaseResumen; ninos: Nino[]; dispositivos: Dispositivo[]; cerrados: number[] }>(
+      'GET',
+      `/clases/${id}`,
+    );
+  renombrarClase = (id: number, nombre: string) => this.pedir('PATCH', `/clases/${id}`, { nombre });
+  abrirModulo = (id: number, modulo: number, abierto: boolean) =>
+    this.pedir('PUT', `/clases/${id}/modulos/${modulo}`, { abierto });
+  hoy = (id: number, dia: { desde: string; hasta: string }) =>
+    this.pedir<{ jugadas: JugadaDelDia[] }>(
+      'GET',
+      `/clases/${id}/hoy?desde=${encodeURIComponent(dia.desde)}&hasta=${encodeURIComponent(dia.hasta)}`,
+    ).then((r) => r.jugadas);
   version = (id: number) => this.pedir<{ version: number }>('GET', `/clases/${id}/version`).then((r) => r.version);
   informe = (id: number) => this.pedir<Informe>('GET', `/clases/${id}/informe`);
-  agregarNino = (claseId: number, nombre: string, avatar: string) =>
-    this.pedir('POST', `/clases/${claseId}/ninos`, { nombre, avatar });
+  /** Without an avatar the server gives one no child of the class has. */
+  agregarNino = (claseId: number, nombre: string, avatar?: string) =>
+    this.pedir('POST', `/clases/${claseId}/ninos`, avatar ? { nombre, avatar } : { nombre });
+  moverNino = (id: number, claseId: number) => this.pedir('POST', `/ninos/${id}/mover`, { clase_id: claseId });
   cambiarNino = (id: number, cambio: { nombre?: string; avatar?: string }) =>
     this.pedir('PATCH', `/ninos/${id}`, cambio);
   borrarNino = (id: number) => this.pedir('DELETE', `/ninos/${id}`);
+  reiniciarNino = (id: number) => this.pedir('POST', `/ninos/${id}/reiniciar`);
   revocar = (id: number) => this.pedir('DELETE', `/dispositivos/${id}`);
+  renombrarTableta = (id: number, nombre: string) => this.pedir('PATCH', `/dispositivos/${id}`, { nombre });
   nino = (id: number) => this.pedir<PaginaNino>('GET', `/ninos/${id}`);
-  csvUrl = (id: number) => `${BASE}/clases/${id}/informe.csv`;
   voces = (claseId: number) =>
     this.pedir<{ voces: VozClase[] }>('GET', `/clases/${claseId}/voces`).then((r) => r.voces);
   subirVoces = (claseId: number, paquete: Blob) =>
@@ -128,6 +164,8 @@ export class DocenteApi {
   retirarVoz = (claseId: number, speaker: string) =>
     this.pedir<{ retiradas: number }>('POST', `/clases/${claseId}/voces/retirar`, { speaker });
   audioVozUrl = (id: number) => `${BASE}/voces/${id}/audio`;
+  detalle = (id: number) => this.pedir<{ filas: FilaDetalle[] }>('GET', `/clases/${id}/detalle`).then((r) => r.filas);
+  direcciones = () => this.pedir<{ tabletas: string[] }>('GET', '/direcciones').then((r) => r.tabletas);
 }
 
 /** "K7MP2Q" as the teacher writes it on the board: two groups of three. */

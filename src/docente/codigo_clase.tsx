@@ -1,38 +1,71 @@
-// The class's join code as the tablets ask for it, with the print, download, code change and delete actions of the
-// class.
+// The class's join code as the tablets ask for it, with the address the tablets open, and the print, download,
+// code change and delete actions of the class.
+import { useEffect, useState } from 'react';
 import { codigoLegible, type ClaseResumen } from './api';
 import { api } from './servidor';
+
+/** Where the tablets open the app: the server's network address, else the one this page came from. */
+function useDireccionTabletas(): string {
+  const [direccion, setDireccion] = useState(`${window.location.origin}/`);
+  useEffect(() => {
+    api.direcciones().then(
+      (d) => d[0] && setDireccion(d[0]),
+      () => {},
+    );
+  }, []);
+  return direccion;
+}
 
 export function CodigoClase({
   clase,
   alImprimir,
   alCambiarCodigo,
+  alDescargar,
+  alRenombrar,
   alBorrar,
 }: {
   clase: ClaseResumen;
   alImprimir: (modo: 'informe' | 'codigo') => void;
+  alDescargar: (hoja: 'modulos' | 'detalle') => void;
+  alRenombrar: (nombre: string) => void;
   /** Called once the teacher confirmed. */
   alCambiarCodigo: () => void;
   /** Called once the teacher confirmed. */
   alBorrar: () => void;
 }) {
+  const direccion = useDireccionTabletas();
   return (
     <section className="doc-codigo" aria-label="Código para unir tabletas">
       <h2>{clase.nombre}</h2>
-      <p>En cada tableta: Ajustes → «Unirse a una clase» → escribe este código:</p>
+      <p>
+        En cada tableta abre <strong data-testid="direccion-tabletas">{direccion}</strong>
+      </p>
+      <p>Luego: Ajustes → «Unirse a una clase» → escribe este código:</p>
       <p className="doc-codigo-grande" data-testid="codigo-clase">
         {codigoLegible(clase.codigo)}
       </p>
       <div className="doc-fila doc-no-imprimir">
+        <button
+          type="button"
+          onClick={() => {
+            const nuevo = window.prompt('Nombre de la clase', clase.nombre)?.trim();
+            if (nuevo && nuevo !== clase.nombre) alRenombrar(nuevo);
+          }}
+        >
+          Cambiar nombre
+        </button>
         <button type="button" onClick={() => alImprimir('codigo')}>
           Imprimir código
         </button>
         <button type="button" onClick={() => alImprimir('informe')}>
           Imprimir informe
         </button>
-        <a className="doc-boton" href={api.csvUrl(clase.id)} download>
+        <button type="button" onClick={() => alDescargar('modulos')}>
           Descargar CSV
-        </a>
+        </button>
+        <button type="button" onClick={() => alDescargar('detalle')}>
+          CSV por actividad y palabra
+        </button>
         <button
           type="button"
           onClick={() => {

@@ -48,6 +48,9 @@ export function Cuadricula({
                 const total = totalEjerciciosModulo(m);
                 return (
                   <td key={m} className={g >= total ? 'doc-completo' : g > 0 ? 'doc-parcial' : ''}>
+                    <span className="doc-barra-celda" aria-hidden="true">
+                      <span style={{ width: `${Math.min(100, (100 * g) / total)}%` }} />
+                    </span>
                     {g} / {total}
                   </td>
                 );

@@ -2,8 +2,9 @@
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import type { PaginaNino } from './api';
+import { CurvaPalabras, palabrasPorSemana } from './curva_palabras';
 import { ListaPalabras } from './lista_palabras';
-import type { Contenido } from './palabras';
+import { nombreModulo, tituloActividad, type Contenido } from './palabras';
 import { api } from './servidor';
 
 export function FichaNino({
@@ -45,8 +46,8 @@ export function FichaNino({
             <tbody>
               {pagina.actividades.map((a) => (
                 <tr key={`${a.modulo_id}-${a.actividad_numero}`}>
-                  <td>{contenido?.modulos.get(a.modulo_id) || `Módulo ${a.modulo_id}`}</td>
-                  <td>{a.actividad_numero}</td>
+                  <td>{nombreModulo(contenido, a.modulo_id)}</td>
+                  <td>{tituloActividad(a.modulo_id, a.actividad_numero)}</td>
                   <td>{a.completada ? 'Sí' : 'No'}</td>
                   <td>{a.intentos}</td>
                   <td>{a.ultima}</td>
@@ -56,6 +57,8 @@ export function FichaNino({
           </table>
         </div>
       )}
+      <h3>Palabras conocidas por semana</h3>
+      <CurvaPalabras puntos={palabrasPorSemana(pagina.primeros_aciertos, new Date())} />
       <h3>Palabras difíciles</h3>
       <ListaPalabras palabras={pagina.dificiles} contenido={contenido} />
       <h3>Palabras para repasar hoy</h3>

@@ -1,22 +1,36 @@
-// The class's children: add, rename, change the avatar, remove.
+// The class's children: add one or a list at once (each gets a picture no one in the class has), rename, change
+// the picture, move to another class, start over, remove.
 import { useState } from 'react';
-import { AVATARES_APP } from '../../lib/avatares_app.js';
-import type { Nino } from './api';
+import type { ClaseResumen, Nino } from './api';
 import { SelectorAvatar } from './selector_avatar';
+
+/** One name per line of a pasted list; blank lines and surrounding spaces dropped. */
+export function nombresDeLista(texto: string): string[] {
+  return texto
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
+}
 
 export function Ninos({
   ninos,
+  otrasClases,
   alAgregar,
   alCambiar,
+  alMover,
+  alReiniciar,
   alBorrar,
 }: {
   ninos: Nino[];
-  alAgregar: (nombre: string, avatar: string) => void;
+  otrasClases: ClaseResumen[];
+  alAgregar: (nombres: string[]) => void;
   alCambiar: (id: number, cambio: { nombre?: string; avatar?: string }) => void;
+  alMover: (id: number, claseId: number) => void;
+  alReiniciar: (id: number) => void;
   alBorrar: (id: number) => void;
 }) {
-  const [nombre, setNombre] = useState('');
-  const [avatar, setAvatar] = useState(AVATARES_APP[0].path);
+  const [lista, setLista] = useState('');
+  const nombres = nombresDeLista(lista);
   return (
     <>
       <ul className="doc-lista">
@@ -37,6 +51,38 @@ export function Ninos({
             >
               Cambiar nombre
             </button>
+            {otrasClases.length > 0 && (
+              <select
+                aria-label={`Mover a ${n.nombre} a otra clase`}
+                value=""
+                onChange={(e) => {
+                  const destino = otrasClases.find((c) => c.id === Number(e.currentTarget.value));
+                  if (destino && window.confirm(`¿Mover a ${n.nombre} a la clase «${destino.nombre}» con su progreso?`))
+                    alMover(n.id, destino.id);
+                }}
+              >
+                <option value="">Mover a…</option>
+                {otrasClases.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.nombre}
+                  </option>
+                ))}
+              </select>
+            )}
+            <button
+              type="button"
+              className="doc-peligro"
+              onClick={() => {
+                if (
+                  window.confirm(
+                    `¿Reiniciar el progreso de ${n.nombre}? Se borran sus actividades, respuestas y palabras, también en las tabletas.`,
+                  )
+                )
+                  alReiniciar(n.id);
+              }}
+            >
+              Reiniciar progreso
+            </button>
             <button
               type="button"
               className="doc-peligro"
@@ -50,26 +96,23 @@ export function Ninos({
         ))}
       </ul>
       <form
-        className="doc-fila"
+        className="doc-agregar"
         onSubmit={(e) => {
           e.preventDefault();
-          alAgregar(nombre.trim(), avatar);
-          setNombre('');
+          alAgregar(nombres);
+          setLista('');
         }}
       >
-        <SelectorAvatar valor={avatar} etiqueta="Avatar del niño nuevo" alCambiar={setAvatar} />
-        <label htmlFor="doc-nino" className="doc-oculto">
-          Nombre del niño
-        </label>
-        <input
+        <label htmlFor="doc-nino">Niños nuevos, uno por línea</label>
+        <textarea
           id="doc-nino"
-          placeholder="Nombre del niño"
-          maxLength={60}
-          value={nombre}
-          onChange={(e) => setNombre(e.currentTarget.value)}
+          rows={3}
+          placeholder={'Ana\nBeto\nCarla'}
+          value={lista}
+          onChange={(e) => setLista(e.currentTarget.value)}
         />
-        <button type="submit" disabled={!nombre.trim()}>
-          Añadir niño
+        <button type="submit" disabled={nombres.length === 0}>
+          {nombres.length > 1 ? `Añadir ${nombres.length} niños` : 'Añadir niño'}
         </button>
       </form>
     </>

@@ -2,6 +2,9 @@
 import { ItemVocabulario } from '../domain/models/item_vocabulario';
 import { ARCHIVOS_MODULO, entradasDeModulo, nombreDeModulo } from '../data/contenido/contenido_modulo';
 import { loadAssetText } from '../platform/assets';
+import { CATALOGO_ACTIVIDADES } from '../ui/screens/modulos/catalogo_actividades';
+
+export const MODULOS = [1, 2, 3, 4, 5];
 
 export interface Contenido {
   readonly palabras: ReadonlyMap<string, ItemVocabulario>;
@@ -23,4 +26,17 @@ export async function cargarContenido(): Promise<Contenido> {
     }
   }
   return { palabras, modulos };
+}
+
+/** A module by the name its content file gives it; by number until the files have loaded. */
+export function nombreModulo(contenido: Contenido | null, modulo: number): string {
+  return contenido?.modulos.get(modulo) || `Módulo ${modulo}`;
+}
+
+/** An activity by the title the children see on its screen. */
+export function tituloActividad(modulo: number, numero: number): string {
+  return (
+    CATALOGO_ACTIVIDADES.find((a) => a.moduloId === modulo && a.actividadNumero === numero)?.titulo ??
+    `Actividad ${numero}`
+  );
 }

@@ -19,6 +19,8 @@ export function Panel({ alSalir }: { alSalir: () => void }) {
     },
     [alSalir],
   );
+  // The server answered again: a failure shown before is over.
+  const respondio = useCallback(() => setError(''), []);
   const recargar = useCallback(() => api.clases().then(setClases, fallo), [fallo]);
   useEffect(() => {
     void recargar();
@@ -58,8 +60,10 @@ export function Panel({ alSalir }: { alSalir: () => void }) {
           <VistaClase
             key={claseId}
             claseId={claseId}
+            clases={clases}
             contenido={contenido}
             fallo={fallo}
+            alResponder={respondio}
             alBorrar={() => {
               setClaseId(null);
               void recargar();

@@ -1,5 +1,6 @@
 // The avatars a child can pick on the profile: drawn, friendly children (no one's likeness), and the default group.
 import { join } from 'node:path';
+import { buildAvataresPueblo } from './avatares_pueblo.mjs';
 import { IMAGE_DIR, f, radialGradient, render, svgDoc } from './lib.mjs';
 
 export const AVATAR_PX = 256;
@@ -195,5 +196,5 @@ export const AVATARS = {
 export async function buildAvatars() {
   let total = 0;
   for (const [name, svg] of Object.entries(AVATARS)) total += await render(svg, join(IMAGE_DIR, name), { quality: 84 });
-  return total;
+  return total + (await buildAvataresPueblo());
 }

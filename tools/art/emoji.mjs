@@ -19,6 +19,7 @@ export const EMOJI = {
   '🧠': 'brain',
   '⚠': 'warning',
   '🌿': 'herb',
+  '🔒': 'locked',
 };
 
 export const EMOJI_MODULE = join(ROOT, 'src', 'ui', 'core', 'emoji_datos.ts');

@@ -490,6 +490,19 @@ export class AppDatabase {
     this.updates.changed(['perfil_usuario']);
   }
 
+  /**
+   * Forgets a profile's progress, answers and word cards, as the teacher's reset of a class child asks; the
+   * profile itself stays.
+   */
+  async borrarProgresoPerfil(usuarioLocalUuid: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const tabla of ['progreso_actividades', 'respuestas', 'memoria_palabras'] as const) {
+        await trx.deleteFrom(tabla).where('usuario_local_uuid', '=', usuarioLocalUuid).execute();
+      }
+    });
+    this.updates.changed(['progreso_actividades', 'respuestas', 'memoria_palabras']);
+  }
+
   /** Every progress row of a profile, synced or not: the class server takes them all and keeps the best. */
   async obtenerProgresoPerfil(usuarioLocalUuid: string): Promise<ProgresoActividade[]> {
     const rows = await this.db

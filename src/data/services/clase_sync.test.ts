@@ -177,21 +177,87 @@ describe('a tablet in a class', () => {
     await t.db.close();
   });
 
-  it('says plainly when the school server cannot be reached, and marks a tablet the teacher removed', async () => {
+  it('clears a child the teacher started over, and sends none of the old rows', async () => {
+    const t = tableta();
+    const { ninos, clase } = await t.sync.unirse(codigo, base);
+    const beto = ninos[1].uuid;
+    t.db.elegirPerfilActivo(beto);
+    t.red.caida = true;
+    await t.repo.completarActividad(2, 4);
+    const idBeto = (await store.ninosDeClase(clase.id)).find((n) => n.uuid === beto)!.id;
+    await store.reiniciarNino('principal', idBeto);
+    t.red.caida = false;
+    // The sync carrying the old row is refused; the tablet clears the child and nothing old reaches the server.
+    await t.sync.reintentar();
+    expect(await t.db.obtenerProgresoPerfil(beto)).toEqual([]);
+    expect((await store.nino('principal', idBeto))!.actividades).toEqual([]);
+    // Later play is sent as usual.
+    await t.repo.completarActividad(2, 5);
+    await t.sync.programar(beto);
+    expect((await store.nino('principal', idBeto))!.actividades.map((a) => a.actividad_numero)).toEqual([5]);
+    await t.db.close();
+  });
+
+  it('says plainly when the school server cannot be reached', async () => {
     const t = tableta();
     t.red.caida = true;
     await expect(t.sync.unirse(codigo, base)).rejects.toBeInstanceOf(ServidorInalcanzableError);
-    t.red.caida = false;
-    await t.sync.unirse(codigo, base);
-    const [tablet] = (await store.dispositivos('principal', t.sync.estado!.clase.id))!.slice(-1);
-    await store.revocarDispositivo('principal', tablet.id);
-    await t.sync.actualizarNinos();
-    expect(t.sync.estado?.revocada).toBe(true);
-    // A revoked tablet sends nothing more and keeps its children's progress locally.
-    t.db.elegirPerfilActivo(t.sync.estado!.ninos[0].uuid);
-    await t.repo.completarActividad(2, 1);
-    expect(t.sync.hayPendientes).toBe(false);
-    expect(await t.db.obtenerProgresoPerfil(t.sync.estado!.ninos[0].uuid)).toHaveLength(1);
+    expect(t.sync.estado).toBeNull();
     await t.db.close();
   });
+
+  it.each([
+    ['the start', (t: ReturnType<typeof tableta>) => t.sync.actualizarNinos(), 5],
+    ['a sync', (t: ReturnType<typeof tableta>) => t.sync.reintentar(), 6],
+  ])(
+    'a removed tablet leaves the class at %s, keeps the unsent win pending, and sends it on joining again',
+    async (_cuando, contacto, actividad) => {
+      const t = tableta();
+      const { ninos, clase } = await t.sync.unirse(codigo, base);
+      const ana = ninos[0].uuid;
+      t.db.elegirPerfilActivo(ana);
+      t.red.caida = true;
+      await t.repo.completarActividad(4, actividad);
+      await t.repo.registrarRespuestas([
+        {
+          moduloId: 4,
+          actividadNumero: actividad,
+          itemClave: 'ctu-001-adios.mp3',
+          motor: 'escucha',
+          correcta: true,
+          tiempoMs: 900,
+          respondidaEn: new Date(2026, 2, 3, 9, 0),
+          enRepaso: false,
+        },
+      ]);
+      expect(t.sync.hayPendientes).toBe(true);
+      const [tablet] = (await store.dispositivos('principal', clase.id))!.slice(-1);
+      await store.revocarDispositivo('principal', tablet.id);
+      t.red.caida = false;
+      await contacto(t);
+
+      expect(t.sync.estado).toBeNull();
+      expect(t.sync.hayPendientes).toBe(false);
+      expect(t.db.perfilActivoElegido).toBeNull();
+      expect(t.sync.claseDejada).toBe('2º B');
+      expect(t.sync.avisoDejada).toBe('Esta tableta ya no es de la clase «2º B».');
+      t.sync.olvidarAvisoDejada();
+      expect(t.sync.avisoDejada).toBeNull();
+      // Out of the class the tablet plays as its guest, and the child's unsent answer stays pending.
+      expect((await t.repo.obtenerPerfilActivo()).localUuid).not.toBe(ana);
+      expect(await t.db.obtenerRespuestasPendientes(ana, 'clase')).toHaveLength(1);
+      const idAna = (await store.ninosDeClase(clase.id)).find((n) => n.uuid === ana)!.id;
+      const enServidor = async () =>
+        (await store.nino('principal', idAna))!.actividades
+          .filter((a) => a.modulo_id === 4 && a.actividad_numero === actividad && a.completada)
+          .map((a) => a.actividad_numero);
+      expect(await enServidor()).toEqual([]);
+
+      await t.sync.unirse(codigo, base);
+      await t.sync.reintentar();
+      expect(await t.db.obtenerRespuestasPendientes(ana, 'clase')).toHaveLength(0);
+      expect(await enServidor()).toEqual([actividad]);
+      await t.db.close();
+    },
+  );
 });

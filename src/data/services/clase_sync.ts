@@ -9,6 +9,13 @@ import { sincronizarVocesClase } from './voces_clase';
 import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
+/**
+ * Per child, the teacher's resets whose rows this tablet has cleared. Kept apart from the class, so a tablet that
+ * leaves and joins again still knows which of its rows predate a reset.
+ */
+export const CLAVE_REINICIOS = 'tenoma.clase.reinicios';
+/** The name of the class this tablet was removed from, until the home has said so. */
+export const CLAVE_CLASE_DEJADA = 'tenoma.clase.dejada';
 export const CLASE_TIMEOUT_MS = 12_000;
 /** Between retries while the server is away. */
 export const REINTENTO_MS = 30_000;
@@ -20,6 +27,8 @@ export interface NinoClase {
   readonly uuid: string;
   readonly nombre: string;
   readonly avatar: string;
+  /** How many times the teacher started the child over. */
+  readonly reinicio?: number;
 }
 
 export interface EstadoClase {
@@ -28,9 +37,13 @@ export interface EstadoClase {
   readonly token: string;
   readonly clase: { readonly id: number; readonly nombre: string };
   readonly ninos: readonly NinoClase[];
+  /** The name the teacher gave this tablet; absent from servers that name none. */
+  readonly tableta?: string;
+  /** Modules the teacher has not opened for the class yet, by number. */
+  readonly cerrados?: readonly number[];
   /** Per child, the last answer already received from the server. */
   readonly desde: Readonly<Record<string, number>>;
-  /** The server refused the token: the teacher removed this tablet. */
+  /** Written by earlier versions when the teacher removed the tablet; such a state is no class any more. */
   readonly revocada?: boolean;
 }
 
@@ -88,7 +101,7 @@ export class ClaseSync {
     let estado: EstadoClase | null = null;
     try {
       const e = raw ? (JSON.parse(raw) as EstadoClase) : null;
-      estado = e && typeof e.token === 'string' && Array.isArray(e.ninos) ? e : null;
+      estado = e && typeof e.token === 'string' && Array.isArray(e.ninos) && !e.revocada ? e : null;
     } catch {
       estado = null;
     }
@@ -115,9 +128,19 @@ export class ClaseSync {
       clase: leerClase(r.clase),
       ninos: leerNinos(r.ninos),
       desde: {},
+      ...leerTableta(r.dispositivo),
+      cerrados: leerCerrados(r.cerrados),
     };
     await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
+    await this.aplicarReinicios(estado.ninos);
+    this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
     this.guardar(estado);
+    // A tablet joining again still holds what its children played while it was out of the class: it goes now.
+    for (const n of estado.ninos) {
+      const jugado = (await this.db.obtenerProgresoPerfil(n.uuid)).length > 0;
+      if (jugado || (await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
+    }
+    if (this.pendientes.size) void this.vaciar();
     return estado;
   }
 
@@ -130,22 +153,54 @@ export class ClaseSync {
   /** The class's children as the server has them now (added, renamed, removed by the teacher). */
   async actualizarNinos(): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada) return;
+    if (!e) return;
     try {
       const r = await this.pedir(e.servidor, '/api/clase/ninos', 'GET', e.token);
       const ninos = leerNinos(r.ninos);
       await this.db.guardarPerfilesClase(ninos, e.clase.id);
-      this.guardar({ ...this.estado!, ninos, clase: leerClase(r.clase) });
+      await this.aplicarReinicios(ninos);
+      const ahora = this.estado;
+      if (ahora?.token === e.token)
+        this.guardar({
+          ...ahora,
+          ninos,
+          clase: leerClase(r.clase),
+          ...leerTableta(r.dispositivo),
+          cerrados: leerCerrados(r.cerrados),
+        });
       sincronizarVocesClase(this.estado);
     } catch (err) {
       this.siRevocada(err);
     }
   }
 
+  /** Clears what this tablet holds of each child the teacher started over since it last looked. */
+  private async aplicarReinicios(ninos: readonly NinoClase[]): Promise<void> {
+    const vistos = this.reinicios;
+    let cambio = false;
+    for (const n of ninos) {
+      const r = n.reinicio ?? 0;
+      if (r <= (vistos[n.uuid] ?? 0)) continue;
+      await this.db.borrarProgresoPerfil(n.uuid);
+      vistos[n.uuid] = r;
+      cambio = true;
+    }
+    if (cambio) this.prefs.escribir(CLAVE_REINICIOS, JSON.stringify(vistos));
+  }
+
+  private get reinicios(): Record<string, number> {
+    try {
+      const v: unknown = JSON.parse(this.prefs.leer(CLAVE_REINICIOS) || '{}');
+      return typeof v === 'object' && v !== null ? (v as Record<string, number>) : {};
+    } catch {
+      return {};
+    }
+  }
+
   /** Asks for a sync of this child soon; repeated asks while one runs fold into the next. */
   programar(usuarioLocalUuid: string): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada || !e.ninos.some((n) => n.uuid === usuarioLocalUuid)) return Promise.resolve();
+    if (!e || !e.ninos.some((n) => n.uuid === usuarioLocalUuid)) return Promise.resolve();
     this.pendientes.add(usuarioLocalUuid);
     return this.vaciar();
   }
@@ -153,7 +208,7 @@ export class ClaseSync {
   /** At start: children whose answers never reached the server (tablet switched off, server away) go again. */
   async reanudar(): Promise<void> {
     const e = this.estado;
-    if (!e || e.revocada) return;
+    if (!e) return;
     for (const n of e.ninos) {
       if ((await this.db.obtenerRespuestasPendientes(n.uuid, 'clase')).length) this.pendientes.add(n.uuid);
     }
@@ -166,6 +221,10 @@ export class ClaseSync {
   }
 
   private vaciar(): Promise<void> {
+    if (!this.estado) {
+      this.pendientes.clear();
+      return Promise.resolve();
+    }
     if (this.enCurso) return this.enCurso.then(() => (this.pendientes.size ? this.vaciar() : undefined));
     const run = (async () => {
       for (const uuid of [...this.pendientes]) {
@@ -183,6 +242,12 @@ export class ClaseSync {
             this.pendientes.delete(uuid);
             const e = this.estado;
             if (e) this.guardar({ ...e, ninos: e.ninos.filter((n) => n.uuid !== uuid) });
+            continue;
+          }
+          // The teacher started the child over: the tablet clears its old rows; nothing of them is sent.
+          if (err instanceof ClaseRechazadaError && err.status === 409) {
+            await this.actualizarNinos();
+            this.pendientes.delete(uuid);
             continue;
           }
           // Left waiting: the timer or the network coming back tries again.
@@ -231,6 +296,7 @@ export class ClaseSync {
         respuestas: pendientes.map(respuestaSync),
         memoria,
         desde: e.desde[usuarioLocalUuid] ?? 0,
+        reinicio: this.reinicios[usuarioLocalUuid] ?? 0,
       });
       await this.db.marcarRespuestasSincronizadas(
         pendientes.map((p) => p.id),
@@ -247,18 +313,48 @@ export class ClaseSync {
         );
       }
       const desde = typeof r.desde === 'number' && Number.isSafeInteger(r.desde) ? r.desde : 0;
-      e = { ...this.estado!, desde: { ...this.estado!.desde, [usuarioLocalUuid]: desde } };
+      const ahora = this.estado;
+      // The tablet left the class meanwhile: what came back is merged, but no cursor of a class it is not in.
+      if (!ahora || ahora.token !== e.token) return;
+      e = { ...ahora, desde: { ...ahora.desde, [usuarioLocalUuid]: desde } };
       this.guardar(e);
       if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
     }
   }
 
-  /** Marks the tablet as removed when the server says so; true when it did. */
+  /**
+   * When the server refuses the token, the teacher removed this tablet: it leaves the class and plays as its guest.
+   * The children's profiles and rows stay in the store, their unsent answers still pending, so joining again
+   * sends them. True when it did.
+   */
   private siRevocada(err: unknown): boolean {
     if (!(err instanceof ClaseRechazadaError) || err.status !== 401) return false;
     const e = this.estado;
-    if (e && !e.revocada) this.guardar({ ...e, revocada: true });
+    if (e) {
+      this.pendientes.clear();
+      if (this.reintento) clearTimeout(this.reintento);
+      this.reintento = null;
+      this.prefs.escribir(CLAVE_CLASE_DEJADA, e.clase.nombre);
+      this.db.elegirPerfilActivo(null);
+      this.guardar(null);
+    }
     return true;
+  }
+
+  /** The class this tablet was removed from, while the home has not said so yet. */
+  get claseDejada(): string | null {
+    return this.prefs.leer(CLAVE_CLASE_DEJADA) || null;
+  }
+
+  /** What the home says once after the tablet left its class; null when said already. */
+  get avisoDejada(): string | null {
+    const nombre = this.claseDejada;
+    return nombre ? avisoClaseDejada(nombre) : null;
+  }
+
+  /** The home has said it. */
+  olvidarAvisoDejada(): void {
+    this.prefs.escribir(CLAVE_CLASE_DEJADA, '');
   }
 
   private async pedir(
@@ -305,6 +401,26 @@ export class ClaseSync {
   }
 }
 
+export function avisoClaseDejada(nombreClase: string): string {
+  return `Esta tableta ya no es de la clase «${nombreClase}».`;
+}
+
+/** Outside a class every module is open; in one, those the teacher closed are not. */
+export function moduloCerrado(estado: EstadoClase | null, moduloId: number): boolean {
+  return Boolean(estado?.cerrados?.includes(moduloId));
+}
+
+export const AVISO_MODULO_CERRADO = 'Tu docente abrirá este módulo pronto.';
+
+function leerCerrados(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter((m): m is number => Number.isSafeInteger(m)) : [];
+}
+
+function leerTableta(v: unknown): { tableta?: string } {
+  const d = (v ?? {}) as Record<string, unknown>;
+  return typeof d.nombre === 'string' && d.nombre ? { tableta: d.nombre } : {};
+}
+
 function texto(v: unknown, nombre: string): string {
   if (typeof v !== 'string' || !v) throw new TypeError(`"${nombre}" debe ser texto`);
   return v;
@@ -322,6 +438,7 @@ function leerNinos(v: unknown): NinoClase[] {
     uuid: texto(n.uuid, `ninos[${i}].uuid`),
     nombre: texto(n.nombre, `ninos[${i}].nombre`),
     avatar: texto(n.avatar, `ninos[${i}].avatar`),
+    ...(Number.isSafeInteger(n.reinicio) ? { reinicio: n.reinicio as number } : {}),
   }));
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { avatarDeRuta, decirNinoAvatar } from '../../../lib/avatares_app.js';
 import { useProvider } from '../../data/providers/container';
 import { appDatabaseProvider, claseSyncProvider } from '../../data/providers/progreso_providers';
 import { getGuiaHablada } from '../../core/sonido';
@@ -21,6 +22,8 @@ export function QuienJuega() {
   const estado = useEstadoClase(sync);
   const [elegido, setElegido] = useState<string | null>(() => db.perfilActivoElegido);
   const [abierto, setAbierto] = useState(() => db.perfilActivoElegido === null);
+  // The notice of a removal is shown once: forgotten as soon as it is on screen.
+  const [avisoDejada, setAvisoDejada] = useState<string | null>(() => (sync.estado ? null : sync.avisoDejada));
 
   useEffect(() => {
     if (estado) void sync.actualizarNinos().then(() => sync.reanudar());
@@ -28,17 +31,51 @@ export function QuienJuega() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sync, estado?.clase.id, estado?.token]);
 
-  useDecirAlMostrar(estado && abierto ? PREGUNTA_QUIEN_JUEGA : null);
+  useEffect(() => {
+    if (avisoDejada) sync.olvidarAvisoDejada();
+  }, [sync, avisoDejada]);
 
-  if (!estado) return null;
+  const tokenVisto = useRef(estado?.token);
+  useEffect(
+    () =>
+      sync.escuchar(() => {
+        const e = sync.estado;
+        if (e?.token === tokenVisto.current) return;
+        tokenVisto.current = e?.token;
+        if (e) {
+          // Joined (again): nobody has picked yet.
+          if (db.perfilActivoElegido === null) setAbierto(true);
+          setAvisoDejada(null);
+        } else {
+          setElegido(null);
+          setAvisoDejada(sync.avisoDejada);
+        }
+      }),
+    [sync, db],
+  );
+
+  useDecirAlMostrar(estado && abierto ? PREGUNTA_QUIEN_JUEGA : (avisoDejada ?? null));
+
+  if (!estado) {
+    if (!avisoDejada) return null;
+    return (
+      <div className="quien-dejada" role="status" data-testid="clase-dejada">
+        <p>{avisoDejada}</p>
+        <button type="button" className="quien-invitado" onClick={() => setAvisoDejada(null)}>
+          Entendido
+        </button>
+      </div>
+    );
+  }
   const actual = estado.ninos.find((n) => n.uuid === elegido);
   const elegir = (uuid: string | null) => {
     db.elegirPerfilActivo(uuid);
     setElegido(uuid);
     setAbierto(false);
     const nino = estado.ninos.find((n) => n.uuid === uuid);
-    // The name said back tells a child who tapped the wrong picture before they play as someone else.
-    getGuiaHablada().decir(nino ? `¡Hola, ${nino.nombre}!` : '¡Hola!');
+    // The name and the picture's names said back tell a child who tapped the wrong one before they play as
+    // someone else.
+    getGuiaHablada().decir(nino ? decirNinoAvatar(nino.nombre, nino.avatar) : '¡Hola!');
     if (uuid) void sync.programar(uuid);
   };
 
@@ -58,7 +95,10 @@ export function QuienJuega() {
   return (
     <div className="quien" role="dialog" aria-modal="true" aria-labelledby="quien-titulo" data-testid="quien-juega">
       <h1 id="quien-titulo">¿Quién juega?</h1>
-      <p className="quien-clase">{estado.clase.nombre}</p>
+      <p className="quien-clase">
+        {estado.clase.nombre}
+        {estado.tableta && <span className="quien-tableta"> · {estado.tableta}</span>}
+      </p>
       <ul className="quien-ninos">
         {estado.ninos.map((n) => (
           <li key={n.uuid}>
@@ -69,6 +109,7 @@ export function QuienJuega() {
             >
               <AvatarImage path={n.avatar} size={96} alt="" />
               <span>{n.nombre}</span>
+              <span className="quien-dibujo">{avatarDeRuta(n.avatar)?.nombre}</span>
             </button>
           </li>
         ))}

@@ -26,6 +26,7 @@ export function ModuleCarousel({
   onModuloSeleccionado,
   nombres = {},
   pie,
+  cerrado,
 }: {
   pageController: PageController;
   modulos: readonly Modulo[];
@@ -34,6 +35,8 @@ export function ModuleCarousel({
   nombres?: Readonly<Record<string, string>>;
   /** A line drawn at the foot of a card (shown text, spoken text), or null for none. */
   pie?: (id: string) => { texto: string; hablado: string } | null;
+  /** A module the teacher has not opened yet wears a padlock; a tap on it still reaches onModuloSeleccionado. */
+  cerrado?: (id: string) => boolean;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -123,12 +126,14 @@ export function ModuleCarousel({
           const x = (i - p) * pageWidth;
           const linea = pie?.(m.id) ?? null;
           const nombre = nombres[m.id] ?? m.titulo;
+          const conCandado = cerrado?.(m.id) ?? false;
+          const etiqueta = linea ? `${nombre}. ${linea.hablado}` : nombre;
           return (
             <button
               key={m.id}
               type="button"
-              className="module-card"
-              aria-label={linea ? `${nombre}. ${linea.hablado}` : nombre}
+              className={`module-card${conCandado ? ' module-card-cerrada' : ''}`}
+              aria-label={conCandado ? `${etiqueta}. Cerrado` : etiqueta}
               aria-current={i === c ? 'true' : undefined}
               data-scale={scale}
               style={{
@@ -143,6 +148,11 @@ export function ModuleCarousel({
                   void pageController.animateTo(i, 300, easeInOut);
               }}
             >
+              {conCandado && (
+                <span className="module-card-candado" aria-hidden="true" data-testid="candado">
+                  <TextoConEmoji texto="🔒" />
+                </span>
+              )}
               {linea && (
                 <span className="fortaleza-tarjeta" aria-hidden="true">
                   <TextoConEmoji texto={linea.texto} />

@@ -13,6 +13,11 @@ import { ModuleCarousel, type Modulo } from './module_carousel';
 import { ModuleHeader } from './module_header';
 import { PageController } from './page_controller';
 import { BotonRepasoDelDia } from '../repaso/boton_repaso';
+import { useProvider } from '../../../data/providers/container';
+import { claseSyncProvider } from '../../../data/providers/progreso_providers';
+import { AVISO_MODULO_CERRADO, moduloCerrado } from '../../../data/services/clase_sync';
+import { getGuiaHablada } from '../../../core/sonido';
+import { useEstadoClase } from '../ajustes/clase/unirse_clase_screen';
 import { lineaModulo, useResumenMemoria } from '../repaso/resumen_memoria';
 import './module_selection_screen.css';
 
@@ -80,6 +85,8 @@ export function ModuleSelectionScreen() {
   const [pageController] = useState(() => new PageController({ initialPage: 0, viewportFraction: 0.55 }));
   useEffect(() => () => pageController.dispose(), [pageController]);
   const memoria = useResumenMemoria();
+  const estadoClase = useEstadoClase(useProvider(claseSyncProvider));
+  const cerrado = (id: string) => moduloCerrado(estadoClase, Number(id.replace('modulo_', '')));
 
   return (
     <div className="module-selection" data-testid="module-selection">
@@ -91,9 +98,16 @@ export function ModuleSelectionScreen() {
           modulos={MODULOS}
           nombres={NOMBRES_TARJETAS}
           pie={(id) => (memoria ? lineaModulo(memoria, Number(id.replace('modulo_', ''))) : null)}
-          onModuloSeleccionado={(id, titulo) =>
-            void seleccionarModulo(id, titulo, { navigator, messenger, audio: AudioManager.instance })
-          }
+          cerrado={cerrado}
+          onModuloSeleccionado={(id, titulo) => {
+            if (cerrado(id)) {
+              // A child who cannot read hears why the card does not open.
+              messenger.show(AVISO_MODULO_CERRADO);
+              getGuiaHablada().decir(AVISO_MODULO_CERRADO);
+              return;
+            }
+            void seleccionarModulo(id, titulo, { navigator, messenger, audio: AudioManager.instance });
+          }}
         />
       </div>
       <div className="module-selection-repaso">

@@ -18,6 +18,7 @@ import { ProfileScreen } from './profile_screen';
 import { PALETA_PERFIL } from './profile_screen';
 import { ModuloProgresoCard } from './tabs/modulo_progreso_card';
 import { AvatarImage } from './avatar_image';
+import { AVATARES_CLASE } from '../../../../lib/avatares_app.js';
 
 const databases: AppDatabase[] = [];
 beforeEach(() => {
@@ -173,12 +174,15 @@ describe('ProfileScreen', () => {
     fireEvent.click(within(d).getByRole('button', { name: 'Cambiar foto de perfil' }));
     const sheet = screen.getByRole('dialog', { name: 'Elegir foto de perfil' });
     const avatars = within(sheet).getAllByRole('img');
-    expect(avatars.map((i) => i.getAttribute('src'))).toEqual([
+    const rutas = avatars.map((i) => i.getAttribute('src'));
+    expect(rutas.slice(0, 4)).toEqual([
       '/assets/image/learning/grupo.webp',
       '/assets/image/avatars/invitado.webp',
       '/assets/image/avatars/chol_1.webp',
       '/assets/image/avatars/chol_2.webp',
     ]);
+    // Then the village's pictures the classes hand out.
+    expect(rutas.slice(4)).toEqual(AVATARES_CLASE.map((a) => `/${a.path}`));
     expect(within(sheet).getByRole('button', { name: 'Grupo de amigos' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(within(sheet).getByRole('button', { name: "Niña ch'ol" }));
     expect(screen.queryByRole('dialog', { name: 'Elegir foto de perfil' })).toBeNull();

@@ -48,9 +48,10 @@ export function UnirseClaseScreen() {
         <h1>Unirse a una clase</h1>
       </header>
       <main className="clase-cuerpo">
-        {estado && !estado.revocada ? (
+        {estado ? (
           <section className="clase-tarjeta">
             <h2>Clase: {estado.clase.nombre}</h2>
+            {estado.tableta && <p data-testid="nombre-tableta">Esta tableta: {estado.tableta}</p>}
             <p>Al abrir la app, cada niño elige su nombre en «¿Quién juega?».</p>
             <ul className="clase-lista">
               {estado.ninos.map((n) => (
@@ -82,11 +83,7 @@ export function UnirseClaseScreen() {
             spellCheck={false}
             maxLength={12}
           >
-            {estado?.revocada && (
-              <p className="clase-error">
-                El docente quitó esta tableta de la clase «{estado.clase.nombre}». Escribe el código otra vez.
-              </p>
-            )}
+            {sync.avisoDejada && <p className="clase-error">{sync.avisoDejada}</p>}
           </CampoConBoton>
         )}
         <p className="puerta-aviso" role="status">
