@@ -207,8 +207,8 @@ describe('a tablet in a class', () => {
   });
 
   it.each([
-    ['the start', (t: ReturnType<typeof tableta>) => t.sync.actualizarNinos(), 5],
-    ['a sync', (t: ReturnType<typeof tableta>) => t.sync.reintentar(), 6],
+    ['the start', (t: ReturnType<typeof tableta>) => t.sync.actualizarNinos(), 4],
+    ['a sync', (t: ReturnType<typeof tableta>) => t.sync.reintentar(), 5],
   ])(
     'a removed tablet leaves the class at %s, keeps the unsent win pending, and sends it on joining again',
     async (_cuando, contacto, actividad) => {
