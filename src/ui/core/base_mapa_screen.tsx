@@ -19,6 +19,7 @@ import { CheckCircleOutlineIcon, CheckIcon, CloseIcon, HouseIcon, VerifiedIcon }
 import { IndicadorCarga } from './pagina_simple';
 import { BotonEscucharOtraVez, useDecirAlMostrar } from './guia_hablada_view';
 import { useProgresoMapa } from './progreso_mapa';
+import { preguntaCasa } from './frases_habladas';
 import './base_mapa_screen.css';
 
 declare global {
@@ -92,9 +93,7 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
 
   const aceptar = completada ? 'Repetir' : 'Aceptar';
   // Both buttons are named aloud, in the order a child hears a question: go in, or not.
-  const pregunta = estado.mostrarDialogo
-    ? `¡Actividad! ${completada ? 'Completada. ' : ''}${estado.casaActual}. ¿${aceptar} o Rechazar?`
-    : null;
+  const pregunta = estado.mostrarDialogo ? preguntaCasa(estado.casaActual, completada) : null;
   useDecirAlMostrar(route.isCurrent ? pregunta : null);
   const aviso = useRef<HTMLDivElement>(null);
   const mostrarDialogo = estado.mostrarDialogo && route.isCurrent;

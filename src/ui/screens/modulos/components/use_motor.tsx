@@ -15,7 +15,7 @@ import {
   type RepasoMotor,
   type TextosVictoria,
 } from './marco_actividad';
-import { reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
+import { decirVeredicto, reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
 
 /** In place of the victory when the completion could not be stored: the child knows, and can tell the teacher. */
 export const FALLO_REGISTRO: TextosVictoria = {
@@ -42,6 +42,7 @@ export function useMotor<M extends MotorBase<object>>(
       guardarRespuestas: (respuestas) => repo().registrarRespuestas(respuestas),
       ...(repaso ? { origenRepaso: repaso.origen } : {}),
       efecto: (e) => void reproducirEfecto(e),
+      decirVeredicto,
       mostrarVictoria: () => {
         if (repaso) return repaso.alTerminar();
         void navigator
