@@ -403,7 +403,7 @@ describe('ActividadMemorama', () => {
     );
   });
 
-  it('a failed recording is logged and told in place of the victory', async () => {
+  it('a failed recording is logged, and the victory says so beneath it', async () => {
     mostrar(
       <ActividadMemorama
         titulo="M"
@@ -420,7 +420,14 @@ describe('ActividadMemorama', () => {
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);
-    await cerrarVictoria(FALLO_REGISTRO.titulo, FALLO_REGISTRO.mensaje);
+    await microtareas();
+    const aviso = within(screen.getByRole('alertdialog')).getByRole('alert');
+    expect(aviso).toHaveTextContent(FALLO_REGISTRO.titulo);
+    expect(aviso).toHaveTextContent(FALLO_REGISTRO.mensaje);
+    await cerrarVictoria(
+      '🎉 ¡Memorama Completado!',
+      '¡Has relacionado exitosamente todas las palabras con sus imágenes!',
+    );
   });
 
   it('without a word that has a picture shows its notice', () => {
