@@ -55,7 +55,15 @@ export class ProgresoRepository {
    * Writes the pending wins in order, stopping at the first that fails again (it and the later ones stay pending).
    * Never rejects: resolves true once none is pending.
    */
-  async escribirPendientes(): Promise<boolean> {
+  escribirPendientes(): Promise<boolean> {
+    // One pass at a time: two callers at once would write the same win twice.
+    this.escribiendo ??= this.escribirEnOrden().finally(() => (this.escribiendo = null));
+    return this.escribiendo;
+  }
+
+  private escribiendo: Promise<boolean> | null = null;
+
+  private async escribirEnOrden(): Promise<boolean> {
     while (this.pendientes.length > 0) {
       const victoria = this.pendientes[0];
       try {
@@ -64,9 +72,7 @@ export class ProgresoRepository {
         debugLog('Error al guardar una victoria pendiente: ' + errorText(e));
         return false;
       }
-      // Another call may have written it meanwhile; only the one written leaves the list.
-      const i = this.pendientes.indexOf(victoria);
-      if (i >= 0) this.pendientes.splice(i, 1);
+      this.pendientes.shift();
     }
     return true;
   }
