@@ -65,6 +65,8 @@ export const EXCLUIDOS = {
   'ctu-146': 'machete: hoja cortante, poco apta como imagen para niños',
   'ctu-058':
     'ch\'ujutyaty: la primera acepción del diccionario es «Dios (lit. Padre Santo)»; «sol» se enseña con k\'iñ (ctu-057)',
+  'ctu-428':
+    'pisil «ropa, tela» abarca cada prenda de su categoría: en sus actividades, sólo de ropa, no tendría ninguna opción distinta',
 };
 
 /**
@@ -488,7 +490,9 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
       const claves = sentidos.get(e.id);
       if (claves) e.grupos_significado = claves;
     }
+    unirFrasesConPalabras(modulo);
     comprobarImagenesDistintas(modulo);
+    comprobarOpcionesCompletas(modulo);
   }
   return { modulos, avisos };
 }
@@ -551,6 +555,75 @@ function comprobarImagenesDistintas(modulo) {
       );
     if (!previa) porImagen.set(e.imagen, e);
   }
+}
+
+/** The words of a text, lower-cased, without punctuation (a Ch'ol apostrophe belongs to its word). */
+function palabrasDe(texto) {
+  return texto
+    .toLowerCase()
+    .normalize('NFC')
+    .split(/[^\p{L}\p{M}'’]+/u)
+    .filter(Boolean);
+}
+
+/** The forms a word's text stands for: "bien / está bien" gives both, "gracias (forma breve)" its word only. */
+function formasDe(texto) {
+  return texto
+    .replace(/\([^)]*\)/g, '')
+    .split('/')
+    .map((t) => palabrasDe(t).join(' '))
+    .filter(Boolean);
+}
+
+const contiene = (frase, forma) => ` ${palabrasDe(frase).join(' ')} `.includes(` ${forma} `);
+
+/**
+ * A sentence that contains a word of its module (its Spanish or its Ch'ol) would give the word away beside it, or
+ * be taken for it: the sentence takes the word's meaning keys (a word without any gets its own id as one).
+ */
+function unirFrasesConPalabras(modulo) {
+  for (const f of modulo.sintacticas) {
+    const claves = new Set(f.grupos_significado ?? []);
+    for (const w of modulo.lexicas) {
+      const dentro =
+        formasDe(w.espanol).some((forma) => contiene(f.espanol, forma)) ||
+        formasDe(w.chol).some((forma) => contiene(f.chol, forma));
+      if (!dentro) continue;
+      w.grupos_significado ??= [w.id];
+      for (const c of w.grupos_significado) claves.add(c);
+    }
+    if (claves.size) f.grupos_significado = [...claves];
+  }
+}
+
+/** Whether a child could take one entry for the other: one text, one picture or one meaning key. */
+const chocan = (a, b) =>
+  a.chol.trim().toLowerCase() === b.chol.trim().toLowerCase() ||
+  a.espanol.trim().toLowerCase() === b.espanol.trim().toLowerCase() ||
+  (a.imagen !== undefined && a.imagen === b.imagen) ||
+  comparteSentido(a, b);
+
+/** Options of a full question: the right one and three others. */
+export const OPCIONES_COMPLETAS = 4;
+
+/**
+ * Each word needs enough words of its module, and each sentence enough entries, that it does not clash with for a
+ * question at its full option count; refuses a module that could only show fewer. Within one activity's own
+ * selection the content test plays every question (tools/content/opciones_distintas.test.ts).
+ */
+export function comprobarOpcionesCompletas(modulo) {
+  const faltan = [];
+  const revisar = (e, pool) => {
+    const distintas = pool.filter((o) => o !== e && !chocan(e, o)).length;
+    if (distintas < OPCIONES_COMPLETAS - 1) faltan.push(`${e.id} (${e.espanol}) tiene ${distintas} opciones distintas`);
+  };
+  for (const e of modulo.lexicas) revisar(e, modulo.lexicas);
+  for (const e of modulo.sintacticas) revisar(e, [...modulo.lexicas, ...modulo.sintacticas]);
+  if (faltan.length)
+    throw new Error(
+      `módulo ${modulo.id}: preguntas sin sus ${OPCIONES_COMPLETAS} opciones (amplía la categoría o separa ` +
+        `los significados): ${faltan.join('; ')}`,
+    );
 }
 
 const comparteSentido = (a, b) => (a.grupos_significado ?? []).some((g) => (b.grupos_significado ?? []).includes(g));
