@@ -341,6 +341,14 @@ const CANASTA_FRUTAS = `
     <path d="M4.2 18 H27.8 M5 22 H27 M6 26 H26" stroke="#a8703a" stroke-width="0.9"/>
     <path d="M9 14 L8 27 M14 14 L13.5 28 M19 14 L19 28 M24 14 L25 27" stroke="#a8703a" stroke-width="0.7"/>`;
 
+/** A round clay water jar with a narrow neck and two small handles. */
+const JARRO = `
+    <path d="M12.5 4 H19.5 L19 8 Q27 11 27 19 Q27 28 16 29 Q5 28 5 19 Q5 11 13 8 Z" fill="#c0643a"/>
+    <ellipse cx="16" cy="4" rx="4" ry="1.3" fill="#8e4322"/>
+    <path d="M7 15 Q5 12 7.5 10.5 M25 15 Q27 12 24.5 10.5" stroke="#a24f2b" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M9 13 Q8.5 18 10.5 23" stroke="#e08a5a" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M7 17.5 Q16 20 25 17.5" stroke="#f3c27a" stroke-width="0.9" fill="none"/>`;
+
 export const DIBUJOS_PUEBLO = {
   // A round clay water jar with a narrow neck and two small handles.
   cantaro: `
@@ -509,6 +517,45 @@ export const DIBUJOS_PUEBLO = {
     ${persona({ x: 23, y: 29, s: 0.78, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true })}
     ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true })}
 `,
+  // Size by two things of one kind: the big clay jar beside a small one, the one the word names marked.
+  grande: `
+    <circle cx="11" cy="16.5" r="10.5" fill="#ffe08a"/>
+    <path d="M0 28.5 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <g transform="translate(-1 6.5) scale(0.75)">${JARRO}</g>
+    <g transform="translate(19.5 17.6) scale(0.38)">${JARRO}</g>`,
+  chico: `
+    <circle cx="25.5" cy="23" r="6.8" fill="#ffe08a"/>
+    <path d="M0 28.5 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <g transform="translate(-1 6.5) scale(0.75)">${JARRO}</g>
+    <g transform="translate(19.5 17.6) scale(0.38)">${JARRO}</g>`,
+  // A tall tree beside a short one of the same kind, the tall one marked.
+  alto: `
+    <ellipse cx="11" cy="15" rx="9.5" ry="14" fill="#ffe08a"/>
+    <path d="M0 29 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <rect x="9.8" y="12" width="2.4" height="17.5" fill="${CAFE}"/>
+    <circle cx="11" cy="7" r="5" fill="${VERDE}"/><circle cx="8" cy="11" r="3.6" fill="#4d8a30"/><circle cx="14" cy="11" r="3.6" fill="#6fb04a"/>
+    <rect x="23.2" y="24" width="1.8" height="5.5" fill="${CAFE}"/>
+    <circle cx="24.1" cy="22" r="3.2" fill="${VERDE}"/><circle cx="22.4" cy="23.6" r="2" fill="#4d8a30"/><circle cx="25.8" cy="23.6" r="2" fill="#6fb04a"/>`,
+  // The woven palm hat men wear to the field.
+  sombrero: `
+    <ellipse cx="16" cy="21" rx="14.5" ry="5" fill="#d9b35a"/>
+    <ellipse cx="16" cy="20.4" rx="13.6" ry="4.3" fill="#e8c66a"/>
+    <path d="M9.5 20 Q9.2 9 16 8.6 Q22.8 9 22.5 20 Q16 22 9.5 20 Z" fill="#e0bb5c"/>
+    <path d="M9.7 17 Q16 19 22.3 17 L22.4 18.8 Q16 20.8 9.6 18.8 Z" fill="${CAFE}"/>
+    <path d="M11 12 Q16 13.4 21 12 M10.2 14.6 Q16 16 21.8 14.6 M5 21.5 Q16 25 27 21.5 M8 23.6 Q16 26 24 23.6" stroke="#b5822f" stroke-width="0.6" fill="none"/>`,
+  // A child walking along the dirt path between the fields, footprints behind.
+  caminar: `
+    <path d="M0 20 Q16 17 32 20 V32 H0 Z" fill="${VERDE}"/>
+    <path d="M12 32 L15 19 H19 L24 32 Z" fill="#d9b98a"/>
+    <ellipse cx="17.5" cy="28.5" rx="0.9" ry="0.5" fill="#b58f5c"/><ellipse cx="19.5" cy="26" rx="0.8" ry="0.45" fill="#b58f5c"/>
+    <ellipse cx="17" cy="23.8" rx="0.7" ry="0.4" fill="#b58f5c"/>
+    ${persona({ x: 16, y: 31, s: 0.78, camisa: '#3ba7e5', abajo: '#5d4037', brazos: [[-4, 6], [3, 7]] })}`,
+  // A child drinking from a gourd bowl.
+  beber: `
+    <circle cx="16" cy="15" r="14" fill="#cdeeff"/>
+    ${persona({ x: 16, y: 32, s: 1, camisa: '#f8c537', abajo: '#37474f', brazos: [[-3, 8], [-1.6, -2.6]] })}
+    <path d="M13.8 7.2 Q19.5 5.5 22.4 8.8 Q21 12.6 17 12.2 Q14.6 11.4 13.8 7.2 Z" fill="#8a5a2b"/>
+    <path d="M13.9 7.3 Q18.5 6.2 22.3 8.9" stroke="#3ba7e5" stroke-width="0.9" fill="none"/>`,
   ayer: solDelDia(0),
   hoy: solDelDia(1),
   manana: solDelDia(2),
