@@ -308,7 +308,7 @@ export const MOTIVOS = {
   'ctu-142': 'el plato de barro de cada día',
   'ctu-281': 'subir el cerro por el camino',
   'ctu-214': 'el trabajador del campo con su herramienta',
-  'ctu-003': 'la forma breve de «gracias», con las mismas manos juntas',
+  'ctu-003': 'la forma breve de «gracias»: manos juntas, con cariño',
   'ctu-005': 'la gente se saluda dándose la mano',
   'ctu-006': 'otro saludo, con cariño',
   'ctu-007': 'se pregunta cómo está alguien: cara amable',

@@ -110,7 +110,7 @@ export const IMAGENES = {
   // saludos
   'ctu-001': 'waving-hand-medium',
   'ctu-002': 'folded-hands-medium',
-  'ctu-003': 'folded-hands-medium',
+  'ctu-003': 'capas:folded-hands-medium@2,6,24|red-heart@20,1,11',
   'ctu-004': 'palms-up-together-medium',
   'ctu-005': 'handshake',
   'ctu-006': 'hugging-face',
