@@ -1,6 +1,7 @@
 // Accessibility in real Chromium: axe-core finds no serious or critical fault on each kind of screen, focus moves
 // into new pages and dialogs, Escape leaves them, and the spoken guidance says what the screen says (the device's
 // voice is stood in for by a recorder of `speechSynthesis`).
+import { ANCLA_APARTADA_X } from '../src/ui/game_canvas/base_mapa_world';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -86,6 +87,25 @@ test('home and settings: no serious fault, focus on the page heading, and the vo
   await expect(page.getByRole('heading', { name: definicionActividad(1, 2).titulo })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Escuchar otra vez' })).toHaveCount(0);
   expect(await hablado(page)).toEqual([]);
+});
+
+test('"Créditos": no serious fault, and its page scrolls by keyboard to the licences at its foot', async ({ page }) => {
+  await openHome(page);
+  await tapHomeButton(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Créditos' }).click();
+  const cuerpo = page.getByRole('main', { name: 'Créditos' });
+  await expect(cuerpo).toBeVisible();
+  await sinFallosGraves(page, 'créditos');
+  // Tab reaches the scrolling page itself; End brings its foot, with the terms of reuse, into view.
+  for (let i = 0; i < 6 && !(await cuerpo.evaluate((e) => e === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(cuerpo).toBeFocused();
+  await page.keyboard.press('End');
+  const licencias = page.locator('.creditos-licencias');
+  await expect(licencias).toBeInViewport();
+  await expect(licencias).toContainText('MIT');
+  await expect(licencias).toContainText('CC BY-SA 4.0');
+  await foto(page, 'creditos-fin');
 });
 
 test('module selection: cards named by their number and what they show', async ({ page }) => {
@@ -215,16 +235,18 @@ for (const [width, height] of [
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('the house prompt leaves the back button, the counter and the player uncovered', async ({ page }) => {
+    test('the house prompt is centred and leaves the back button, the counter and the player uncovered', async ({
+      page,
+    }) => {
       await page.goto('/dev/maps.html?mapa=2');
       await walkToHouse(page, mapaModulo2, 4, 'keyboard');
-      const cajas = await page.evaluate(() => {
+      const cajas = await page.evaluate((anclaX) => {
         const caja = (s: string) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect;
         const lienzo = caja('.mapa canvas');
-        // The camera keeps the player in the middle of the map view.
+        // While the prompt is shown the camera draws the player aside, at its anchor across the view.
         const jugador = {
-          left: lienzo.left + lienzo.width / 2 - 39,
-          right: lienzo.left + lienzo.width / 2 + 39,
+          left: lienzo.left + lienzo.width * anclaX - 39,
+          right: lienzo.left + lienzo.width * anclaX + 39,
           top: lienzo.top + lienzo.height / 2 - 39,
           bottom: lienzo.top + lienzo.height / 2 + 39,
         } as DOMRect;
@@ -236,7 +258,9 @@ for (const [width, height] of [
           jugador,
           vista: { left: 0, top: 0, right: innerWidth, bottom: innerHeight } as DOMRect,
         };
-      });
+      }, ANCLA_APARTADA_X);
+      // Centred on the screen.
+      expect(Math.abs((cajas.aviso.left + cajas.aviso.right) / 2 - width / 2)).toBeLessThanOrEqual(2);
       for (const otro of ['volver', 'contador', 'pad', 'jugador'] as const)
         expect(seSolapan(cajas.aviso, cajas[otro]), `el aviso tapa ${otro}`).toBe(false);
       expect(cajas.aviso.bottom).toBeLessThanOrEqual(cajas.vista.bottom);

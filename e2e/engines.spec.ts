@@ -137,15 +137,18 @@ test('picture selection, hearing each word first', async ({ page }) => {
 });
 
 test('memory pairs, after one mismatch', async ({ page }) => {
+  const items = itemsDe(1, 5);
   await abrir(page, 1, 5);
   const cartas = page.locator('.carta');
   const total = await cartas.count();
   expect(total % 2).toBe(0);
+  // A picture card is named by the Spanish word it shows, a word card by its Ch'ol form.
   const clave = async (i: number) => {
-    const carta = cartas.nth(i);
-    return (await carta.getAttribute('aria-label'))!
-      .replace(/^Carta \d+: (imagen de )?/, '')
+    const nombre = (await cartas.nth(i).getAttribute('aria-label'))!
+      .replace(/^Carta \d+: /, '')
       .replace(/, pareja encontrada$/, '');
+    const espanol = nombre.replace(/^imagen de /, '');
+    return espanol === nombre ? nombre : items.find((it) => it.espanol === espanol)!.chol;
   };
   // Look at every card once, two at a time; a mismatch turns back after 800 ms.
   const claves: string[] = [];

@@ -9,6 +9,7 @@ import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { emparejarCartas, objetivosPequenos, openHome, tapHomeButton } from './helpers';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 import { grabadorSonidos, hablado, sonado, vozDePrueba } from './voz_prueba';
+import { textoHablado } from '../src/core/guia_hablada';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -29,6 +30,16 @@ const grabacion = (i: ItemVocabulario) => `${RUTA_PALABRAS}${i.path_audio}`;
 const dichoDesde = async (page: Page, desde: number) => (await hablado(page)).slice(desde);
 const sonadoDesde = async (page: Page, desde: number) =>
   (await sonado(page)).slice(desde).map((r) => decodeURIComponent(r));
+
+/** Waits until `texto` has been said (as a whole utterance, or as the end of one) since `desde`. */
+async function seDijo(page: Page, desde: number, escrito: string) {
+  const texto = textoHablado(escrito);
+  await expect
+    .poll(async () => (await dichoDesde(page, desde)).some((t) => t === texto || t.endsWith(` ${texto}`)), {
+      message: `se dice «${texto}»`,
+    })
+    .toBe(true);
+}
 
 /** Waits until the recording of one of `items` has started since `desde`. */
 async function seOyo(page: Page, desde: number, items: readonly ItemVocabulario[], que: string) {
@@ -90,38 +101,53 @@ async function oirCadaOpcion(page: Page, items: readonly ItemVocabulario[]) {
   return textos;
 }
 
-test('listen and choose: the meaning is said, each choice heard first, the verdict said with "Continuar"', async ({
+test('listen and choose: the meaning is said, each choice heard first, the verdict and the pair said with "Continuar"', async ({
   page,
 }) => {
   const items = itemsDe(1);
   await entrar(page, 1);
   let desde = 0;
   for (let n = 0; !(await hayVictoria(page)); n++) {
-    expect(n).toBeLessThan(items.length + 1);
+    expect(n).toBeLessThan(items.length + 2);
     const espanol = (await page.locator('.caja-significado').innerText()).trim();
-    await expect.poll(() => dichoDesde(page, desde)).toContain(`Escucha el audio y elige: ${espanol}.`);
+    await seDijo(page, desde, `Escucha el audio y elige: ${espanol}.`);
     const textos = await oirCadaOpcion(page, items);
     if (n === 0) expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
     const correctas = new Set(items.filter((i) => i.espanol === espanol).map((i) => i.chol));
+    const correcta = textos.find((t) => correctas.has(t))!;
+    // The first answer is wrong: the right choice is marked green, so it is said too; the review asks it again.
+    const elegida = n === 0 ? textos.find((t) => !correctas.has(t))! : correcta;
     desde = (await hablado(page)).length;
-    await page.getByRole('button', { name: textos.find((t) => correctas.has(t)), exact: true }).click();
-    await expect.poll(() => dichoDesde(page, desde)).toContain('¡Correcto! Continuar.');
+    await page.getByRole('button', { name: elegida, exact: true }).click();
+    await expect
+      .poll(() => dichoDesde(page, desde))
+      .toContain(
+        textoHablado(
+          n === 0
+            ? `¡Incorrecto! Era ${espanol}: ${correcta}. Continuar.`
+            : `¡Correcto! ${correcta}, ${espanol}. Continuar.`,
+        ),
+      );
     const continuar = page.getByRole('button', { name: 'Continuar' });
     await expect(continuar.locator('svg')).toHaveCount(1);
     if (n === 0) expect(await objetivosPequenos(page, '.respuesta-tarjeta button')).toEqual([]);
     desde = (await hablado(page)).length;
     await continuar.click();
+    // The next question has been asked, or the exercise is over (its victory follows the stored win).
     await expect
       .poll(
         async () =>
-          (await hayVictoria(page)) || (await page.getByRole('status').filter({ hasText: '¡Correcto!' }).count()) === 0,
+          (await hayVictoria(page)) ||
+          (await dichoDesde(page, desde)).some((t) => t.includes('Escucha el audio y elige:')),
       )
       .toBe(true);
   }
   await terminar(page, '¡Actividad Superada! ¡Has completado con éxito este desafío de escucha!');
 });
 
-test('picture and sound: the meaning is said with each picture and each choice heard first', async ({ page }) => {
+test('picture and sound: the meaning is said with each picture, each choice heard first, each verdict said', async ({
+  page,
+}) => {
   const items = itemsDe(3);
   await entrar(page, 3);
   const etiqueta = page.locator('.marco-instruccion');
@@ -130,38 +156,62 @@ test('picture and sound: the meaning is said with each picture and each choice h
     expect(n).toBeLessThan(items.length + 1);
     const antes = await etiqueta.innerText();
     const espanol = (await page.locator('.caja-nombre-texto').innerText()).trim();
-    await expect
-      .poll(() => dichoDesde(page, desde))
-      .toContain(`Mira la imagen, escucha y elige cómo se dice en ch'ol: ${espanol}.`);
+    await seDijo(page, desde, `Mira la imagen, escucha y elige cómo se dice en ch'ol: ${espanol}.`);
     const textos = await oirCadaOpcion(page, items);
     if (n === 0) expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
     const correctas = new Set(items.filter((i) => i.espanol === espanol).map((i) => i.chol));
+    const correcta = textos.find((t) => correctas.has(t))!;
+    if (n === 0) {
+      // A wrong choice is told so; the right one stays hidden for the second attempt.
+      desde = (await hablado(page)).length;
+      await page.getByRole('button', { name: textos.find((t) => !correctas.has(t)), exact: true }).click();
+      await expect.poll(() => dichoDesde(page, desde)).toContain('¡Incorrecto!');
+      await expect(page.locator('.opcion-incorrecta')).toHaveCount(0);
+      expect((await dichoDesde(page, desde)).join(' ')).not.toContain(correcta);
+    }
     desde = (await hablado(page)).length;
-    await page.getByRole('button', { name: textos.find((t) => correctas.has(t)), exact: true }).click();
+    await page.getByRole('button', { name: correcta, exact: true }).click();
+    await expect.poll(() => dichoDesde(page, desde)).toContain(textoHablado(`¡Correcto! ${correcta}, ${espanol}.`));
     await expect.poll(async () => (await hayVictoria(page)) || (await etiqueta.innerText()) !== antes).toBe(true);
   }
   await terminar(page, '¡Actividad Superada! ¡Has completado con éxito este desafío visual y auditivo!');
 });
 
-test('picture selection: the instruction is said and the picture is found by ear alone', async ({ page }) => {
+test('picture selection: the picture is found by ear alone, each named by its word, each verdict said', async ({
+  page,
+}) => {
   const items = itemsDe(4);
   await entrar(page, 4);
   await expect.poll(() => hablado(page)).toContain('Escucha y selecciona la imagen.');
   const etiqueta = page.locator('.marco-instruccion');
+  const opciones = page.locator('.opcion-imagen');
   for (let n = 0; !(await hayVictoria(page)); n++) {
-    expect(n).toBeLessThan(items.length + 1);
+    expect(n).toBeLessThan(items.length + 2);
     const antes = await etiqueta.innerText();
     const desde = (await sonado(page)).length;
     await page.getByRole('button', { name: 'Reproducir Audio' }).click();
     await expect.poll(async () => (await sonadoDesde(page, desde)).some((r) => r.startsWith(RUTA_PALABRAS))).toBe(true);
     if (n === 0) expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
     const oida = (await sonadoDesde(page, desde)).find((r) => r.startsWith(RUTA_PALABRAS))!;
-    const rutasImagen = items.filter((i) => grabacion(i) === oida).map((i) => i.path_imagen);
-    const imagenes = page.locator('.opcion-imagen img');
-    const fuentes = await imagenes.evaluateAll((is) => is.map((i) => new URL((i as HTMLImageElement).src).pathname));
-    const k = fuentes.findIndex((f) => rutasImagen.some((r) => f === `/${r}`));
+    const fuentes = await opciones
+      .locator('img')
+      .evaluateAll((is) => is.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    const mostradas = fuentes.map((f) => items.find((i) => f === `/${i.path_imagen}`)!);
+    // Each picture is named by the word it shows, as a sighted child sees it.
+    for (const [k, item] of mostradas.entries()) await expect(opciones.nth(k)).toHaveAccessibleName(item.espanol);
+    const k = mostradas.findIndex((i) => grabacion(i) === oida);
     expect(k, `ninguna imagen es de ${oida}`).toBeGreaterThanOrEqual(0);
-    await page.locator('.opcion-imagen').nth(k).click();
+    if (n === 0) {
+      const hablados = (await hablado(page)).length;
+      await opciones.nth(k === 0 ? 1 : 0).click();
+      await expect.poll(() => dichoDesde(page, hablados)).toContain('¡Incorrecto!');
+      await expect(page.locator('.opcion-imagen-incorrecta')).toHaveCount(0);
+    }
+    const hablados = (await hablado(page)).length;
+    await opciones.nth(k).click();
+    await expect
+      .poll(() => dichoDesde(page, hablados))
+      .toContain(textoHablado(`¡Correcto! ${mostradas[k].chol}, ${mostradas[k].espanol}.`));
     await expect.poll(async () => (await hayVictoria(page)) || (await etiqueta.innerText()) !== antes).toBe(true);
   }
   await terminar(
@@ -170,7 +220,9 @@ test('picture selection: the instruction is said and the picture is found by ear
   );
 });
 
-test('memory pairs: every word card turned is heard', async ({ page }) => {
+test('memory pairs: every card turned is heard, a picture by its word, and every try gets its verdict', async ({
+  page,
+}) => {
   const items = itemsDe(5);
   await entrar(page, 5);
   await expect.poll(() => hablado(page)).toContain('Encuentra las parejas: cada palabra con su imagen.');
@@ -178,22 +230,35 @@ test('memory pairs: every word card turned is heard', async ({ page }) => {
   const total = await cartas.count();
   expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
   const claves: string[] = [];
+  let primera = '';
   for (let i = 0; i < total; i++) {
     const desde = (await sonado(page)).length;
+    const hablados = (await hablado(page)).length;
     await cartas.nth(i).click();
-    const nombre = (await cartas.nth(i).getAttribute('aria-label'))!.replace(/^Carta \d+: /, '');
-    const clave = nombre.replace(/^imagen de /, '').replace(/, pareja encontrada$/, '');
-    claves.push(clave);
-    if (!nombre.startsWith('imagen de '))
-      await seOyo(
-        page,
-        desde,
-        items.filter((it) => it.chol === clave),
-        `la carta ${clave}`,
-      );
-    if (i % 2 === 1) await expect(page.locator('.carta-abierta')).toHaveCount(0);
+    const nombre = (await cartas.nth(i).getAttribute('aria-label'))!
+      .replace(/^Carta \d+: /, '')
+      .replace(/, pareja encontrada$/, '');
+    const espanol = nombre.startsWith('imagen de ') ? nombre.replace(/^imagen de /, '') : null;
+    const item =
+      espanol === null ? items.find((it) => it.chol === nombre)! : items.find((it) => it.espanol === espanol)!;
+    claves.push(item.chol);
+    if (i % 2 === 0) primera = item.chol;
+    const pareja = i % 2 === 1 && primera === item.chol;
+    // A picture just turned says its word; a word card plays its recording; a pair found says the pair.
+    if (pareja)
+      await expect
+        .poll(() => dichoDesde(page, hablados))
+        .toContain(textoHablado(`¡Correcto! ${item.chol}, ${item.espanol}.`));
+    else if (espanol !== null) await expect.poll(() => dichoDesde(page, hablados)).toContain(textoHablado(espanol));
+    else await seOyo(page, desde, [item], `la carta ${item.chol}`);
+    if (i % 2 === 1 && !pareja) {
+      await expect.poll(() => dichoDesde(page, hablados)).toContain('¡Incorrecto!');
+      await expect(page.locator('.carta-abierta')).toHaveCount(0);
+    }
   }
+  const hablados = (await hablado(page)).length;
   await emparejarCartas(cartas, claves);
+  await expect.poll(async () => (await dichoDesde(page, hablados)).some((d) => d.startsWith('¡Correcto! '))).toBe(true);
   await terminar(page, '¡Memorama Completado! ¡Has relacionado exitosamente todas las palabras con sus imágenes!');
 });
 
@@ -225,9 +290,24 @@ test("matching: each Ch'ol word is heard and each Spanish word said when tapped"
     await espanol.nth(k).click();
     await expect.poll(() => dichoDesde(page, desde)).toContain(texto);
   }
-  await jugarRelacionar(
-    page,
-    paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
-  );
+  const pares = paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia');
+  // A wrong pair is told so, a right one says the pair (among the words the first tap did not match).
+  const libres = async (botones: typeof chol) =>
+    (await botones.evaluateAll((bs) => bs.map((b) => !b.classList.contains('par-emparejado')))) as boolean[];
+  const k = (await libres(espanol)).indexOf(true);
+  const cholLibres = await libres(chol);
+  const formas = (await chol.allInnerTexts()).map((t) => t.trim());
+  const suyas = pares.get(palabras[k])!;
+  let desde = (await hablado(page)).length;
+  await espanol.nth(k).click();
+  await chol.nth(formas.findIndex((f, j) => cholLibres[j] && !suyas.has(f))).click();
+  await expect.poll(() => dichoDesde(page, desde)).toContain('¡Incorrecto!');
+  await expect(page.locator('.par-incorrecto')).toHaveCount(0);
+  desde = (await hablado(page)).length;
+  const correcta = formas.find((f, j) => cholLibres[j] && suyas.has(f))!;
+  await espanol.nth(k).click();
+  await chol.nth(formas.indexOf(correcta)).click();
+  await expect.poll(() => dichoDesde(page, desde)).toContain(textoHablado(`¡Correcto! ${correcta}, ${palabras[k]}.`));
+  await jugarRelacionar(page, pares);
   await terminar(page, '¡Actividad Completada! ¡Has relacionado exitosamente todo el vocabulario!');
 });

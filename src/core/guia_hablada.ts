@@ -13,12 +13,17 @@ type Programador = (paso: () => void, ms: number) => unknown;
 const PICTOGRAMAS =
   /\p{Extended_Pictographic}|\p{Emoji_Modifier}|[\u{1F1E6}-\u{1F1FF}\u{E0020}-\u{E007F}]|\u{FE0F}|\u{200D}|\u{20E3}/gu;
 
-/** The text as it is read aloud: pictographs dropped, spaces tidied. */
+/**
+ * The text as it is read aloud: pictographs dropped, spaces tidied, and no mark doubled where a sentence built
+ * around a content text meets that text's own ("Le duele la cabeza." + "." is one full stop).
+ */
 export function textoHablado(texto: string): string {
   return texto
     .replace(PICTOGRAMAS, '')
     .replace(/\s+/g, ' ')
     .replace(/\s+([:,.!?])/g, '$1')
+    .replace(/([.!?…])[.,:;]+/g, '$1')
+    .replace(/[,:;]+([.!?…])/g, '$1')
     .trim();
 }
 

@@ -341,6 +341,14 @@ const CANASTA_FRUTAS = `
     <path d="M4.2 18 H27.8 M5 22 H27 M6 26 H26" stroke="#a8703a" stroke-width="0.9"/>
     <path d="M9 14 L8 27 M14 14 L13.5 28 M19 14 L19 28 M24 14 L25 27" stroke="#a8703a" stroke-width="0.7"/>`;
 
+/** A round clay water jar with a narrow neck and two small handles. */
+const JARRO = `
+    <path d="M12.5 4 H19.5 L19 8 Q27 11 27 19 Q27 28 16 29 Q5 28 5 19 Q5 11 13 8 Z" fill="#c0643a"/>
+    <ellipse cx="16" cy="4" rx="4" ry="1.3" fill="#8e4322"/>
+    <path d="M7 15 Q5 12 7.5 10.5 M25 15 Q27 12 24.5 10.5" stroke="#a24f2b" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M9 13 Q8.5 18 10.5 23" stroke="#e08a5a" stroke-width="1.6" fill="none" stroke-linecap="round"/>
+    <path d="M7 17.5 Q16 20 25 17.5" stroke="#f3c27a" stroke-width="0.9" fill="none"/>`;
+
 export const DIBUJOS_PUEBLO = {
   // A round clay water jar with a narrow neck and two small handles.
   cantaro: `
@@ -509,6 +517,100 @@ export const DIBUJOS_PUEBLO = {
     ${persona({ x: 23, y: 29, s: 0.78, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true })}
     ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true })}
 `,
+  // Size by two things of one kind: the big clay jar beside a small one, the one the word names marked.
+  grande: `
+    <circle cx="11" cy="16.5" r="10.5" fill="#ffe08a"/>
+    <path d="M0 28.5 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <g transform="translate(-1 6.5) scale(0.75)">${JARRO}</g>
+    <g transform="translate(19.5 17.6) scale(0.38)">${JARRO}</g>`,
+  chico: `
+    <circle cx="25.5" cy="23" r="6.8" fill="#ffe08a"/>
+    <path d="M0 28.5 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <g transform="translate(-1 6.5) scale(0.75)">${JARRO}</g>
+    <g transform="translate(19.5 17.6) scale(0.38)">${JARRO}</g>`,
+  // A tall tree beside a short one of the same kind, the tall one marked.
+  alto: `
+    <ellipse cx="11" cy="15" rx="9.5" ry="14" fill="#ffe08a"/>
+    <path d="M0 29 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <rect x="9.8" y="12" width="2.4" height="17.5" fill="${CAFE}"/>
+    <circle cx="11" cy="7" r="5" fill="${VERDE}"/><circle cx="8" cy="11" r="3.6" fill="#4d8a30"/><circle cx="14" cy="11" r="3.6" fill="#6fb04a"/>
+    <rect x="23.2" y="24" width="1.8" height="5.5" fill="${CAFE}"/>
+    <circle cx="24.1" cy="22" r="3.2" fill="${VERDE}"/><circle cx="22.4" cy="23.6" r="2" fill="#4d8a30"/><circle cx="25.8" cy="23.6" r="2" fill="#6fb04a"/>`,
+  // The woven palm hat men wear to the field.
+  sombrero: `
+    <ellipse cx="16" cy="21" rx="14.5" ry="5" fill="#d9b35a"/>
+    <ellipse cx="16" cy="20.4" rx="13.6" ry="4.3" fill="#e8c66a"/>
+    <path d="M9.5 20 Q9.2 9 16 8.6 Q22.8 9 22.5 20 Q16 22 9.5 20 Z" fill="#e0bb5c"/>
+    <path d="M9.7 17 Q16 19 22.3 17 L22.4 18.8 Q16 20.8 9.6 18.8 Z" fill="${CAFE}"/>
+    <path d="M11 12 Q16 13.4 21 12 M10.2 14.6 Q16 16 21.8 14.6 M5 21.5 Q16 25 27 21.5 M8 23.6 Q16 26 24 23.6" stroke="#b5822f" stroke-width="0.6" fill="none"/>`,
+  // A child walking along the dirt path between the fields, footprints behind.
+  caminar: `
+    <path d="M0 20 Q16 17 32 20 V32 H0 Z" fill="${VERDE}"/>
+    <path d="M12 32 L15 19 H19 L24 32 Z" fill="#d9b98a"/>
+    <ellipse cx="17.5" cy="28.5" rx="0.9" ry="0.5" fill="#b58f5c"/><ellipse cx="19.5" cy="26" rx="0.8" ry="0.45" fill="#b58f5c"/>
+    <ellipse cx="17" cy="23.8" rx="0.7" ry="0.4" fill="#b58f5c"/>
+    ${persona({ x: 16, y: 31, s: 0.78, camisa: '#3ba7e5', abajo: '#5d4037', brazos: [[-4, 6], [3, 7]] })}`,
+  // A child drinking from a gourd bowl.
+  beber: `
+    <circle cx="16" cy="15" r="14" fill="#cdeeff"/>
+    ${persona({ x: 16, y: 32, s: 1, camisa: '#f8c537', abajo: '#37474f', brazos: [[-3, 8], [-1.6, -2.6]] })}
+    <path d="M13.8 7.2 Q19.5 5.5 22.4 8.8 Q21 12.6 17 12.2 Q14.6 11.4 13.8 7.2 Z" fill="#8a5a2b"/>
+    <path d="M13.9 7.3 Q18.5 6.2 22.3 8.9" stroke="#3ba7e5" stroke-width="0.9" fill="none"/>`,
+  // Someone not yet known: a dark figure with a question mark.
+  quien: `
+    <circle cx="16" cy="16" r="15" fill="#e3f2fd"/>
+    ${persona({ x: 13, y: 31, s: 0.9, camisa: '#546e7a', abajo: '#37474f' }).replace(/fill="#c68642"|fill="#a86b32"|fill="#2b1d14"/g, 'fill="#455a64"')}
+    <path d="M21.5 8 Q21.5 4 25 4 Q28.5 4 28.5 7.5 Q28.5 10 25.5 11 V13.5" stroke="#e5533d" stroke-width="2" fill="none" stroke-linecap="round"/>
+    <circle cx="25.5" cy="16.8" r="1.3" fill="#e5533d"/>`,
+  // A man on the path with his shoulder bag, carrying a letter to another village.
+  mensajero: `
+    <path d="M0 26 Q16 23 32 26 V32 H0 Z" fill="${TIERRA}"/>
+    ${persona({ x: 13, y: 30, s: 0.9, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true, brazos: [[-3, 9], [6, 0]] })}
+    <path d="M9.8 12.6 L17.4 21" stroke="#8c5a2b" stroke-width="1" />
+    <rect x="14.5" y="19.5" width="6" height="5" rx="1" fill="#a0522d"/>
+    <rect x="19.4" y="9" width="7.5" height="5.2" fill="#ffffff" stroke="#9e9e9e" stroke-width="0.5"/>
+    <path d="M19.4 9 L23.15 12 L26.9 9" stroke="#9e9e9e" stroke-width="0.5" fill="none"/>`,
+  // A child coughing into the elbow, the cough drawn as puffs.
+  tos: `
+    <circle cx="16" cy="16" r="15" fill="#fff3e0"/>
+    ${persona({ x: 13, y: 32, s: 1, camisa: '#e57373', abajo: '#37474f', brazos: [[-4, 8], [-2.5, -4]] })}
+    <circle cx="20.5" cy="6.5" r="1.4" fill="#b0bec5"/><circle cx="23.5" cy="5" r="1.8" fill="#b0bec5"/><circle cx="26.8" cy="6.8" r="1.4" fill="#b0bec5"/>`,
+  // A fingertip seen close, its nail marked.
+  una: `
+    <circle cx="16" cy="16" r="15" fill="#ffe08a"/>
+    <path d="M9 31 V12 Q9 5 16 5 Q23 5 23 12 V31 Z" fill="${PIEL}"/>
+    <path d="M11.3 14 V10.5 Q11.3 7.2 16 7.2 Q20.7 7.2 20.7 10.5 V14 Q16 15.8 11.3 14 Z" fill="#f8e1d0" stroke="#d7a98c" stroke-width="0.7"/>
+    <path d="M10 21 Q16 23 22 21 M10 25 Q16 27 22 25" stroke="${PIEL_SOMBRA}" stroke-width="0.7" fill="none"/>`,
+  // The hearth of three stones with its fire: what burns is very hot.
+  caliente: `
+    <path d="M16 3 Q22 10 20 15 Q24 12 23 8 Q28 15 24 22 H8 Q4 15 10 9 Q10 13 13 14 Q11 8 16 3 Z" fill="#ff7043"/>
+    <path d="M16 10 Q19 15 18 18 Q20 17 20.5 15 Q22 19 20 22 H12 Q10 18 13 15 Q13.5 17 15 17.5 Q14 13 16 10 Z" fill="#ffca28"/>
+    <ellipse cx="7" cy="25" rx="4.5" ry="3.2" fill="#8a8a8a"/><ellipse cx="25" cy="25" rx="4.5" ry="3.2" fill="#8a8a8a"/>
+    <ellipse cx="16" cy="27" rx="4.5" ry="3.2" fill="#9e9e9e"/>
+    <path d="M2 14 q1.5 -2 0 -4 M30 14 q1.5 -2 0 -4" stroke="#ff8a65" stroke-width="1" fill="none" stroke-linecap="round"/>`,
+  // A child at the river pouring water over the head from a gourd bowl.
+  banarse: `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#cdeeff"/>
+    ${persona({ x: 16, y: 38, s: 1, camisa: PIEL, abajo: PIEL, brazos: [[-1.5, -8], [1.5, -8]] })}
+    <path d="M0 22 Q8 20 16 22 Q24 24 32 22 V32 H0 Z" fill="#3ba7e5"/>
+    <path d="M0 25 Q8 23 16 25 Q24 27 32 25" stroke="#90caf9" stroke-width="0.8" fill="none"/>
+    <path d="M11.5 1.2 Q16 -0.4 20.5 1.2 Q19 4.2 16 4.2 Q13 4.2 11.5 1.2 Z" fill="#8a5a2b"/>
+    <path d="M12.5 5.2 L11.8 8.4 M16 5.4 L16 8.4 M19.5 5.2 L20.2 8.4" stroke="#1e88e5" stroke-width="1" stroke-linecap="round"/>`,
+  // A hen of the yard.
+  gallina: `
+    <path d="M0 27 H32 V32 H0 Z" fill="${TIERRA}"/>
+    <path d="M6 14 Q4 22 12 25 H20 Q27 23 26 15 Q22 18 18 16 Q14 11 9 12 Z" fill="#a1662f"/>
+    <path d="M9 12 Q8 6 12 5 Q16 5 16 9 Q16 13 13 14 Z" fill="#a1662f"/>
+    <path d="M11 4.6 q0.6 -2 1.6 -0.4 q0.8 -1.8 1.6 0.2 q1 -1.2 1.2 0.8 Z" fill="#e53935"/>
+    <path d="M15.6 8.4 L18.4 9.4 L15.6 10.4 Z" fill="#f8c537"/><path d="M14.6 11 q0.8 2 -0.4 2.6" stroke="#e53935" stroke-width="1.2" fill="none"/>
+    <circle cx="13.4" cy="8" r="0.8" fill="#1a1a1a"/>
+    <path d="M10 18 Q15 22 20 18" stroke="#7a4a22" stroke-width="1" fill="none"/>
+    <path d="M13 25 V28 M17 25 V28" stroke="#f8c537" stroke-width="1" />`,
+  // A father with his child by the hand.
+  padre_nino: `
+    <circle cx="12" cy="15" r="11" fill="#ffe08a"/>
+    ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true, brazos: [[-3, 9], [6, 8]] })}
+    ${persona({ x: 24, y: 31.5, s: 0.55, camisa: '#3ba7e5', abajo: '#37474f', brazos: [[-4, 3], [3, 8]] })}`,
   ayer: solDelDia(0),
   hoy: solDelDia(1),
   manana: solDelDia(2),

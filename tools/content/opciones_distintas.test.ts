@@ -23,7 +23,17 @@ import {
 } from '../../src/ui/screens/modulos/components/relacionar_logica';
 import { dependencias, IDENTIDAD, RelojFalso, semilla } from '../../src/ui/screens/modulos/components/motores_prueba';
 import { ACIERTO_MS } from '../../src/ui/screens/modulos/components/relacionar_logica';
-import { IMAGENES, MODULOS, RAIZ, leerFuente, leerGrupos, sentidosDeGrupos } from './plan.mjs';
+import { chocan } from '../../src/ui/screens/modulos/components/flujo_comun';
+import {
+  comprobarOpcionesCompletas,
+  IMAGENES,
+  MODULOS,
+  RAIZ,
+  leerFuente,
+  leerGrupos,
+  planificar,
+  sentidosDeGrupos,
+} from './plan.mjs';
 
 const SEMILLAS = 40;
 const sentidos: Map<string, string[]> = sentidosDeGrupos(leerGrupos(), leerFuente());
@@ -39,12 +49,20 @@ function idDe(item: ItemVocabulario): string | undefined {
   return /\/(ctu-\d{3})-[^/]*$/.exec(item.path_imagen ?? '')?.[1];
 }
 
+/** The meaning keys the plan gives each sentence: those of the module's words it contains. */
+const clavesDeFrases = new Map<string, string[]>(
+  (planificar().modulos as { sintacticas: { espanol: string; chol: string; grupos_significado?: string[] }[] }[])
+    .flatMap((m) => m.sintacticas)
+    .map((f) => [`${f.chol}\n${f.espanol}`, f.grupos_significado ?? []]),
+);
+
 /** What the child sees and hears of an entry, from the content sources rather than from the module file. */
 function rasgos(item: ItemVocabulario): string[] {
   const id = idDe(item);
   const r = [`Ch'ol «${item.chol.trim().toLowerCase()}»`, `español «${item.espanol.trim().toLowerCase()}»`];
   if (id) r.push(`imagen ${(IMAGENES as Record<string, string>)[id]}`);
-  for (const s of (id && sentidos.get(id)) || []) r.push(`significado «${s}»`);
+  const claves = id ? (sentidos.get(id) ?? [id]) : (clavesDeFrases.get(`${item.chol}\n${item.espanol}`) ?? []);
+  for (const s of claves) r.push(`significado «${s}»`);
   return r;
 }
 
@@ -128,18 +146,71 @@ describe('no two entries a child could take for each other are shown together', 
       expect(items.length).toBeGreaterThan(0);
       const encontrados = new Set<string>();
       if (def.motor === 'memorama') {
-        for (const mazo of mazos(items)) choques(mazo).forEach((c) => encontrados.add(c));
+        for (const mazo of mazos(items)) {
+          expect(mazo).toHaveLength(4);
+          choques(mazo).forEach((c) => encontrados.add(c));
+        }
       } else if (def.motor === 'relacionar') {
         for (const ronda of rondas(items)) choques(ronda).forEach((c) => encontrados.add(c));
       } else {
+        const completo = def.motor === 'seleccionImagen' ? 3 : 4;
         for (const { actual, opciones } of preguntas(def, items)) {
           expect(opciones.filter((o) => o.chol === actual.chol), actual.chol).toHaveLength(1);
+          // Every question at its full option count: the content leaves enough words apart from each one.
+          expect(opciones.length, `${actual.chol} (${actual.espanol})`).toBe(completo);
           choques(opciones).forEach((c) => encontrados.add(c));
         }
       }
       expect([...encontrados]).toEqual([]);
     },
   );
+});
+
+describe('near-pairs a child took for each other are kept apart', () => {
+  const de = (def: DefinicionActividad, texto: string) => {
+    const items = itemsParaActividad(def, archivos.get(def.moduloId));
+    const item = items.find((i) => i.espanol === texto);
+    expect(item, `${texto} en ${def.moduloId}.${def.actividadNumero}`).toBeDefined();
+    return item!;
+  };
+  const actividad = (m: number, a: number) =>
+    CATALOGO_ACTIVIDADES.find((d) => d.moduloId === m && d.actividadNumero === a)!;
+  it.each([
+    ['size words', 2, 3, 'alto', 'grande'],
+    ['spouse and person', 1, 5, 'esposa', 'mujer'],
+    ['spouse and person', 1, 5, 'esposo', 'hombre'],
+    ['a word and a sentence with it', 5, 3, 'tos', 'Debes curarte la tos.'],
+    ['a word and a sentence with it', 5, 5, 'hilo', 'El niño enredó su hilo.'],
+    ['a question word and a question with it', 2, 6, '¿dónde?', '¿Dónde fuiste?'],
+  ])('%s in %i.%i: «%s» and «%s»', (_caso, m, a, uno, otro) => {
+    const def = actividad(m, a);
+    expect(chocan(de(def, uno), de(def, otro))).toBe(true);
+  });
+});
+
+describe('the content tool', () => {
+  const palabra = (id: string, espanol: string, grupos?: string[]) => ({
+    id,
+    espanol,
+    chol: `ch-${id}`,
+    imagen: `img-${id}`,
+    categoria: 'c',
+    ...(grupos ? { grupos_significado: grupos } : {}),
+  });
+  it('refuses a module where a word could not have its full option count', () => {
+    const lexicas = [palabra('a', 'uno'), palabra('b', 'dos'), palabra('c', 'tres'), palabra('d', 'cuatro', ['g'])];
+    expect(() => comprobarOpcionesCompletas({ id: 9, lexicas, sintacticas: [] })).not.toThrow();
+    lexicas[2] = palabra('c', 'tres', ['g']);
+    expect(() => comprobarOpcionesCompletas({ id: 9, lexicas, sintacticas: [] })).toThrow(/módulo 9.*d \(cuatro\) tiene 2/);
+  });
+
+  it('gives a sentence the meaning of every word of its module it contains, in either language', () => {
+    const { modulos } = planificar();
+    const frase = (m: number, espanol: string) =>
+      modulos[m - 1].sintacticas.find((f: { espanol: string }) => f.espanol === espanol);
+    expect(frase(5, 'Debes curarte la tos.').grupos_significado).toContain('ctu-422');
+    expect(frase(2, '¿Dónde fuiste?').grupos_significado).toContain('ctu-203');
+  });
 });
 
 describe('the meaning-group table', () => {

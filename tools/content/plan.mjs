@@ -65,6 +65,8 @@ export const EXCLUIDOS = {
   'ctu-146': 'machete: hoja cortante, poco apta como imagen para niños',
   'ctu-058':
     'ch\'ujutyaty: la primera acepción del diccionario es «Dios (lit. Padre Santo)»; «sol» se enseña con k\'iñ (ctu-057)',
+  'ctu-428':
+    'pisil «ropa, tela» abarca cada prenda de su categoría: en sus actividades, sólo de ropa, no tendría ninguna opción distinta',
 };
 
 /**
@@ -108,7 +110,7 @@ export const IMAGENES = {
   // saludos
   'ctu-001': 'waving-hand-medium',
   'ctu-002': 'folded-hands-medium',
-  'ctu-003': 'person-bowing-medium',
+  'ctu-003': 'capas:folded-hands-medium@2,6,24|red-heart@20,1,11',
   'ctu-004': 'palms-up-together-medium',
   'ctu-005': 'handshake',
   'ctu-006': 'hugging-face',
@@ -122,7 +124,7 @@ export const IMAGENES = {
   'ctu-014': 'woman-feeding-baby-medium',
   'ctu-015': 'woman-medium',
   'ctu-016': 'man-feeding-baby-medium',
-  'ctu-017': 'man-beard-medium',
+  'ctu-017': 'dibujo:padre_nino',
   'ctu-018': 'man-medium',
   'ctu-019': 'dibujo:hermano_mayor',
   'ctu-020': 'dibujo:hermano_menor',
@@ -178,7 +180,7 @@ export const IMAGENES = {
   'ctu-090': 'fire',
   'ctu-091': 'motorway',
   'ctu-092': 'capas:seedling@0,14,12|ear-of-corn@2,2,17|ear-of-corn@13,0,17|seedling@20,16,12|ear-of-corn@8,11,17',
-  'ctu-093': 'bird',
+  'ctu-093': 'dibujo:gallina',
   'ctu-094': 'dog',
   'ctu-095': 'cat',
   'ctu-096': 'fish',
@@ -208,8 +210,8 @@ export const IMAGENES = {
   'ctu-148': 'window',
   'ctu-149': 'candle',
   // adjetivos
-  'ctu-150': 'elephant',
-  'ctu-151': 'ant',
+  'ctu-150': 'dibujo:grande',
+  'ctu-151': 'dibujo:chico',
   'ctu-152': 'thumbs-up-medium',
   'ctu-153': 'hibiscus',
   'ctu-154': 'sparkles',
@@ -220,11 +222,11 @@ export const IMAGENES = {
   'ctu-159': 'white-circle',
   'ctu-160': 'black-circle',
   'ctu-161': 'ice',
-  'ctu-162': 'hot-springs',
+  'ctu-162': 'dibujo:caliente',
   'ctu-163': 'candy',
   'ctu-164': 'flexed-biceps-medium',
   'ctu-165': 'dibujo:lleno',
-  'ctu-166': 'giraffe',
+  'ctu-166': 'dibujo:alto',
   'ctu-167': 'dibujo:flaco',
   // pronombres
   'ctu-186': 'person-raising-hand-medium',
@@ -236,7 +238,7 @@ export const IMAGENES = {
   'ctu-192': 'capas:busts-in-silhouette@0,2,17|busts-in-silhouette@15,2,17|busts-in-silhouette@7,14,18',
   // preguntas
   'ctu-201': 'red-question-mark',
-  'ctu-202': 'detective-medium',
+  'ctu-202': 'dibujo:quien',
   'ctu-203': 'round-pushpin',
   'ctu-204': 'alarm-clock',
   'ctu-205': 'thinking-face',
@@ -254,7 +256,7 @@ export const IMAGENES = {
   'ctu-218': 'capas:person-walking-medium@0,3,27|wood@13,3,14',
   'ctu-219': 'writing-hand-medium',
   'ctu-220': 'person-getting-haircut-medium',
-  'ctu-221': 'envelope-with-arrow',
+  'ctu-221': 'dibujo:mensajero',
   'ctu-222': 'capas:woman-medium@8,0,16|metate@0,10,32',
   'ctu-223': 'carpentry-saw',
   'ctu-224': 'capas:horse@9,5,23|person-walking-medium@0,5,21',
@@ -286,13 +288,13 @@ export const IMAGENES = {
   'ctu-250': 'abacus',
   // acciones
   'ctu-267': 'dibujo:comer',
-  'ctu-268': 'cup-with-straw',
+  'ctu-268': 'dibujo:beber',
   'ctu-269': 'sleeping-face',
-  'ctu-270': 'person-walking-medium',
+  'ctu-270': 'dibujo:caminar',
   'ctu-271': 'person-running-medium',
   'ctu-272': 'eyes',
   'ctu-273': 'ear-medium',
-  'ctu-274': 'person-taking-bath-medium',
+  'ctu-274': 'dibujo:banarse',
   'ctu-275': 'capas:t-shirt@2,6,24|bubbles@16,0,16',
   'ctu-276': 'soap',
   'ctu-277': 'chair',
@@ -367,7 +369,7 @@ export const IMAGENES = {
   'ctu-367': 'anatomical-heart',
   'ctu-368': 'person-kneeling-medium',
   'ctu-369': 'dibujo:cuello',
-  'ctu-370': 'nail-polish-medium',
+  'ctu-370': 'dibujo:una',
   'ctu-371': 'bone',
   'ctu-372': 'drop-of-blood',
   'ctu-373': 'dibujo:estomago',
@@ -388,7 +390,7 @@ export const IMAGENES = {
   'ctu-418': 'pill',
   'ctu-419': 'face-with-head-bandage',
   'ctu-421': 'thermometer',
-  'ctu-422': 'face-with-medical-mask',
+  'ctu-422': 'dibujo:tos',
   'ctu-423': 'adhesive-bandage',
   'ctu-424': 'flexed-biceps-medium',
   'ctu-425': 'stethoscope',
@@ -399,7 +401,7 @@ export const IMAGENES = {
   'ctu-429': 't-shirt',
   'ctu-430': 'dibujo:falda',
   'ctu-431': 'jeans',
-  'ctu-432': 'womans-hat',
+  'ctu-432': 'dibujo:sombrero',
   'ctu-433': 'thong-sandal',
   'ctu-434': 'dibujo:faja',
   'ctu-435': 'scarf',
@@ -488,7 +490,9 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
       const claves = sentidos.get(e.id);
       if (claves) e.grupos_significado = claves;
     }
+    unirFrasesConPalabras(modulo);
     comprobarImagenesDistintas(modulo);
+    comprobarOpcionesCompletas(modulo);
   }
   return { modulos, avisos };
 }
@@ -551,6 +555,75 @@ function comprobarImagenesDistintas(modulo) {
       );
     if (!previa) porImagen.set(e.imagen, e);
   }
+}
+
+/** The words of a text, lower-cased, without punctuation (a Ch'ol apostrophe belongs to its word). */
+function palabrasDe(texto) {
+  return texto
+    .toLowerCase()
+    .normalize('NFC')
+    .split(/[^\p{L}\p{M}'’]+/u)
+    .filter(Boolean);
+}
+
+/** The forms a word's text stands for: "bien / está bien" gives both, "gracias (forma breve)" its word only. */
+function formasDe(texto) {
+  return texto
+    .replace(/\([^)]*\)/g, '')
+    .split('/')
+    .map((t) => palabrasDe(t).join(' '))
+    .filter(Boolean);
+}
+
+const contiene = (frase, forma) => ` ${palabrasDe(frase).join(' ')} `.includes(` ${forma} `);
+
+/**
+ * A sentence that contains a word of its module (its Spanish or its Ch'ol) would give the word away beside it, or
+ * be taken for it: the sentence takes the word's meaning keys (a word without any gets its own id as one).
+ */
+function unirFrasesConPalabras(modulo) {
+  for (const f of modulo.sintacticas) {
+    const claves = new Set(f.grupos_significado ?? []);
+    for (const w of modulo.lexicas) {
+      const dentro =
+        formasDe(w.espanol).some((forma) => contiene(f.espanol, forma)) ||
+        formasDe(w.chol).some((forma) => contiene(f.chol, forma));
+      if (!dentro) continue;
+      w.grupos_significado ??= [w.id];
+      for (const c of w.grupos_significado) claves.add(c);
+    }
+    if (claves.size) f.grupos_significado = [...claves];
+  }
+}
+
+/** Whether a child could take one entry for the other: one text, one picture or one meaning key. */
+const chocan = (a, b) =>
+  a.chol.trim().toLowerCase() === b.chol.trim().toLowerCase() ||
+  a.espanol.trim().toLowerCase() === b.espanol.trim().toLowerCase() ||
+  (a.imagen !== undefined && a.imagen === b.imagen) ||
+  comparteSentido(a, b);
+
+/** Options of a full question: the right one and three others. */
+export const OPCIONES_COMPLETAS = 4;
+
+/**
+ * Each word needs enough words of its module, and each sentence enough entries, that it does not clash with for a
+ * question at its full option count; refuses a module that could only show fewer. Within one activity's own
+ * selection the content test plays every question (tools/content/opciones_distintas.test.ts).
+ */
+export function comprobarOpcionesCompletas(modulo) {
+  const faltan = [];
+  const revisar = (e, pool) => {
+    const distintas = pool.filter((o) => o !== e && !chocan(e, o)).length;
+    if (distintas < OPCIONES_COMPLETAS - 1) faltan.push(`${e.id} (${e.espanol}) tiene ${distintas} opciones distintas`);
+  };
+  for (const e of modulo.lexicas) revisar(e, modulo.lexicas);
+  for (const e of modulo.sintacticas) revisar(e, [...modulo.lexicas, ...modulo.sintacticas]);
+  if (faltan.length)
+    throw new Error(
+      `módulo ${modulo.id}: preguntas sin sus ${OPCIONES_COMPLETAS} opciones (amplía la categoría o separa ` +
+        `los significados): ${faltan.join('; ')}`,
+    );
 }
 
 const comparteSentido = (a, b) => (a.grupos_significado ?? []).some((g) => (b.grupos_significado ?? []).includes(g));

@@ -2,7 +2,9 @@
 // so that it always lists the pictures the modules ship.
 
 import { MOTIVOS, MUESTRA, REVISION } from './imagenes_motivos.mjs';
-import { RUTA_IMAGENES } from './plan.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { RAIZ, RUTA_IMAGENES } from './plan.mjs';
 import { leerCapas } from './svg_palabras.mjs';
 
 export const ARCHIVO_TABLA = 'content/imagenes_palabras.md';
@@ -47,6 +49,11 @@ const celda = (texto) =>
 export const filaMarkdown = (celdas) => `| ${celdas.map(celda).join(' | ')} |`;
 
 /** @param {{ id: number, nombre: string, lexicas: any[] }[]} modulos */
+/** The contact sheets beside this table (content/hojas_contacto/), as the sheet script last wrote them. */
+const HOJAS = fs.existsSync(path.join(RAIZ, 'content/hojas_contacto'))
+  ? fs.readdirSync(path.join(RAIZ, 'content/hojas_contacto')).filter((f) => f.endsWith('.png')).sort()
+  : [];
+
 export function tablaImagenes(modulos) {
   const lineas = [
     '# Imágenes de las palabras',
@@ -62,6 +69,12 @@ export function tablaImagenes(modulos) {
     '',
     'La última columna es para la maestra o el maestro: marque ☑ y ponga sus iniciales si la imagen le parece',
     'bien para un niño de su comunidad, o escriba qué cambiaría.',
+    '',
+    'Para verlas todas de un vistazo, las hojas de contacto muestran cada imagen que sale en los ejercicios con su',
+    'palabra en español, en ch\'ol y las actividades que la muestran (módulo.actividad), para imprimirlas:',
+    ...HOJAS.map((h) => `[${h}](hojas_contacto/${h})`).join(' · ').split('\n'),
+    '',
+    'Se vuelven a hacer con `node tools/content/hojas_contacto.mjs` después de las imágenes.',
   ];
   for (const modulo of modulos) {
     lineas.push(

@@ -100,6 +100,53 @@ describe('completarActividad', () => {
   });
 });
 
+describe('a win whose write fails', () => {
+  // The store refuses progress rows while this trigger exists: a full or locked store, once.
+  const rechazar = (db: AppDatabase) =>
+    sql`CREATE TEMP TRIGGER rechazar BEFORE INSERT ON progreso_actividades BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`.execute(
+      db.kysely,
+    );
+  const aceptar = (db: AppDatabase) => sql`DROP TRIGGER rechazar`.execute(db.kysely);
+  const filas = (db: AppDatabase) =>
+    sql<{
+      m: number;
+      a: number;
+      n: number;
+    }>`SELECT modulo_id AS m, actividad_numero AS a, sum(intentos) AS n FROM progreso_actividades GROUP BY 1, 2 ORDER BY 1, 2`
+      .execute(db.kysely)
+      .then((r) => r.rows.map((f) => [f.m, f.a, f.n]));
+
+  test('is reported, kept, and written at the next chance, before the next win', async () => {
+    const { db, repo } = setup();
+    await repo.obtenerPerfilActivo();
+    await rechazar(db);
+    await expect(repo.completarActividad(1, 2)).rejects.toThrow(/disco lleno/);
+    expect(repo.hayVictoriasPendientes).toBe(true);
+    // Still failing: it stays pending, and trying says so without throwing.
+    expect(await repo.escribirPendientes()).toBe(false);
+    expect(await filas(db)).toEqual([]);
+    await aceptar(db);
+    await repo.completarActividad(3, 1);
+    expect(repo.hayVictoriasPendientes).toBe(false);
+    expect(await filas(db)).toEqual([
+      [1, 2, 1],
+      [3, 1, 1],
+    ]);
+  });
+
+  test('on the map after it, the retry alone stores it, once', async () => {
+    const { db, repo } = setup();
+    await repo.obtenerPerfilActivo();
+    await rechazar(db);
+    await expect(repo.completarActividad(2, 4)).rejects.toThrow();
+    await aceptar(db);
+    const [a, b] = await Promise.all([repo.escribirPendientes(), repo.escribirPendientes()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(await repo.escribirPendientes()).toBe(true);
+    expect(await filas(db)).toEqual([[2, 4, 1]]);
+  });
+});
+
 describe('the local profile', () => {
   test('actualizarPerfilLocal sets name and age range as given and nothing else', async () => {
     const { repo } = setup();

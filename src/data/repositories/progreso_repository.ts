@@ -1,6 +1,7 @@
 // The screens' way to the progress store: always on behalf of the one local profile, which the first operation
-// that needs it creates. Nothing here catches; callers decide what a failure means for them.
-import { debugLog } from '../../core/debug_log';
+// that needs it creates. Failures reach the callers, who decide what they mean; a win whose write failed is also
+// kept and written again at the next chance, so a full or locked store loses no win.
+import { debugLog, errorText } from '../../core/debug_log';
 import { ResumenModulo, totalEjerciciosModulo } from '../../domain/entities/resumen_modulo';
 import { contarCompletadas, type AppDatabase } from '../local/app_database';
 import { PerfilUsuarioCompanion } from '../local/companions';
@@ -12,18 +13,71 @@ import type { Updateable } from 'kysely';
 
 export { ResumenModulo } from '../../domain/entities/resumen_modulo';
 
+interface VictoriaPendiente {
+  readonly moduloId: number;
+  readonly actividadNumero: number;
+  readonly respuestas: readonly RespuestaNueva[];
+}
+
 export class ProgresoRepository {
   constructor(private readonly db: AppDatabase) {}
 
   /** Told after every recorded win or answer batch, e.g. to send it to the class server. */
   alCompletar: ((usuarioLocalUuid: string) => void) | null = null;
 
-  /** Records one more completion of an exercise, with its answers, and logs the module's new count. */
+  /** Wins whose write failed, in the order they were won: each is written again at the next chance. */
+  private pendientes: VictoriaPendiente[] = [];
+
+  /** Whether some win still waits to be written. */
+  get hayVictoriasPendientes(): boolean {
+    return this.pendientes.length > 0;
+  }
+
+  /**
+   * Records one more completion of an exercise, with its answers, and logs the module's new count. Wins still
+   * pending are written first. A failed write rejects, as before, and keeps the win pending.
+   */
   async completarActividad(
     moduloId: number,
     actividadNumero: number,
     respuestas: readonly RespuestaNueva[] = [],
   ): Promise<void> {
+    await this.escribirPendientes();
+    try {
+      await this.escribirVictoria({ moduloId, actividadNumero, respuestas });
+    } catch (e) {
+      this.pendientes.push({ moduloId, actividadNumero, respuestas });
+      throw e;
+    }
+  }
+
+  /**
+   * Writes the pending wins in order, stopping at the first that fails again (it and the later ones stay pending).
+   * Never rejects: resolves true once none is pending.
+   */
+  escribirPendientes(): Promise<boolean> {
+    // One pass at a time: two callers at once would write the same win twice.
+    this.escribiendo ??= this.escribirEnOrden().finally(() => (this.escribiendo = null));
+    return this.escribiendo;
+  }
+
+  private escribiendo: Promise<boolean> | null = null;
+
+  private async escribirEnOrden(): Promise<boolean> {
+    while (this.pendientes.length > 0) {
+      const victoria = this.pendientes[0];
+      try {
+        await this.escribirVictoria(victoria);
+      } catch (e) {
+        debugLog('Error al guardar una victoria pendiente: ' + errorText(e));
+        return false;
+      }
+      this.pendientes.shift();
+    }
+    return true;
+  }
+
+  private async escribirVictoria({ moduloId, actividadNumero, respuestas }: VictoriaPendiente): Promise<void> {
     const perfil = await this.db.obtenerPerfilActivo();
     await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid, respuestas);
     const total = await this.db.contarCompletadasPorModulo(moduloId, perfil.localUuid);
@@ -35,6 +89,7 @@ export class ProgresoRepository {
 
   /** Logs answers that no completion carries (an exercise left early, a review). */
   async registrarRespuestas(respuestas: readonly RespuestaNueva[]): Promise<void> {
+    await this.escribirPendientes();
     if (respuestas.length === 0) return;
     const perfil = await this.db.obtenerPerfilActivo();
     await this.db.registrarRespuestas(respuestas, perfil.localUuid);

@@ -19,11 +19,16 @@ interface FakeWorld {
   onEntrarCasa: (n: string) => void;
   onSalirCasa: () => void;
   player: { move: ReturnType<typeof vi.fn> };
+  apartado: boolean;
 }
 vi.mock('../game_canvas/base_mapa_world', async () => {
   const { Game } = await import('../../platform/game');
   class BaseMapaWorld extends Game {
     player = { move: vi.fn() };
+    apartado = false;
+    apartarJugador(apartado: boolean) {
+      this.apartado = apartado;
+    }
     constructor(
       _m: string,
       _c: unknown,
@@ -91,8 +96,11 @@ describe('BaseMapaScreen', () => {
     const prompt = screen.getByRole('dialog', { name: '¡Actividad!' });
     expect(prompt).toHaveTextContent('Une la familia');
     expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
+    // The centred prompt would hide the player: it is drawn aside meanwhile.
+    expect(world.apartado).toBe(true);
     act(() => world.onSalirCasa());
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(world.apartado).toBe(false);
     act(() => world.onEntrarCasa('Escucha y saluda'));
     fireEvent.click(screen.getByRole('button', { name: 'Rechazar' }));
     expect(screen.queryByRole('dialog')).toBeNull();

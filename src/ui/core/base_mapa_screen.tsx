@@ -19,6 +19,9 @@ import { CheckCircleOutlineIcon, CheckIcon, CloseIcon, HouseIcon, VerifiedIcon }
 import { IndicadorCarga } from './pagina_simple';
 import { BotonEscucharOtraVez, useDecirAlMostrar } from './guia_hablada_view';
 import { useProgresoMapa } from './progreso_mapa';
+import { useContainer } from '../../data/providers/container';
+import { progresoRepositoryProvider } from '../../data/providers/progreso_providers';
+import { preguntaCasa } from './frases_habladas';
 import './base_mapa_screen.css';
 
 declare global {
@@ -85,6 +88,11 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
   }, [gameInstance]);
 
   const { resumen, completadas } = useProgresoMapa(moduloId);
+  // Back on the map after a win that could not be stored: the next chance to store it.
+  const container = useContainer();
+  useEffect(() => {
+    if (route.isCurrent) void container.read(progresoRepositoryProvider).escribirPendientes();
+  }, [container, route.isCurrent]);
   const contador = contadorDe(resumen);
   const completada = casaCompletada(estado, completadas);
 
@@ -92,12 +100,11 @@ export function BaseMapaScreen(props: BaseMapaScreenProps) {
 
   const aceptar = completada ? 'Repetir' : 'Aceptar';
   // Both buttons are named aloud, in the order a child hears a question: go in, or not.
-  const pregunta = estado.mostrarDialogo
-    ? `¡Actividad! ${completada ? 'Completada. ' : ''}${estado.casaActual}. ¿${aceptar} o Rechazar?`
-    : null;
+  const pregunta = estado.mostrarDialogo ? preguntaCasa(estado.casaActual, completada) : null;
   useDecirAlMostrar(route.isCurrent ? pregunta : null);
   const aviso = useRef<HTMLDivElement>(null);
   const mostrarDialogo = estado.mostrarDialogo && route.isCurrent;
+  useEffect(() => gameInstance.apartarJugador(estado.mostrarDialogo), [gameInstance, estado.mostrarDialogo]);
   // The prompt takes focus when it appears, and Escape leaves it as "Rechazar" does.
   useEffect(() => {
     if (!mostrarDialogo) return;

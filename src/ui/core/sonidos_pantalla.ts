@@ -63,3 +63,18 @@ export async function finDeEfecto(efecto: Efecto): Promise<void> {
   await efectos.finDePalabras();
   if (getPreferenciasSonido().volumenEfectos > 0) await new Promise((r) => setTimeout(r, DURACION_EFECTO_MS[efecto]));
 }
+
+/**
+ * Says the verdict of an answer after the word being heard and its feedback sound, and after what the voice is
+ * saying; resolves once it has been said. Nothing (no wait) while the guidance is off.
+ */
+export function decirVeredicto(texto: string, efecto?: Efecto): Promise<void> | undefined {
+  const guia = getGuiaHablada();
+  if (!guia.disponible) return undefined;
+  return (async () => {
+    if (efecto) await finDeEfecto(efecto);
+    else await getEfectosSonido().finDePalabras();
+    await guia.esperarSilencio();
+    if (guia.decir(texto) !== 0) await guia.esperarSilencio();
+  })();
+}

@@ -8,6 +8,9 @@ import { esTeclaDeMovimiento, MAP_HEIGHT, MAP_WIDTH, PLAYER_START, type Rect } f
 export const FIN_DEL_MAPA = 'elements/fin_del_mapa.webp';
 const ZOOM = 1.2;
 
+/** Where, across the view, the player stands while the centred house prompt is shown. */
+export const ANCLA_APARTADA_X = 0.82;
+
 /** One module map: the picture, its border, the player and a sensor per house; the camera follows the player. */
 export class BaseMapaWorld extends Game {
   player!: PlayerComponent;
@@ -42,6 +45,14 @@ export class BaseMapaWorld extends Game {
     this.camera.anchor = { x: 0.5, y: 0.5 };
     this.camera.zoom = ZOOM;
     this.camera.follow(player);
+  }
+
+  /**
+   * While the house prompt covers the middle of the view, the player is drawn in its right part (the direction
+   * pad holds the left) so the child still sees where they stand; back in the middle once the prompt is gone.
+   */
+  apartarJugador(apartado: boolean): void {
+    this.camera.anchor = { x: apartado ? ANCLA_APARTADA_X : 0.5, y: 0.5 };
   }
 
   override onKeyEvent(keys: ReadonlySet<string>): void {

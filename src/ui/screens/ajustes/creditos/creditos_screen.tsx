@@ -7,6 +7,11 @@ import { CreditosVocesClase } from '../grabaciones/creditos_voces_clase';
 import { lineaAutoria, SECCIONES_CREDITOS, type Fuente, type SeccionCreditos } from './creditos';
 import './creditos_screen.css';
 
+/** On which terms each part of the app may be reused. */
+export const LICENCIAS_APP =
+  'El código de TenomaApp tiene licencia MIT. Sus dibujos, música, sonidos y voces sintéticas propios tienen licencia ' +
+  'CC BY-SA 4.0. Las palabras y los textos tomados del diccionario conservan su licencia, CC BY-NC-SA 4.0.';
+
 function TarjetaFuente({ fuente }: { fuente: Fuente }) {
   return (
     <li className="creditos-fuente" data-fuente={fuente.id}>
@@ -41,13 +46,15 @@ function Seccion({ seccion }: { seccion: SeccionCreditos }) {
  */
 export function CreditosScreen() {
   const route = useRoute();
+  const tituloId = useId();
   return (
     <div className="creditos" data-testid="creditos">
       <header className="creditos-barra">
         <BackButton onClick={() => route.close()} />
-        <h1>Créditos</h1>
+        <h1 id={tituloId}>Créditos</h1>
       </header>
-      <main className="creditos-cuerpo">
+      {/* The page scrolls here: it takes focus so the keyboard can scroll it, named for screen readers. */}
+      <main className="creditos-cuerpo" tabIndex={0} aria-labelledby={tituloId}>
         <p className="creditos-intro">
           TenomaApp enseña ch&apos;ol con palabras, textos, imágenes y sonidos de estas fuentes. Gracias a quienes los
           hicieron.
@@ -60,6 +67,7 @@ export function CreditosScreen() {
           <CreditosVocesClase />
         </div>
         <footer className="creditos-pie">
+          <p className="creditos-licencias">{LICENCIAS_APP}</p>
           <p data-testid="version-app">TenomaApp · {lineaVersion()}</p>
         </footer>
       </main>

@@ -1,5 +1,7 @@
 // Listen and choose: hear the word, read its Spanish meaning, pick its Ch'ol form, confirm with "Continuar".
 
+import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
+import { veredictoCorrecto, veredictoIncorrecto } from './flujo_comun';
 import { reglasAudio } from './flujo_preguntas';
 import {
   Cargando,
@@ -12,6 +14,7 @@ import {
 } from './marco_actividad';
 import { callarGuia, finDeEfecto } from '../../../core/sonidos_pantalla';
 import { useDecirAlMostrar } from '../../../core/guia_hablada_view';
+import { instruccionEscucha } from '../../../core/frases_habladas';
 import { usePreguntas } from './use_motor';
 import { VozDe } from './voz_de';
 import './actividad_audio.css';
@@ -21,10 +24,22 @@ const VICTORIA = {
   mensaje: '¡Has completado con éxito este desafío de escucha!',
 };
 
-/** The verdict, said after its sound, with the button that goes on. */
-function PanelRespuesta({ correcta, onContinuar }: { correcta: boolean; onContinuar: () => void }) {
+/**
+ * The verdict, said after its sound with the pair it teaches (the right choice is marked green, so a wrong answer
+ * is told which it was), and the button that goes on.
+ */
+function PanelRespuesta({
+  correcta,
+  item,
+  onContinuar,
+}: {
+  correcta: boolean;
+  item: ItemVocabulario;
+  onContinuar: () => void;
+}) {
   const texto = correcta ? '¡Correcto!' : '¡Incorrecto!';
-  useDecirAlMostrar(`${texto} ${CONTINUAR}.`, { antes: () => finDeEfecto(correcta ? 'acierto' : 'error') });
+  const veredicto = correcta ? veredictoCorrecto(item) : veredictoIncorrecto(item);
+  useDecirAlMostrar(`${veredicto} ${CONTINUAR}.`, { antes: () => finDeEfecto(correcta ? 'acierto' : 'error') });
   return (
     <div className="respuesta-fondo">
       <div className={`respuesta-tarjeta ${correcta ? 'respuesta-correcta' : 'respuesta-incorrecta'}`} role="status">
@@ -55,10 +70,12 @@ export function ActividadAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={s.enRepaso ? '🔄 Ronda de repaso de errores' : '🔊 Escucha el audio y elige:'}
-      instruccionHablada={`${s.enRepaso ? 'Ronda de repaso de errores. ' : ''}Escucha el audio y elige: ${actual.espanol}.`}
+      instruccionHablada={instruccionEscucha(actual.espanol, s.enRepaso)}
       instruccionResaltada={s.enRepaso}
       superpuesto={
-        pendiente && <PanelRespuesta correcta={s.esCorrecta === true} onContinuar={() => flujo.continuar()} />
+        pendiente && (
+          <PanelRespuesta correcta={s.esCorrecta === true} item={actual} onContinuar={() => flujo.continuar()} />
+        )
       }
     >
       <div className="paneles">

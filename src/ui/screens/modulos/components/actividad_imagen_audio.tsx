@@ -12,6 +12,7 @@ import {
 } from './marco_actividad';
 import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
+import { instruccionImagenAudio } from '../../../core/frases_habladas';
 import './actividad_imagen_audio.css';
 import { VozDe } from './voz_de';
 
@@ -30,7 +31,7 @@ export function ActividadImagenAudio(parametros: ParametrosMotor) {
     <MarcoActividad
       {...marco}
       instruccion={`Ronda ${s.indiceActual + 1} de ${s.activeQueue.length} (Intentos: ${s.intentosRestantes})`}
-      instruccionHablada={`Mira la imagen, escucha y elige cómo se dice en ch'ol: ${actual.espanol}.`}
+      instruccionHablada={instruccionImagenAudio(actual.espanol)}
     >
       <div className="paneles">
         <div className="panel-izquierdo">

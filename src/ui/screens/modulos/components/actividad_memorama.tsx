@@ -11,7 +11,7 @@ import {
   VistaAviso,
   type ParametrosMotor,
 } from './marco_actividad';
-import { reproducirPalabra } from '../../../core/sonidos_pantalla';
+import { reproducirPalabra, tocarTextoEspanol } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
 import './actividad_memorama.css';
 
@@ -23,7 +23,7 @@ const VICTORIA = {
 /** A card is named by its place and state, and once turned by what it shows (a picture by its word). */
 export function nombreCarta(c: CartaMemorama, posicion: number): string {
   if (!c.volteada) return `Carta ${posicion}, boca abajo`;
-  const cara = c.imagen?.trim() ? `imagen de ${c.clave}` : c.texto;
+  const cara = c.imagen?.trim() ? `imagen de ${c.espanol ?? c.clave}` : c.texto;
   return `Carta ${posicion}: ${cara}${c.emparejada ? ', pareja encontrada' : ''}`;
 }
 
@@ -52,6 +52,9 @@ const Carta = memo(function Carta({
         const abierta = flujo.estado.cartas[indice];
         if (!carta.volteada && abierta?.volteada && !abierta.emparejada && abierta.texto)
           void reproducirPalabra(abierta.audio, { blancoEsVacio: true }, true);
+        // A picture just turned says its word, as a sighted child sees it; a found pair says its verdict instead.
+        if (!carta.volteada && abierta?.volteada && !abierta.emparejada && abierta.imagen?.trim())
+          tocarTextoEspanol(abierta.espanol);
       }}
     >
       {!carta.volteada ? (

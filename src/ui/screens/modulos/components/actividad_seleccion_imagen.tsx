@@ -40,8 +40,8 @@ export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
                 type="button"
                 key={i}
                 className={`opcion-imagen${aspecto}`}
-                // The name gives the word away, so it is only read once this picture has been judged.
-                aria-label={juzgada ? opcion.espanol : `Imagen ${i + 1}`}
+                // Named by what it shows, as a sighted child sees it.
+                aria-label={opcion.espanol}
                 onClick={() => flujo.elegir(i)}
               >
                 <ImagenActivo ruta={opcion.path_imagen} />

@@ -93,6 +93,16 @@ export function repartirRondas(items: readonly ItemVocabulario[], tam: number): 
   return rondas;
 }
 
+/** What is said after a right answer: the pair, so a child who did not know the word learns it. */
+export function veredictoCorrecto(item: ItemVocabulario): string {
+  return `¡Correcto! ${item.chol}, ${item.espanol}.`;
+}
+
+/** What is said after a wrong answer; the right pair only where the screen shows it too. */
+export function veredictoIncorrecto(revelado?: ItemVocabulario): string {
+  return revelado ? `¡Incorrecto! Era ${revelado.espanol}: ${revelado.chol}.` : '¡Incorrecto!';
+}
+
 /** Which exercise an engine is: it records its completion under these numbers. */
 export interface Identidad {
   titulo: string;
@@ -121,6 +131,11 @@ export interface DependenciasMotor {
   mostrarFalloRegistro: () => void;
   /** Plays the right or wrong sound of an answer. */
   efecto?: (efecto: Efecto) => void;
+  /**
+   * Says the verdict of an answer once `efecto` (its sound) is over; resolves when it has been said. Nothing when
+   * the voice is off: then there is nothing to wait for.
+   */
+  decirVeredicto?: (texto: string, efecto?: Efecto) => Promise<void> | undefined;
   programar?: Programador;
   aleatorio?: Aleatorio;
   log?: (linea: string) => void;
@@ -246,6 +261,26 @@ export abstract class MotorBase<S extends object> {
     this.programar(() => {
       if (this.montado) paso();
     }, ms);
+  }
+
+  /**
+   * Says `veredicto` and runs `paso` once both `ms` have passed and the verdict has been said, so an engine that
+   * moves on by itself never cuts its own verdict; with the voice off only `ms` counts.
+   */
+  protected despuesDelVeredicto(veredicto: string, efecto: Efecto | undefined, ms: number, paso: () => void): void {
+    let faltan = 2;
+    const listo = () => {
+      if (--faltan === 0 && this.montado) paso();
+    };
+    this.despues(ms, listo);
+    let dicho: Promise<void> | undefined;
+    try {
+      dicho = this.deps.decirVeredicto?.(veredicto, efecto);
+    } catch {
+      dicho = undefined;
+    }
+    if (dicho) dicho.then(listo, listo);
+    else listo();
   }
 
   /** New parameters for a live engine: a different exercise may be recorded again. Nothing else resets. */

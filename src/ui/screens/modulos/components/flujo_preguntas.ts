@@ -12,6 +12,8 @@ import {
   type Aleatorio,
   type DependenciasMotor,
   type Identidad,
+  veredictoCorrecto,
+  veredictoIncorrecto,
 } from './flujo_comun';
 
 export const AVISO_REPASO = '¡Momento de repasar las palabras que fallaste! 💪';
@@ -194,10 +196,10 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
     );
   }
 
-  /** A delayed step that belongs to the current question only. */
-  private despuesEnPregunta(ms: number, paso: () => void): void {
+  /** A delayed step of the current question only, after its verdict has been said (see `despuesDelVeredicto`). */
+  private despuesEnPregunta(veredicto: string, efecto: 'acierto' | 'error', ms: number, paso: () => void): void {
     const pregunta = this.s.pregunta;
-    this.despues(ms, () => {
+    this.despuesDelVeredicto(veredicto, efecto, ms, () => {
       if (this.s.pregunta === pregunta) paso();
     });
   }
@@ -216,21 +218,22 @@ export class FlujoPreguntas<O> extends MotorBase<EstadoPreguntas<O>> {
       this.actualizar({ ...elegida, errores: esCorrecta ? s.errores : conError(s.errores, actual) });
       return;
     }
+    // The right option stays hidden after a wrong one: the review pass brings the word back instead.
     if (esCorrecta) {
       this.actualizar(elegida);
-      this.despuesEnPregunta(ESPERA_MS, () => this.siguientePaso());
+      this.despuesEnPregunta(veredictoCorrecto(actual), 'acierto', ESPERA_MS, () => this.siguientePaso());
       return;
     }
     const intentosRestantes = s.intentosRestantes - 1;
     if (intentosRestantes > 0) {
       this.actualizar({ ...elegida, intentosRestantes });
-      this.despuesEnPregunta(ESPERA_MS, () => {
+      this.despuesEnPregunta(veredictoIncorrecto(), 'error', ESPERA_MS, () => {
         this.actualizar({ respuestaSeleccionada: null, indiceSeleccionado: null, esCorrecta: null });
         this.preguntaMostrada();
       });
     } else {
       this.actualizar({ ...elegida, intentosRestantes, errores: conError(s.errores, actual) });
-      this.despuesEnPregunta(ESPERA_SIN_INTENTOS_MS, () => this.siguientePaso());
+      this.despuesEnPregunta(veredictoIncorrecto(), 'error', ESPERA_SIN_INTENTOS_MS, () => this.siguientePaso());
     }
   }
 

@@ -200,10 +200,19 @@ export interface TextosVictoria {
   mensaje: string;
 }
 
-/** Shown as a dialog route: "Continuar" closes it, and whoever opened it closes the exercise after it. */
-export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVictoria & { fanfarria?: boolean }) {
+/**
+ * Shown as a dialog route: "Continuar" closes it, and whoever opened it closes the exercise after it. `aviso`, a
+ * notice beneath the victory (its win could not be stored yet).
+ */
+export function DialogoVictoria({
+  titulo,
+  mensaje,
+  fanfarria = true,
+  aviso,
+}: TextosVictoria & { fanfarria?: boolean; aviso?: TextosVictoria }) {
   const route = useRoute();
-  useDecirAlMostrar(`${titulo} ${mensaje} ${CONTINUAR}.`, {
+  const dicho = aviso ? `${titulo} ${mensaje} ${aviso.titulo}. ${aviso.mensaje}` : `${titulo} ${mensaje}`;
+  useDecirAlMostrar(`${dicho} ${CONTINUAR}.`, {
     antes: fanfarria ? () => reproducirEfecto('victoria') : undefined,
   });
   return (
@@ -224,6 +233,14 @@ export function DialogoVictoria({ titulo, mensaje, fanfarria = true }: TextosVic
       <p id="victoria-mensaje" className="victoria-mensaje">
         {mensaje}
       </p>
+      {aviso && (
+        <div className="victoria-aviso" role="alert">
+          <p className="victoria-aviso-titulo">
+            <TextoConEmoji texto={aviso.titulo} />
+          </p>
+          <p className="victoria-aviso-mensaje">{aviso.mensaje}</p>
+        </div>
+      )}
       <button type="button" className="victoria-boton" onClick={() => route.close()} autoFocus>
         <ContenidoContinuar />
       </button>

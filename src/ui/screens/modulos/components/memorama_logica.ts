@@ -1,7 +1,15 @@
 // The memory game: a deck of word and picture cards for up to four words, turned two at a time.
 
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
-import { barajar, MotorBase, sinChoques, type DependenciasMotor, type Identidad } from './flujo_comun';
+import {
+  barajar,
+  MotorBase,
+  sinChoques,
+  veredictoCorrecto,
+  veredictoIncorrecto,
+  type DependenciasMotor,
+  type Identidad,
+} from './flujo_comun';
 
 export const MAX_PARES = 4;
 export const VOLTEO_MS = 800;
@@ -12,6 +20,8 @@ export interface CartaMemorama {
   readonly texto: string;
   readonly imagen?: string;
   readonly audio?: string;
+  /** On the picture card: the word the picture shows, as a sighted child reads it. */
+  readonly espanol?: string;
   readonly volteada: boolean;
   readonly emparejada: boolean;
 }
@@ -73,7 +83,15 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
     this.palabras = elegidas;
     const mazo = elegidas.flatMap((i): CartaMemorama[] => [
       { clave: i.chol, texto: i.chol, audio: i.path_audio, volteada: false, emparejada: false },
-      { clave: i.chol, texto: '', imagen: i.path_imagen, audio: i.path_audio, volteada: false, emparejada: false },
+      {
+        clave: i.chol,
+        texto: '',
+        imagen: i.path_imagen,
+        audio: i.path_audio,
+        espanol: i.espanol,
+        volteada: false,
+        emparejada: false,
+      },
     ]);
     this.actualizar({
       cartas: barajar(mazo, this.aleatorio),
@@ -130,15 +148,19 @@ export class FlujoMemorama extends MotorBase<EstadoMemorama> {
         bloqueado: false,
       });
       this.deps.reproducir?.(carta.audio);
+      const item = this.palabras.find((i) => i.chol === carta.clave);
+      const veredicto = item ? veredictoCorrecto(item) : '¡Correcto!';
       if (paresEncontrados === s.totalPares) {
         this.registrarCompletado();
-        this.despues(DIALOGO_MS, () => this.mostrarVictoria());
+        this.despuesDelVeredicto(veredicto, undefined, DIALOGO_MS, () => this.mostrarVictoria());
+      } else {
+        void this.deps.decirVeredicto?.(veredicto);
       }
       return;
     }
     this.actualizar({ cartas: this.conCartas(new Map([[indice, { volteada: true }]])), bloqueado: true });
     this.deps.efecto?.('error');
-    this.despues(VOLTEO_MS, () =>
+    this.despuesDelVeredicto(veredictoIncorrecto(), 'error', VOLTEO_MS, () =>
       this.actualizar({
         cartas: this.conCartas(
           new Map([

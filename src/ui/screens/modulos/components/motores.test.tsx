@@ -124,15 +124,33 @@ describe('ActividadAudio', () => {
       expect(sonidos).toHaveLength(2);
       expect(screen.queryByRole('button', { name: 'Continuar' })).toBeNull();
 
-      const correcta = cholDe(lista, document.querySelector('.caja-significado')!.textContent!);
+      const espanol = document.querySelector('.caja-significado')!.textContent!;
+      const correcta = cholDe(lista, espanol);
       fireEvent.click(screen.getByRole('button', { name: correcta }));
       await microtareas();
       expect(screen.getByRole('button', { name: 'Continuar' })).toBeVisible();
-      expect(dicho.at(-1)).not.toBe('¡Correcto! Continuar.');
+      const ensenado = `¡Correcto! ${correcta}, ${espanol}. Continuar.`;
+      expect(dicho.at(-1)).not.toBe(ensenado);
       await pasar(1000);
       await microtareas();
       expect(sonidos.at(-1)).toBe('assets/audio/efectos/acierto.mp3');
-      expect(dicho.at(-1)).toBe('¡Correcto! Continuar.');
+      expect(dicho.at(-1)).toBe(ensenado);
+    });
+
+    it('a wrong answer is told which choice was right, as the green mark shows it', async () => {
+      const lista = items();
+      mostrar(<ActividadAudio titulo="Escucha" items={lista} fondo={FONDO} moduloId={1} actividadNumero={1} />);
+      await microtareas();
+      await act(async () => terminar!());
+      const espanol = document.querySelector('.caja-significado')!.textContent!;
+      const correcta = cholDe(lista, espanol);
+      const mala = lista.find((i) => i.chol !== correcta)!.chol;
+      fireEvent.click(screen.getByRole('button', { name: mala }));
+      await microtareas();
+      await pasar(1000);
+      await microtareas();
+      expect(dicho.at(-1)).toBe(`¡Incorrecto! Era ${espanol}: ${correcta}. Continuar.`);
+      expect(screen.getByRole('button', { name: correcta })).toHaveClass('opcion-correcta');
     });
 
     it('a word still waiting for the voice is dropped when the exercise is left', async () => {
@@ -280,7 +298,7 @@ describe('ActividadImagenAudio', () => {
 });
 
 describe('ActividadSeleccionImagen', () => {
-  it('hides the word until it is heard and names a picture only once it has been judged', async () => {
+  it('hides the word until it is heard and names every picture by its word', async () => {
     const lista = [itemCompleto('perro', "ts'i'"), itemCompleto('gato', 'mis'), itemCompleto('gallina', "ña'lum")];
     mostrar(<ActividadSeleccionImagen titulo="Elige" items={lista} fondo={FONDO} moduloId={1} actividadNumero={4} />);
     await microtareas();
@@ -290,7 +308,11 @@ describe('ActividadSeleccionImagen', () => {
     expect(caja).toBeEmptyDOMElement();
     expect(caja).toHaveAttribute('aria-hidden', 'true');
     const nombres = () => [...document.querySelectorAll('.opcion-imagen')].map((b) => b.getAttribute('aria-label'));
-    expect(nombres()).toEqual(['Imagen 1', 'Imagen 2', 'Imagen 3']);
+    const esperados = () =>
+      [...document.querySelectorAll('.opcion-imagen img')].map(
+        (img) => lista.find((i) => `/${i.path_imagen}` === img.getAttribute('src'))!.espanol,
+      );
+    expect(nombres()).toEqual(esperados());
 
     fireEvent.click(screen.getByRole('button', { name: 'Reproducir Audio' }));
     await microtareas();
@@ -304,10 +326,8 @@ describe('ActividadSeleccionImagen', () => {
     const mal = botones.find((b) => !esDe(b, actual))!;
     fireEvent.click(mal);
     expect(mal).toHaveClass('opcion-imagen-incorrecta');
-    expect(lista.map((i) => i.espanol)).toContain(mal.getAttribute('aria-label'));
-    expect(nombres().filter((n) => n?.startsWith('Imagen '))).toHaveLength(2);
     pasar(800);
-    expect(nombres()).toEqual(['Imagen 1', 'Imagen 2', 'Imagen 3']);
+    expect(nombres()).toEqual(esperados());
     expect(caja).toHaveTextContent(`Ch'ol: ${actual.chol}`);
     // The Ch'ol line plays the word again when tapped.
     const palabras = () => sonidos.filter((r) => r.includes('/palabras/'));
@@ -336,17 +356,21 @@ describe('ActividadMemorama', () => {
     const cartas = screen.getAllByRole('button', { name: /^Carta \d, boca abajo$/ });
     expect(cartas).toHaveLength(4);
     expect(cartas.map((c) => c.getAttribute('aria-label'))).toEqual([1, 2, 3, 4].map((n) => `Carta ${n}, boca abajo`));
-    const clave = (b: HTMLElement) =>
-      b
+    // A picture card is named by its Spanish word, a word card by its Ch'ol form.
+    const clave = (b: HTMLElement) => {
+      const nombre = b
         .getAttribute('aria-label')!
-        .replace(/^Carta \d+: (imagen de )?/, '')
+        .replace(/^Carta \d+: /, '')
         .replace(/, pareja encontrada$/, '');
+      const espanol = nombre.replace(/^imagen de /, '');
+      return nombre === espanol ? nombre : lista.find((i) => i.espanol === espanol)!.chol;
+    };
 
     fireEvent.click(cartas[0]);
     expect(cartas[0]).toHaveClass('carta-abierta');
     // A turned card is named by what it shows: its word, or the word of its picture.
     expect(cartas[0]).toHaveAccessibleName(
-      cartas[0].querySelector('img') ? /^Carta 1: imagen de (ts'i'|mis)$/ : `Carta 1: ${cartas[0].textContent}`,
+      cartas[0].querySelector('img') ? /^Carta 1: imagen de (perro|gato)$/ : `Carta 1: ${cartas[0].textContent}`,
     );
     const primera = clave(cartas[0]);
     let pareja = -1;
@@ -379,7 +403,7 @@ describe('ActividadMemorama', () => {
     );
   });
 
-  it('a failed recording is logged and told in place of the victory', async () => {
+  it('a failed recording is logged, and the victory says so beneath it', async () => {
     mostrar(
       <ActividadMemorama
         titulo="M"
@@ -396,7 +420,14 @@ describe('ActividadMemorama', () => {
     await microtareas();
     expect(debugLogLines()).toContain('Error al registrar progreso de memorama: Error: disco lleno');
     pasar(600);
-    await cerrarVictoria(FALLO_REGISTRO.titulo, FALLO_REGISTRO.mensaje);
+    await microtareas();
+    const aviso = within(screen.getByRole('alertdialog')).getByRole('alert');
+    expect(aviso).toHaveTextContent(FALLO_REGISTRO.titulo);
+    expect(aviso).toHaveTextContent(FALLO_REGISTRO.mensaje);
+    await cerrarVictoria(
+      '🎉 ¡Memorama Completado!',
+      '¡Has relacionado exitosamente todas las palabras con sus imágenes!',
+    );
   });
 
   it('without a word that has a picture shows its notice', () => {

@@ -1,7 +1,15 @@
 // The matching game: Spanish and Ch'ol columns, shuffled apart, worked through in rounds of up to four items.
 
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
-import { barajar, MotorBase, repartirRondas, type DependenciasMotor, type Identidad } from './flujo_comun';
+import {
+  barajar,
+  MotorBase,
+  repartirRondas,
+  veredictoCorrecto,
+  veredictoIncorrecto,
+  type DependenciasMotor,
+  type Identidad,
+} from './flujo_comun';
 
 export const TAM_RONDA = 4;
 export const ACIERTO_MS = 400;
@@ -141,12 +149,12 @@ export class FlujoRelacionar extends MotorBase<EstadoRelacionar> {
     if (!par || par.espanol === '') {
       this.actualizar({ resultado: false });
       this.deps.efecto?.('error');
-      this.despues(FALLO_MS, () => this.actualizar(SIN_ELECCION));
+      this.despuesDelVeredicto(veredictoIncorrecto(), 'error', FALLO_MS, () => this.actualizar(SIN_ELECCION));
       return;
     }
     this.actualizar({ resultado: true, emparejados: new Set([...emparejados, cholSeleccionado]) });
     this.deps.efecto?.('acierto');
-    this.despues(ACIERTO_MS, () => {
+    this.despuesDelVeredicto(veredictoCorrecto(par), 'acierto', ACIERTO_MS, () => {
       this.actualizar(SIN_ELECCION);
       if (!rondaTerminada(this.s)) return;
       this.despues(ACIERTO_MS, () => {

@@ -15,10 +15,19 @@ import {
   type RepasoMotor,
   type TextosVictoria,
 } from './marco_actividad';
-import { reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
+import { decirVeredicto, reproducirEfecto, reproducirPalabra } from '../../../core/sonidos_pantalla';
 
-/** In place of the victory when the completion could not be stored: the child knows, and can tell the teacher. */
+/**
+ * Beneath the victory when the completion could not be stored yet: the win is kept and written again at the next
+ * chance, and the child knows, and can tell the teacher if it keeps happening.
+ */
 export const FALLO_REGISTRO: TextosVictoria = {
+  titulo: '⚠️ No se pudo guardar tu avance',
+  mensaje: 'Esta tableta lo intentará otra vez. Si vuelve a pasar, avisa a tu maestra o maestro.',
+};
+
+/** In place of going on when the answers of a review could not be stored. */
+export const FALLO_REPASO: TextosVictoria = {
   titulo: '⚠️ No se pudo guardar tu avance',
   mensaje: 'Terminaste la actividad, pero esta tableta no pudo guardarla. Avisa a tu maestra o maestro.',
 };
@@ -42,6 +51,7 @@ export function useMotor<M extends MotorBase<object>>(
       guardarRespuestas: (respuestas) => repo().registrarRespuestas(respuestas),
       ...(repaso ? { origenRepaso: repaso.origen } : {}),
       efecto: (e) => void reproducirEfecto(e),
+      decirVeredicto,
       mostrarVictoria: () => {
         if (repaso) return repaso.alTerminar();
         void navigator
@@ -49,11 +59,14 @@ export function useMotor<M extends MotorBase<object>>(
           .then(() => route.close());
       },
       mostrarFalloRegistro: () => {
+        // A review's answers are not kept for later: it says so in place of going on.
+        const dialogo = repaso ? (
+          <DialogoVictoria {...FALLO_REPASO} fanfarria={false} />
+        ) : (
+          <DialogoVictoria {...victoria} aviso={FALLO_REGISTRO} />
+        );
         void navigator
-          .showDialog(() => <DialogoVictoria {...FALLO_REGISTRO} fanfarria={false} />, {
-            barrierDismissible: false,
-            name: 'fallo',
-          })
+          .showDialog(() => dialogo, { barrierDismissible: false, name: repaso ? 'fallo' : 'victoria' })
           .then(() => route.close());
       },
     }),
