@@ -216,7 +216,7 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   await maestra.getByRole('button', { name: 'Entrar' }).click();
   await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill('3º B');
   await maestra.getByRole('button', { name: 'Crear clase' }).click();
-  await maestra.getByPlaceholder('Nombre del niño').fill('Ana');
+  await maestra.getByLabel('Niños nuevos, uno por línea').fill('Ana');
   await maestra.getByRole('button', { name: 'Añadir niño' }).click();
   await expect(maestra.getByTestId('cuadricula').getByRole('button', { name: 'Ana' })).toBeVisible();
   const codigo = (await maestra.getByTestId('codigo-clase').innerText()).trim();
