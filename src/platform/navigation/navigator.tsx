@@ -18,6 +18,8 @@ const StackContext = createContext<RouteStack | null>(null);
 interface RouteInfo {
   key: number;
   isCurrent: boolean;
+  /** False while an opaque page covers this route: its games and animations stop until it shows again. */
+  isShown: boolean;
   /** False once the route has left the stack: delayed work checks it before acting. */
   isInStack: () => boolean;
   close: (result?: unknown) => boolean;
@@ -62,6 +64,11 @@ export function useRoute(): RouteInfo {
   const r = useContext(RouteContext);
   if (!r) throw new Error('useRoute fuera de una ruta');
   return r;
+}
+
+/** Whether the view is on screen: false under an opaque page; true outside any route. */
+export function useRouteShown(): boolean {
+  return useContext(RouteContext)?.isShown ?? true;
 }
 
 /** The bottom message bar of the page this view is drawn in. */
@@ -227,7 +234,10 @@ function RouteView({
   const key = entry.key;
   const isInStack = useCallback(() => stack.contains(key), [stack, key]);
   const close = useCallback((result?: unknown) => stack.popRoute(key, result), [stack, key]);
-  const info = useMemo<RouteInfo>(() => ({ key, isCurrent, isInStack, close }), [key, isCurrent, isInStack, close]);
+  const info = useMemo<RouteInfo>(
+    () => ({ key, isCurrent, isShown: !hidden, isInStack, close }),
+    [key, isCurrent, hidden, isInStack, close],
+  );
   // Built once per entry: the page's own state drives its redraws.
   const [content] = useState(() => entry.build());
   const { kind, transition, transitionMs, barrierColor, barrierDismissible, barrierLabel } = entry.options;
