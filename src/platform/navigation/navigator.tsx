@@ -95,6 +95,22 @@ function enfocarRuta(el: HTMLElement, kind: string): boolean {
   return true;
 }
 
+/** Runs `fn` in the first task after the next frame is drawn, when layout is clean; returns the way to cancel. */
+function trasPintar(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Focus follows the stack: a route that comes on top takes it (a page's heading, a dialog itself), and a route
  * uncovered again gets back the control that had it. The first route of the app is left alone.
@@ -121,7 +137,9 @@ function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: b
     }
     yaActual.current = true;
     if (raiz) return;
-    enfocarRuta(el, kind);
+    // Focus moves once the new route has been drawn: moving it now would force a layout of the page just built,
+    // inside the tap that opened it, before its first frame.
+    const despues = trasPintar(() => enfocarRuta(el, kind));
     // A page that is still loading draws its real heading a little later, replacing the one that had focus:
     // while focus has fallen out of the page, it goes to the new heading, until the user acts or a while passes.
     const vigilante = new MutationObserver(() => {
@@ -134,6 +152,7 @@ function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: b
     el.addEventListener('pointerdown', parar, { once: true });
     el.addEventListener('keydown', parar, { once: true });
     return () => {
+      despues();
       clearTimeout(plazo);
       parar();
       el.removeEventListener('pointerdown', parar);
