@@ -36,8 +36,12 @@ const ROWS = [
   ['Tap → frame p95, memorama', /^tap → frame, memorama .*p95/, { max: 50, ratio: 2 }],
   ['"Aceptar" → first question fully shown, median', /^"Aceptar" → first question/, { max: 400 }],
   ['JS on the wire until the home buttons can be hit', /^JS on the wire until the home buttons/, { max: 120 }],
-  ['completarActividad, fresh profile, median', /^completarActividad end to end .*median/, { max: 10 }],
-  ['completarActividad, fresh profile, p95', /^completarActividad end to end .*p95/, { max: 25 }],
+  [
+    'completarActividad, fresh profile, median',
+    /^completarActividad end to end on a fresh profile, median/,
+    { max: 10 },
+  ],
+  ['completarActividad, fresh profile, p95', /^completarActividad end to end on a fresh profile, p95/, { max: 25 }],
   ['Map walking, dropped frames / 10 s', /^map walking, dropped frames/, { overFloor: 1 }],
   ['359-recording pack import', /^\s*importar \(comprobar y guardar\)/, { max: 7000 }],
 ];
