@@ -41,7 +41,7 @@ export default defineConfig({
     devOnly.plugin,
     splashFirst([resolve(import.meta.dirname, 'index.html')]),
     VitePWA({
-      // The entry script registers it (src/platform/service_worker.ts): no script of its own on the first load.
+      // The home screen registers it once it is up (src/core/service_worker.ts): no script of its own on the first load.
       injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['icons/*.png'],

@@ -85,9 +85,15 @@ async function startNginx() {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-bench-nginx-'));
   const conf = path.join(dir, 'nginx.conf');
+  // Started as root, nginx hands its worker to an unprivileged user that may not read a checkout under a private
+  // folder; it serves as the calling user instead, so the figure works from any folder. (Started as anyone else,
+  // it runs as that user anyway and the directive would only be warned about.)
+  const me = os.userInfo();
+  const group = spawnSync('id', ['-gn'], { encoding: 'utf8' }).stdout.trim() || String(me.gid);
+  const user = me.uid === 0 ? `user ${me.username} ${group};\n` : '';
   fs.writeFileSync(
     conf,
-    `worker_processes 1;
+    `${user}worker_processes 1;
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log;

@@ -101,3 +101,20 @@ test('the system back action closes a pushed page and returns to the running hom
   await expect(page.getByTestId('settings')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 });
+
+test('the home game stops its frame loop under an opaque page and picks it up again when uncovered', async ({
+  page,
+}) => {
+  await openHome(page);
+  const drawn = () => evalNoGesture<number>(page, 'window.__tenomaGameFrames ?? 0');
+  await expect.poll(drawn).toBeGreaterThan(0);
+  await tapHomeButton(page, 'Perfil');
+  await expect(page.getByRole('heading', { name: 'Mi Perfil' })).toBeVisible();
+  await frames(page, 5); // the loop's cancellation lands with the render that covered it
+  const covered = await drawn();
+  await frames(page, 30);
+  expect(await drawn()).toBe(covered);
+  await page.goBack();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(drawn).toBeGreaterThan(covered + 5);
+});

@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { publicEnv } from './config.js';
 import { serveStaticFiles } from './static_files.js';
+import { compressReplies } from './compressed_replies.js';
 import assistantRoutes from './assistant.js';
 import grabacionesRoutes from './grabaciones.js';
 import { formatEnvText } from '../lib/env_text.js';
@@ -125,6 +126,8 @@ export async function buildServer(config, opts = {}) {
     reply.header('Cache-Control', 'no-cache').type('text/plain; charset=utf-8');
     return formatEnvText(publicEnv(config));
   });
+
+  compressReplies(app, ['/api/clase/', '/api/sync.php', '/api/restore.php']);
 
   // Every /api route lives in this scope, so the rate limit never touches static files. The limit is per
   // address and generous: a whole class of tablets often reaches the server from one address.

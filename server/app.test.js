@@ -162,6 +162,63 @@ describe('compressed files', () => {
   });
 });
 
+describe('compressed replies', () => {
+  const answers = Array.from({ length: 300 }, (_, i) => ({ id: `r-${i}`, correcta: i % 3 === 0, palabra: 'x' }));
+  /** @type {import('fastify').FastifyPluginAsync} */
+  const routes = async (api) => {
+    api.post('/clase/sincronizar', async () => ({ ok: true, respuestas: answers }));
+    api.get('/restore.php', async () => ({ ok: true, respuestas: answers }));
+    api.get('/clase/corto', async () => ({ ok: true }));
+    api.get('/otra', async () => ({ ok: true, respuestas: answers }));
+  };
+
+  it('sends class-sync and backup replies in the encoding the request accepts, and leaves the rest alone', async () => {
+    const srv = await buildServer(
+      loadConfig({ TENOMA_ENV_FILE: path.join(dir, 'nope.env'), TENOMA_DIST: path.join(dir, 'dist') }),
+      { apiRoutes: [routes] },
+    );
+    try {
+      const full = { ok: true, respuestas: answers };
+      const cases = [
+        ['POST', '/api/clase/sincronizar', 'gzip, deflate, br', 'br'],
+        ['GET', '/api/restore.php', 'gzip', 'gzip'],
+        ['GET', '/api/restore.php', '*', 'gzip'],
+        ['GET', '/api/restore.php', 'br;q=0, gzip', 'gzip'],
+        ['GET', '/api/restore.php', 'identity', undefined],
+        ['GET', '/api/restore.php', undefined, undefined],
+        ['GET', '/api/otra', 'br', undefined],
+      ];
+      for (const [method, url, accept, encoding] of cases) {
+        const res = await srv.inject({
+          method: /** @type {'GET' | 'POST'} */ (method),
+          url,
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        const body =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(res.rawPayload)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(res.rawPayload)
+              : res.rawPayload;
+        expect([url, accept, res.statusCode, res.headers['content-encoding']]).toEqual([url, accept, 200, encoding]);
+        expect(JSON.parse(body.toString())).toEqual(full);
+        expect(res.headers['content-type']).toContain('application/json');
+        if (encoding) {
+          expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+          expect(res.rawPayload.length).toBeLessThan(JSON.stringify(full).length / 4);
+        }
+        if (url !== '/api/otra') expect(res.headers.vary).toContain('accept-encoding');
+      }
+      // A few bytes are not worth compressing.
+      const short = await srv.inject({ url: '/api/clase/corto', headers: { 'accept-encoding': 'br' } });
+      expect(short.headers['content-encoding']).toBeUndefined();
+      expect(short.json()).toEqual({ ok: true });
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('rate limit', () => {
   /** @type {import('fastify').FastifyPluginAsync} */
   const echo = async (api) => {

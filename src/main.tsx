@@ -7,12 +7,10 @@ import { installDebugHooks } from './core/debug_hooks';
 import { loadEnv } from './platform/env';
 import { registerPlugins, WEB_PLUGINS } from './core/plugins';
 import { enterStickyImmersive, restrictToLandscape } from './platform/system_ui';
-import { registerServiceWorker } from './core/service_worker';
 
 /** Start-up, each step awaited. Without an environment the app is not shown. */
 export async function main(): Promise<void> {
   installDebugHooks();
-  registerServiceWorker();
   await registerPlugins(WEB_PLUGINS);
   await loadEnv();
   AudioManager.instance.init();

@@ -12,6 +12,8 @@ import { sha256Hex } from './sha256';
 const CARPETA = 'grabaciones';
 const HABLANTE = `${CARPETA}/hablante.json`;
 const PROPIOS = new Set(['indice.json', 'hablante.json']);
+/** Writes of an import in flight at once: enough to keep the storage busy, few enough to hold little memory. */
+const ESCRITURAS_A_LA_VEZ = 8;
 
 /** Who speaks the recordings made on this tablet; asked once, kept with each recording. */
 export interface Hablante {
@@ -162,24 +164,33 @@ export class AlmacenGrabaciones {
     nuevas: ReadonlyArray<{ registro: RegistroGrabacion; datos: Uint8Array }>,
     opciones: OpcionesEscritura = {},
   ): Promise<void> {
+    // Files a failure must take away: every one whose write began, since a write that failed half-way may have
+    // left one (new files have names of their own, so none of these is a recording kept before).
     const escritos: string[] = [];
+    let hechos = 0;
     const siguiente = new Map(this.registros);
     try {
-      for (const { registro, datos } of nuevas) {
+      // A few files at a time: each write waits mostly on the storage, not on this thread.
+      opciones.alAvanzar?.(0, nuevas.length);
+      for (let i = 0; i < nuevas.length; i += ESCRITURAS_A_LA_VEZ) {
         opciones.signal?.throwIfAborted();
-        opciones.alAvanzar?.(escritos.length, nuevas.length);
-        const formato = formatoDeAudio(datos)!;
-        await this.docs.write(
-          `${this.carpeta}/${registro.file}`,
-          new Blob([datos as BlobPart], { type: formato.mime }),
+        const lote = nuevas.slice(i, i + ESCRITURAS_A_LA_VEZ);
+        const resultados = await Promise.allSettled(
+          lote.map(async ({ registro, datos }) => {
+            escritos.push(registro.file);
+            const formato = formatoDeAudio(datos)!;
+            await this.docs.write(`${this.carpeta}/${registro.file}`, new Blob([datos as BlobPart], { type: formato.mime }));
+            opciones.alAvanzar?.(++hechos, nuevas.length);
+          }),
         );
-        escritos.push(registro.file);
-        siguiente.set(registro.item, registro);
+        const fallo = resultados.find((r) => r.status === 'rejected');
+        if (fallo) throw fallo.reason;
+        for (const { registro } of lote) siguiente.set(registro.item, registro);
       }
       opciones.signal?.throwIfAborted();
       await this.escribirIndice(siguiente);
     } catch (err) {
-      for (const f of escritos) await this.docs.remove(`${this.carpeta}/${f}`).catch(() => undefined);
+      await Promise.all(escritos.map((f) => this.docs.remove(`${this.carpeta}/${f}`).catch(() => undefined)));
       throw err;
     }
     const anteriores = nuevas.map((n) => this.registros.get(n.registro.item)).filter((r) => r !== undefined);

@@ -371,3 +371,74 @@ describe('lifecycle', () => {
     await expect(db.contarCompletadasPorModulo(1, 'u')).rejects.toThrow('cerrada');
   });
 });
+
+describe('writes in one message', () => {
+  const answer = (itemClave: string, correcta: boolean, s: number) => ({
+    moduloId: 1,
+    actividadNumero: 2,
+    itemClave,
+    motor: 'escucha' as const,
+    correcta,
+    tiempoMs: 1500,
+    respondidaEn: new Date(T0.getTime() + s * 1000),
+    enRepaso: false,
+  });
+
+  /** A database whose requests to its executor are counted by kind. */
+  function counted() {
+    const sent: string[] = [];
+    const connection = new SqlConnection({ kind: 'memory' }, () => {
+      const inner = inProcessTransport(nodeSqlite);
+      return { send: (r) => (sent.push(r.op), inner.send(r)), terminate: () => inner.terminate() };
+    });
+    const db = new AppDatabase({ connection, now: () => T0, randomUuid: () => 'ABCDEF00-0000-4000-8000-000000000001' });
+    open.push(db);
+    return { db, sent };
+  }
+
+  test('a completion of the playing profile, with its answers, cards and the new count, is one request', async () => {
+    const { db, sent } = counted();
+    await db.almacenamiento();
+    const counts = record(db.watchCompletadasPorModulo(1, 'abcdef00-0000-4000-8000-000000000001'));
+    expect(await counts.valueCount(1)).toBe(0);
+    sent.length = 0;
+    const hecha = await db.completarActividadDelPerfilActivo(1, 2, [
+      answer('a.mp3', false, 1),
+      answer('a.mp3', true, 2),
+    ]);
+    // The guest was made inside the write; the count came back with it.
+    expect(hecha).toEqual({ perfil: 'abcdef00-0000-4000-8000-000000000001', completadasModulo: 1 });
+    // One message for the write; at most the watching count's own re-read beside it.
+    expect(sent[0]).toBe('write');
+    expect(sent.slice(1).filter((op) => op !== 'exec')).toEqual([]);
+    expect(sent.length).toBeLessThanOrEqual(2);
+    expect((await db.obtenerPerfilActivo()).localUuid).toBe(hecha.perfil);
+    expect(await db.obtenerRespuestas(hecha.perfil)).toHaveLength(2);
+    expect((await db.obtenerMemoria(hecha.perfil)).map((m) => m.itemClave)).toEqual(['a.mp3']);
+    // Watching screens hear of it as of any committed write.
+    expect(await counts.valueCount(2)).toBe(1);
+
+    sent.length = 0;
+    await db.registrarRespuestasDelPerfilActivo([answer('b.mp3', true, 3)]);
+    expect(sent).toEqual(['write']);
+    expect(await db.obtenerRespuestas(hecha.perfil)).toHaveLength(3);
+  });
+
+  test('a write that fails part-way keeps nothing of it, and a bad answer is refused before anything is sent', async () => {
+    const { db, sent } = counted();
+    const { localUuid } = await db.obtenerOCrearPerfilInvitado();
+    await sql`CREATE TRIGGER lleno BEFORE INSERT ON progreso_actividades BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`.execute(
+      db.kysely,
+    );
+    await expect(db.completarActividadDelPerfilActivo(1, 2, [answer('a.mp3', true, 1)])).rejects.toThrow('disco lleno');
+    expect(await db.obtenerRespuestas(localUuid)).toEqual([]);
+    expect(await db.obtenerMemoria(localUuid)).toEqual([]);
+    expect(await db.contarCompletadasPorModulo(1, localUuid)).toBe(0);
+
+    sent.length = 0;
+    const bad = { ...answer('a.mp3', true, 1), tiempoMs: -1 };
+    await expect(db.registrarRespuestasDelPerfilActivo([bad])).rejects.toThrow(RangeError);
+    await expect(db.completarActividadDelPerfilActivo(1.5, 2)).rejects.toThrow(RangeError);
+    expect(sent).toEqual([]);
+  });
+});

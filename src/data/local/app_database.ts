@@ -4,7 +4,7 @@
 // another instance on the same file do not reach them. The merges of rows from elsewhere live in their own files.
 import { Kysely, sql } from 'kysely';
 import { debugLog } from '../../core/debug_log';
-import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
+import { PerfilUsuarioCompanion } from './companions';
 import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
 import { canalDeArchivo, type CanalCambios } from './cambios_entre_paginas';
 import type { OpenResult, SqlValue } from './protocol';
@@ -13,20 +13,15 @@ import type { RespuestaNueva } from '../../domain/memoria/memoria';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
-  insertarRespuestas,
   marcarRespuestas,
-  recalcularMemoria,
   type DestinoRespuestas,
   type RespuestaEntrante,
 } from './memoria_store';
 import {
-  DEFAULT_AVATAR_PATH,
-  DEFAULT_NOMBRE,
   DEFAULT_RANGO_EDAD,
   PerfilUsuario,
   ProgresoActividades,
   type PerfilUsuarioTable,
-  type ProgresoActividadesTable,
   type TableDef,
   type TableName,
   type TenomaDatabase,
@@ -35,15 +30,25 @@ import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_con
 import { Stream } from './stream';
 import { workerDialect } from './worker_driver';
 import { randomHex, uuidV4 } from './ids';
-import { actividadClave, asInsert, assertInteger, asUpdate, type Db } from './escritura';
+import { asInsert, assertInteger, asUpdate, type Db } from './escritura';
 import { fusionarFilas, type FilaAFusionar } from './fusion_progreso';
 import { unirArchivoAnterior } from './archivo_anterior';
 import { fusionarRespuestasEn } from './fusion_respuestas';
+import {
+  contarCompletadas,
+  crearPerfilInvitadoEn,
+  PREFIJO_PERFIL_CLASE,
+  primerPerfil,
+  type EscrituraHecha,
+  type EscrituraPedida,
+  type PerfilDeEscritura,
+} from './escrituras';
 
 export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
 export type { RespuestaNueva } from '../../domain/memoria/memoria';
 export type { FilaAFusionar } from './fusion_progreso';
 export { actividadClave } from './escritura';
+export { contarCompletadas, PREFIJO_PERFIL_CLASE, type EscrituraHecha } from './escrituras';
 
 export const DATABASE_FILENAME = 'app_tenoma_progreso.sqlite';
 
@@ -92,18 +97,6 @@ class TableUpdates {
   }
 }
 
-/** Count of a profile's completed exercises, in one module or (without `moduloId`) in all of them. */
-export async function contarCompletadas(db: Db, usuarioLocalUuid: string, moduloId?: number): Promise<number> {
-  let q = db
-    .selectFrom('progreso_actividades')
-    .select((eb) => eb.fn.count<number>('id').as('n'))
-    .where('usuario_local_uuid', '=', usuarioLocalUuid)
-    .where('completada', '=', 1);
-  if (moduloId !== undefined) q = q.where('modulo_id', '=', moduloId);
-  const row = await q.executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export class AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly migration: MigrationStrategy = migration;
@@ -121,6 +114,8 @@ export class AppDatabase {
   private closed = false;
   private abierta: OpenResult | null = null;
   private readonly dejarDeEscuchar: () => void;
+  private readonly connection: SqlConnection;
+  private readonly avisarCambios: (tables: readonly string[]) => void;
 
   constructor(options: AppDatabaseOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -129,6 +124,11 @@ export class AppDatabase {
     const otras = options.otrasPaginas ?? (options.connection ? undefined : canalDeArchivo(DATABASE_FILENAME));
     this.dejarDeEscuchar = otras?.escuchar((tables) => this.updates.changed(tables)) ?? (() => {});
     const connection = options.connection ?? openConnection();
+    this.connection = connection;
+    this.avisarCambios = (tables) => {
+      this.updates.changed(tables);
+      otras?.publicar(tables);
+    };
     this.kysely = new Kysely<TenomaDatabase>({
       dialect: workerDialect(connection, {
         prepare: async (execute, opened) => {
@@ -154,10 +154,7 @@ export class AppDatabase {
           }
           this.abierta = opened;
         },
-        tablesChanged: (tables) => {
-          this.updates.changed(tables);
-          otras?.publicar(tables);
-        },
+        tablesChanged: (tables) => this.avisarCambios(tables),
       }),
     });
   }
@@ -227,81 +224,74 @@ export class AppDatabase {
   }
 
   /**
-   * One more completion of one exercise by one profile. Read and write run in one transaction, so a completion
-   * racing another write is never lost on the UNIQUE constraint. The exercise's answers, when given, are logged in
-   * the same transaction: the win costs one commit.
+   * One more completion of one exercise by one profile, with the exercise's answers and their cards: one message
+   * to the connection's worker, which runs it all in one transaction (a completion racing another write is never
+   * lost on the UNIQUE constraint) and answers once.
    */
   async registrarActividadCompletada(
     moduloId: number,
     actividadNumero: number,
     usuarioLocalUuid: string,
     respuestas: readonly RespuestaNueva[] = [],
-  ) {
-    assertInteger('moduloId', moduloId);
-    assertInteger('actividadNumero', actividadNumero);
-    const now = this.now();
-    const clave = actividadClave(moduloId, actividadNumero);
-    const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
-    await this.db.transaction().execute(async (trx) => {
-      if (filas.length) {
-        await insertarRespuestas(trx, filas);
-        await recalcularMemoria(
-          trx,
-          usuarioLocalUuid,
-          filas.map((f) => f.item_clave),
-          now,
-        );
-      }
-      const existing = await trx
-        .selectFrom('progreso_actividades')
-        .select(['id', 'intentos'])
-        .where('usuario_local_uuid', '=', usuarioLocalUuid)
-        .where('modulo_id', '=', moduloId)
-        .where('actividad_numero', '=', actividadNumero)
-        .executeTakeFirst();
-      if (!existing) {
-        const row = ProgresoActividadesCompanion.insert({
-          usuarioLocalUuid,
-          moduloId,
-          actividadNumero,
-          actividadClave: clave,
-          completada: true,
-          intentos: 1,
-          fechaCompletado: now,
-          actualizadoEn: now,
-          sincronizado: false,
-        });
-        await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
-      } else {
-        const change = new ProgresoActividadesCompanion({
-          completada: true,
-          intentos: Number(existing.intentos) + 1,
-          actualizadoEn: now,
-          sincronizado: false,
-        });
-        await trx
-          .updateTable('progreso_actividades')
-          .set(asUpdate<ProgresoActividadesTable>(change))
-          .where('id', '=', existing.id)
-          .execute();
-      }
-    });
+  ): Promise<EscrituraHecha> {
+    return this.completar({ tipo: 'fijo', uuid: usuarioLocalUuid }, moduloId, actividadNumero, respuestas);
+  }
+
+  /**
+   * The same for the profile playing now (see `obtenerPerfilActivo`), found inside the write: the profile check,
+   * the completion and the module's new count cost the page one message in all.
+   */
+  async completarActividadDelPerfilActivo(
+    moduloId: number,
+    actividadNumero: number,
+    respuestas: readonly RespuestaNueva[] = [],
+  ): Promise<EscrituraHecha> {
+    return this.completar(this.perfilActivoDeEscritura(), moduloId, actividadNumero, respuestas);
   }
 
   /** Logs answers and replays the cards of their words, in one transaction. An answer whose id is known is kept once. */
   async registrarRespuestas(respuestas: readonly RespuestaNueva[], usuarioLocalUuid: string): Promise<void> {
-    const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
-    if (filas.length === 0) return;
-    const now = this.now();
-    await this.db.transaction().execute(async (trx) => {
-      await insertarRespuestas(trx, filas);
-      await recalcularMemoria(
-        trx,
-        usuarioLocalUuid,
-        filas.map((f) => f.item_clave),
-        now,
-      );
+    if (respuestas.length === 0) return;
+    await this.escribir({
+      tipo: 'respuestas',
+      perfil: { tipo: 'fijo', uuid: usuarioLocalUuid },
+      ...this.conIds(respuestas),
     });
+  }
+
+  /** The same for the profile playing now, found inside the write; gives whose answers they became. */
+  async registrarRespuestasDelPerfilActivo(respuestas: readonly RespuestaNueva[]): Promise<EscrituraHecha | null> {
+    if (respuestas.length === 0) return null;
+    return this.escribir({ tipo: 'respuestas', perfil: this.perfilActivoDeEscritura(), ...this.conIds(respuestas) });
+  }
+
+  private completar(
+    perfil: PerfilDeEscritura,
+    moduloId: number,
+    actividadNumero: number,
+    respuestas: readonly RespuestaNueva[],
+  ): Promise<EscrituraHecha> {
+    assertInteger('moduloId', moduloId);
+    assertInteger('actividadNumero', actividadNumero);
+    return this.escribir({ tipo: 'completar', perfil, moduloId, actividadNumero, ...this.conIds(respuestas) });
+  }
+
+  private perfilActivoDeEscritura(): PerfilDeEscritura {
+    return { tipo: 'activo', uuid: this.perfilActivoUuid, nuevoInvitado: this.randomUuid().toLowerCase() };
+  }
+
+  /** Answers with their ids, checked here so a bad one is refused with its own error before anything is sent. */
+  private conIds(respuestas: readonly RespuestaNueva[]) {
+    const conId = respuestas.map((r) => ({ ...r, id: r.id ?? this.randomId() }));
+    for (const r of conId) filaRespuesta(r, r.id, '');
+    return { respuestas: conId, ahora: this.now() };
+  }
+
+  /** One write in one message; it waits for any transaction of this instance in flight, as a statement would. */
+  private async escribir(pedido: EscrituraPedida): Promise<EscrituraHecha> {
+    const { committedTables, ...hecha } = await this.db.connection().execute(() => this.connection.write(pedido));
+    if (committedTables.length) this.avisarCambios(committedTables);
+    return hecha;
   }
 
   /** The profile's answers not yet held by `destino`, oldest first. */
@@ -405,26 +395,7 @@ export class AppDatabase {
     const localUuid = this.randomUuid().toLowerCase();
     // Read and insert under one write lock: another instance that found the table empty at the same moment
     // waits here, then finds this profile instead of creating a second one.
-    return this.db.transaction().execute(async (trx) => {
-      const found = await primerPerfil(trx);
-      if (found) return found;
-      const row = PerfilUsuarioCompanion.insert({
-        localUuid,
-        nombre: DEFAULT_NOMBRE,
-        rangoEdad: DEFAULT_RANGO_EDAD,
-        avatarPath: DEFAULT_AVATAR_PATH,
-        estaVinculado: false,
-        creadoEn: now,
-      });
-      await trx
-        .insertInto('perfil_usuario')
-        .values(asInsert<PerfilUsuarioTable>(row))
-        .onConflict((oc) => oc.column('local_uuid').doNothing())
-        .execute();
-      const created = await primerPerfil(trx);
-      if (!created) throw new Error('No se pudo crear el perfil invitado');
-      return created;
-    });
+    return this.db.transaction().execute((trx) => crearPerfilInvitadoEn(trx, localUuid, now));
   }
 
   /**
@@ -604,21 +575,4 @@ async function leerMemoria(db: Db, usuarioLocalUuid: string): Promise<MemoriaPal
     .orderBy('item_clave')
     .execute();
   return rows.map((r) => MemoriaPalabraFila.fromRow(r as unknown as Record<string, SqlValue>));
-}
-
-/** Marks a class child's profile (in `remote_user_id`, which a child's profile never uses for a Google account). */
-export const PREFIJO_PERFIL_CLASE = 'clase:';
-
-/** The guest: the first profile that is not a class child's. */
-async function primerPerfil(db: Db): Promise<PerfilUsuarioData | null> {
-  const row = await db
-    .selectFrom('perfil_usuario')
-    .selectAll()
-    .where((eb) =>
-      eb.or([eb('remote_user_id', 'is', null), eb('remote_user_id', 'not like', `${PREFIJO_PERFIL_CLASE}%`)]),
-    )
-    .orderBy('creado_en')
-    .limit(1)
-    .executeTakeFirst();
-  return row ? PerfilUsuarioData.fromRow(row as unknown as Record<string, SqlValue>) : null;
 }

@@ -1,5 +1,6 @@
 // Messages between an AppDatabase and the executor that owns its SQLite connection (in a worker, or in-process in
 // Node tests). Everything here is structured-clone safe.
+import type { EscrituraHecha, EscrituraPedida } from './escrituras';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -35,10 +36,17 @@ export type SqlRequest =
   | { readonly id: number; readonly op: 'open'; readonly target: OpenTarget }
   | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'close' }
+  /** A whole write of a game run in one transaction by the executor (see escrituras.ts). */
+  | { readonly id: number; readonly op: 'write'; readonly write: EscrituraPedida }
   /** A statement on the file in the `earlier` store, opened on first use. */
   | { readonly id: number; readonly op: 'execEarlier'; readonly sql: string; readonly params: readonly SqlValue[] }
   /** Closes the earlier file and moves it aside so it is not looked at again; answers with its new name. */
   | { readonly id: number; readonly op: 'retireEarlier' };
+
+export interface WriteResult extends EscrituraHecha {
+  /** Tables the write changed, now committed. */
+  readonly committedTables: readonly string[];
+}
 
 export interface WireError {
   readonly name: string;
@@ -48,5 +56,5 @@ export interface WireError {
 }
 
 export type SqlResponse =
-  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult | string | null }
+  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult | WriteResult | string | null }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

@@ -1,6 +1,16 @@
 // The UI side of one SQLite connection: sends requests to the executor that owns it and turns its answers back
 // into results or errors. The transport is either the module worker (browser) or a direct call (Node tests).
-import type { ExecResult, OpenResult, OpenTarget, SqlRequest, SqlResponse, SqlValue, WireError } from './protocol';
+import type {
+  ExecResult,
+  OpenResult,
+  OpenTarget,
+  SqlRequest,
+  SqlResponse,
+  SqlValue,
+  WireError,
+  WriteResult,
+} from './protocol';
+import type { EscrituraPedida } from './escrituras';
 import { SqlExecutor, type SqliteEnvironment } from './sql_executor';
 import { SqliteError } from './sqlite_error';
 
@@ -48,6 +58,11 @@ export class SqlConnection {
     return (await this.request({ op: 'exec', sql, params })) as ExecResult;
   }
 
+  /** A whole write, run in one transaction by the executor: one message there and one back. */
+  async write(pedido: EscrituraPedida): Promise<WriteResult> {
+    return (await this.request({ op: 'write', write: pedido })) as WriteResult;
+  }
+
   /** A statement on the file a later store still holds (see `OpenResult.earlier`). */
   async executeEarlier(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     return (await this.request({ op: 'execEarlier', sql, params })) as ExecResult;
@@ -80,7 +95,7 @@ export class SqlConnection {
     }
   }
 
-  private async request(body: RequestBody): Promise<OpenResult | ExecResult | string | null> {
+  private async request(body: RequestBody): Promise<OpenResult | ExecResult | WriteResult | string | null> {
     const transport = this.transport;
     if (!transport || this.closed) throw new ConnectionClosedError();
     const response = await transport.send({ ...body, id: this.nextId++ } as SqlRequest);

@@ -9,7 +9,10 @@ import type {
   SqlValue,
   StorageKind,
   WireError,
+  WriteResult,
 } from './protocol';
+import { ejecutarEscritura, kyselyDelEjecutor, type EscrituraPedida } from './escrituras';
+import { queryResult } from './worker_driver';
 
 const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
@@ -109,7 +112,7 @@ export class SqlExecutor {
     );
   }
 
-  private run(request: SqlRequest): Promise<OpenResult | ExecResult | string | null> {
+  private run(request: SqlRequest): Promise<OpenResult | ExecResult | WriteResult | string | null> {
     switch (request.op) {
       case 'open':
         return this.open(request.target);
@@ -117,6 +120,8 @@ export class SqlExecutor {
         return this.execPatiently(request.sql, request.params);
       case 'close':
         return this.close();
+      case 'write':
+        return this.write(request.write);
       case 'execEarlier':
         return this.execEarlier(request.sql, request.params);
       case 'retireEarlier':
@@ -304,6 +309,18 @@ export class SqlExecutor {
         await new Promise((r) => setTimeout(r, Math.min(5 * attempt, 50)));
       }
     }
+  }
+
+  /** Runs a whole write here, its statements one after another without a message between them. */
+  private async write(pedido: EscrituraPedida): Promise<WriteResult> {
+    const committed = new Set<string>();
+    const db = kyselyDelEjecutor(async (q) => {
+      const result = await this.execPatiently(q.sql, q.parameters as readonly SqlValue[]);
+      for (const t of result.committedTables) committed.add(t);
+      return queryResult(result);
+    });
+    const hecha = await ejecutarEscritura(db, pedido);
+    return { ...hecha, committedTables: [...committed] };
   }
 
   private exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {

@@ -10,7 +10,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import type { OpenResult } from './protocol';
+import type { ExecResult, OpenResult } from './protocol';
 import type { SqlConnection } from './sql_connection';
 import { isNoTransactionError } from './sqlite_error';
 
@@ -44,18 +44,23 @@ class WorkerConnection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.connection.execute(query.sql, query.parameters as never);
     if (result.committedTables.length) this.hooks.tablesChanged(result.committedTables);
-    return {
-      rows: result.rows as R[],
-      ...(result.changes === null
-        ? {}
-        : {
-            numAffectedRows: BigInt(result.changes),
-            insertId: result.lastInsertRowid === null ? undefined : BigInt(result.lastInsertRowid),
-          }),
-    };
+    return queryResult<R>(result);
   }
 
   streamQuery = noStreaming;
+}
+
+/** A statement's answer as Kysely reads it. */
+export function queryResult<R>(result: ExecResult): QueryResult<R> {
+  return {
+    rows: result.rows as R[],
+    ...(result.changes === null
+      ? {}
+      : {
+          numAffectedRows: BigInt(result.changes),
+          insertId: result.lastInsertRowid === null ? undefined : BigInt(result.lastInsertRowid),
+        }),
+  };
 }
 
 // eslint-disable-next-line require-yield

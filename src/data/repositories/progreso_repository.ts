@@ -78,22 +78,19 @@ export class ProgresoRepository {
   }
 
   private async escribirVictoria({ moduloId, actividadNumero, respuestas }: VictoriaPendiente): Promise<void> {
-    const perfil = await this.db.obtenerPerfilActivo();
-    await this.db.registrarActividadCompletada(moduloId, actividadNumero, perfil.localUuid, respuestas);
-    const total = await this.db.contarCompletadasPorModulo(moduloId, perfil.localUuid);
+    const hecha = await this.db.completarActividadDelPerfilActivo(moduloId, actividadNumero, respuestas);
     debugLog(
-      `[TenomaApp] Completada mod=${moduloId} act=${actividadNumero} (uuid=${perfil.localUuid}) -> total módulo: ${total}`,
+      `[TenomaApp] Completada mod=${moduloId} act=${actividadNumero} (uuid=${hecha.perfil}) -> total módulo: ${hecha.completadasModulo}`,
     );
-    this.alCompletar?.(perfil.localUuid);
+    this.alCompletar?.(hecha.perfil);
   }
 
   /** Logs answers that no completion carries (an exercise left early, a review). */
   async registrarRespuestas(respuestas: readonly RespuestaNueva[]): Promise<void> {
     await this.escribirPendientes();
     if (respuestas.length === 0) return;
-    const perfil = await this.db.obtenerPerfilActivo();
-    await this.db.registrarRespuestas(respuestas, perfil.localUuid);
-    this.alCompletar?.(perfil.localUuid);
+    const hecha = await this.db.registrarRespuestasDelPerfilActivo(respuestas);
+    if (hecha) this.alCompletar?.(hecha.perfil);
   }
 
   /** The profile's word cards now. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useRouteShown } from '../navigation';
 import type { Game } from './game';
 
 /** Longest step one frame may take, so a page coming back from the background does not jump the world. */
@@ -9,6 +10,8 @@ declare global {
   interface Window {
     /** Script time (ms) of the latest frames, read by the benchmarks. */
     __tenomaFrameStats?: number[];
+    /** Frames drawn by every game view so far: read by the tests of the paused loop. */
+    __tenomaGameFrames?: number;
   }
 }
 
@@ -18,9 +21,20 @@ function recordFrame(ms: number): void {
   if (stats.length > STATS_SIZE) stats.splice(0, stats.length - STATS_SIZE);
 }
 
-/** Hosts a game in a canvas that fills its box; runs the loop while mounted; forwards held keys while `keyboard`. */
+/**
+ * Hosts a game in a canvas that fills its box; runs the loop while mounted and on screen (a page covering it stops
+ * the loop, and the world waits where it was); forwards held keys while `keyboard`.
+ */
 export function GameView({ game, keyboard = false, label }: { game: Game; keyboard?: boolean; label?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const shown = useRouteShown();
+  const shownRef = useRef(shown);
+  const loopRef = useRef<((on: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    shownRef.current = shown;
+    loopRef.current?.(shown);
+  }, [shown]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -32,22 +46,23 @@ export function GameView({ game, keyboard = false, label }: { game: Game; keyboa
     let ready = false;
     let disposed = false;
 
-    const fit = () => {
-      const rect = canvas.getBoundingClientRect();
+    // Read only at mount and on resize, never per frame: a layout query in the loop forces style work each frame.
+    const fit = (rect: { width: number; height: number }) => {
       const dpr = window.devicePixelRatio || 1;
       canvas.width = Math.max(1, Math.round(rect.width * dpr));
       canvas.height = Math.max(1, Math.round(rect.height * dpr));
       return { x: rect.width, y: rect.height, dpr };
     };
-    let view = fit();
+    let view = fit(canvas.getBoundingClientRect());
     game.start({ x: view.x, y: view.y }).then(
       () => {
         ready = !disposed;
       },
       (err: unknown) => console.error(err),
     );
-    const ro = new ResizeObserver(() => {
-      view = fit();
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect ?? canvas.getBoundingClientRect();
+      view = fit(box);
       game.resize({ x: view.x, y: view.y });
     });
     ro.observe(canvas);
@@ -59,17 +74,29 @@ export function GameView({ game, keyboard = false, label }: { game: Game; keyboa
       if (!ready) return;
       const t0 = performance.now();
       game.update(dt);
-      // A game under an opaque page keeps its state but draws nothing.
-      if (canvas.checkVisibility && !canvas.checkVisibility({ visibilityProperty: true })) return;
       ctx.setTransform(view.dpr, 0, 0, view.dpr, 0, 0);
       ctx.clearRect(0, 0, view.x, view.y);
       game.render(ctx);
+      window.__tenomaGameFrames = (window.__tenomaGameFrames ?? 0) + 1;
       recordFrame(performance.now() - t0);
     };
-    raf = requestAnimationFrame(frame);
+    const loop = (on: boolean) => {
+      if (on && !raf && !disposed) {
+        // The time under the page is not walked: the first frame back steps by nothing.
+        last = 0;
+        raf = requestAnimationFrame(frame);
+      } else if (!on && raf) {
+        cancelAnimationFrame(raf);
+        raf = 0;
+      }
+    };
+    loopRef.current = loop;
+    loop(shownRef.current);
     return () => {
       disposed = true;
+      loopRef.current = null;
       cancelAnimationFrame(raf);
+      raf = 0;
       ro.disconnect();
     };
   }, [game]);

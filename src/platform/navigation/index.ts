@@ -5,6 +5,7 @@ export {
   useMessenger,
   useNavigator,
   useRoute,
+  useRouteShown,
   type Messenger,
   type Navigator,
 } from './navigator';

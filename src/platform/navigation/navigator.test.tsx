@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, RouteStack, navigatorFor, useMessenger, useRoute } from './index';
@@ -77,7 +77,9 @@ describe('focus and Escape', () => {
     abrir.focus();
     expect(abrir).toHaveFocus();
     act(() => void stack.push(() => <Pagina titulo="Ajustes" />));
-    expect(screen.getByRole('heading', { name: 'Ajustes' })).toHaveFocus();
+    // Focus moves once the page has been drawn, not inside the tap that opened it.
+    expect(screen.getByRole('heading', { name: 'Ajustes' })).not.toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Ajustes' })).toHaveFocus());
     await act(async () => void stack.pop());
     expect(abrir).toHaveFocus();
   });
@@ -86,7 +88,7 @@ describe('focus and Escape', () => {
     const stack = new RouteStack({ build: () => <p>inicio</p> });
     render(<NavigatorHost stack={stack} />);
     act(() => void stack.push(() => <Pagina titulo="Escucha y saluda" cargando />));
-    expect(screen.getByRole('heading', { name: 'Cargando...' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Cargando...' })).toHaveFocus());
     // The loading heading leaves the page (and focus with it) when the content arrives.
     await act(async () => {
       (document.activeElement as HTMLElement).blur();
@@ -103,7 +105,7 @@ describe('focus and Escape', () => {
     act(() => {
       cerrado = nav.showDialog(() => <div role="dialog" aria-label="Detalle" />, { barrierLabel: 'Cerrar' });
     });
-    expect(screen.getByRole('dialog', { name: 'Detalle' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Detalle' })).toHaveFocus());
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     await expect(cerrado).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();

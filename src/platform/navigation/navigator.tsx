@@ -18,6 +18,8 @@ const StackContext = createContext<RouteStack | null>(null);
 interface RouteInfo {
   key: number;
   isCurrent: boolean;
+  /** False while an opaque page covers this route: its games and animations stop until it shows again. */
+  isShown: boolean;
   /** False once the route has left the stack: delayed work checks it before acting. */
   isInStack: () => boolean;
   close: (result?: unknown) => boolean;
@@ -64,6 +66,11 @@ export function useRoute(): RouteInfo {
   return r;
 }
 
+/** Whether the view is on screen: false under an opaque page; true outside any route. */
+export function useRouteShown(): boolean {
+  return useContext(RouteContext)?.isShown ?? true;
+}
+
 /** The bottom message bar of the page this view is drawn in. */
 export function useMessenger(): Messenger {
   const m = useContext(MessengerContext);
@@ -86,6 +93,22 @@ function enfocarRuta(el: HTMLElement, kind: string): boolean {
   if (!destino.matches(ENFOCABLE) && !destino.hasAttribute('tabindex')) destino.tabIndex = -1;
   destino.focus({ preventScroll: true });
   return true;
+}
+
+/** Runs `fn` in the first task after the next frame is drawn, when layout is clean; returns the way to cancel. */
+function trasPintar(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -114,7 +137,9 @@ function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: b
     }
     yaActual.current = true;
     if (raiz) return;
-    enfocarRuta(el, kind);
+    // Focus moves once the new route has been drawn: moving it now would force a layout of the page just built,
+    // inside the tap that opened it, before its first frame.
+    const despues = trasPintar(() => enfocarRuta(el, kind));
     // A page that is still loading draws its real heading a little later, replacing the one that had focus:
     // while focus has fallen out of the page, it goes to the new heading, until the user acts or a while passes.
     const vigilante = new MutationObserver(() => {
@@ -127,6 +152,7 @@ function useFocoDeRuta(ref: React.RefObject<HTMLDivElement | null>, isCurrent: b
     el.addEventListener('pointerdown', parar, { once: true });
     el.addEventListener('keydown', parar, { once: true });
     return () => {
+      despues();
       clearTimeout(plazo);
       parar();
       el.removeEventListener('pointerdown', parar);
@@ -227,7 +253,10 @@ function RouteView({
   const key = entry.key;
   const isInStack = useCallback(() => stack.contains(key), [stack, key]);
   const close = useCallback((result?: unknown) => stack.popRoute(key, result), [stack, key]);
-  const info = useMemo<RouteInfo>(() => ({ key, isCurrent, isInStack, close }), [key, isCurrent, isInStack, close]);
+  const info = useMemo<RouteInfo>(
+    () => ({ key, isCurrent, isShown: !hidden, isInStack, close }),
+    [key, isCurrent, hidden, isInStack, close],
+  );
   // Built once per entry: the page's own state drives its redraws.
   const [content] = useState(() => entry.build());
   const { kind, transition, transitionMs, barrierColor, barrierDismissible, barrierLabel } = entry.options;

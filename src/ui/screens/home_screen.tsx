@@ -5,9 +5,9 @@ import { debugLog, errorText } from '../../core/debug_log';
 import { GameView } from '../../platform/game';
 import { useMessenger, useNavigator } from '../../platform/navigation';
 import { getGuiaHablada } from '../../core/sonido';
+import { registerServiceWorker } from '../../core/service_worker';
 import { ASISTENTE_NO_DISPONIBLE, asistenteDisponible } from '../../data/datasources/asistente_disponible';
 import { AnimatedFloatingButton } from '../core/animated_floating_button';
-import { AvisoAlmacenamiento } from '../core/aviso_almacenamiento';
 import { lazyPage, lazyWidget, preloadWhenIdle } from '../core/lazy_page';
 import { MenuGame } from '../game_canvas/menu_game';
 import { SettingsScreen } from './ajustes/settings_screen';
@@ -24,6 +24,11 @@ const BotonRepasoDelDia = lazyWidget('el repaso del día', () =>
   import('./repaso/boton_repaso').then((m) => m.BotonRepasoDelDia),
 );
 const QuienJuega = lazyWidget('¿Quién juega?', () => import('./quien_juega').then((m) => m.QuienJuega));
+// The teacher's notice opens the progress store, whose code (the store, its queries, the class sync) is the
+// largest piece of the app: it follows once the home can be used.
+const AvisoAlmacenamiento = lazyWidget('el aviso del progreso', () =>
+  import('../core/aviso_almacenamiento').then((m) => m.AvisoAlmacenamiento),
+);
 
 /** The hub: the menu landscape with five bobbing buttons along the bottom. Stays below every other page. */
 export function HomeScreen() {
@@ -35,6 +40,8 @@ export function HomeScreen() {
   useEffect(() => {
     void AudioManager.instance.playTrack();
     preloadWhenIdle(Modulos, Explora);
+    // The offline cache's few megabytes would share the link with the home's own files: they follow it.
+    registerServiceWorker();
   }, []);
 
   const buttons = [

@@ -1,16 +1,37 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { percentOf } from '../../../core/audio_manager';
+import { debugLog, errorText } from '../../../core/debug_log';
 import { MIN_BRIGHTNESS } from '../../../core/brightness_manager';
-import { useNavigator, useRoute, type Navigator } from '../../../platform/navigation';
+import { useMessenger, useNavigator, useRoute, type Messenger, type Navigator } from '../../../platform/navigation';
 import { BackButton } from '../../core/back_button';
 import { BrightnessIcon, GroupIcon, SettingsIcon, TuneIcon, VolumeOffIcon, VolumeUpIcon } from '../../core/icons';
 import { SeccionSonido } from './seccion_sonido';
 import { abrirCreditos } from './creditos/creditos_screen';
 import { CreditosVoces } from './grabaciones/creditos_voces';
 import { abrirGrabaciones } from './grabaciones/grabaciones_screen';
-import { abrirUnirseClase } from './clase/unirse_clase_screen';
 import { MicIcon } from './grabaciones/iconos';
 import './settings_screen.css';
+
+// The class screen brings the progress store and the class sync, the app's largest code: it is fetched while the
+// settings are open, not with the home screen that this page opens over.
+let claseEnCamino: Promise<typeof import('./clase/unirse_clase_screen')> | null = null;
+function cargarClase() {
+  claseEnCamino ??= import('./clase/unirse_clase_screen').catch((err: unknown) => {
+    claseEnCamino = null;
+    throw err;
+  });
+  return claseEnCamino;
+}
+
+function abrirUnirseClase(navigator: Navigator, messenger: Messenger): void {
+  cargarClase().then(
+    (m) => m.abrirUnirseClase(navigator),
+    (err: unknown) => {
+      debugLog(`Error al cargar la página de la clase: ${errorText(err)}`);
+      messenger.show('No se pudo abrir. Revisa la conexión y vuelve a intentarlo.');
+    },
+  );
+}
 
 export interface SettingsScreenProps {
   initialVolume: number;
@@ -58,6 +79,8 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
+  const messenger = useMessenger();
+  useEffect(() => void cargarClase().catch(() => undefined), []);
   const [volume, setVolume] = useState(initialVolume);
   const [brightness, setBrightness] = useState(initialBrightness);
   const close = () => route.close();
@@ -109,7 +132,7 @@ export function SettingsScreen({
               <MicIcon size={22} />
               Grabar palabras
             </button>
-            <button type="button" className="settings-record" onClick={() => abrirUnirseClase(navigator)}>
+            <button type="button" className="settings-record" onClick={() => abrirUnirseClase(navigator, messenger)}>
               <GroupIcon size={22} />
               Unirse a una clase
             </button>
