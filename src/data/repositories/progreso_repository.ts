@@ -1,7 +1,6 @@
 // The screens' way to the progress store: always on behalf of the one local profile, which the first operation
 // that needs it creates. Nothing here catches; callers decide what a failure means for them.
 import { debugLog } from '../../core/debug_log';
-import { ResumenModulo, totalEjerciciosModulo } from '../../domain/entities/resumen_modulo';
 import { contarCompletadas, type AppDatabase } from '../local/app_database';
 import { PerfilUsuarioCompanion } from '../local/companions';
 import type { MemoriaPalabraFila, PerfilUsuarioData } from '../local/rows';
@@ -78,11 +77,9 @@ export class ProgresoRepository {
     return this.forPerfil((uuid) => this.db.watchActividadesCompletadasNumeros(moduloId, uuid));
   }
 
-  watchResumenModulo(moduloId: number): Stream<ResumenModulo> {
-    const total = totalEjerciciosModulo(moduloId);
-    return this.forPerfil((uuid) =>
-      this.db.watchCompletadasPorModulo(moduloId, uuid).map((completadas) => new ResumenModulo(completadas, total)),
-    );
+  /** The module's completed exercises; what they count up to is the activity catalogue's. */
+  watchCompletadasModulo(moduloId: number): Stream<number> {
+    return this.forPerfil((uuid) => this.db.watchCompletadasPorModulo(moduloId, uuid));
   }
 
   /** Completed exercises over all modules: each counts once, however often it was completed. */
