@@ -30,6 +30,8 @@ export function puertaDeGenerador(texto) {
   }
   if (process.env.TENOMA_TRAZA) return;
   process.on('uncaughtException', (err) => {
+    // The reader of the output went away (`| head`): nothing is wrong with the run.
+    if (err?.code === 'EPIPE') process.exit(0);
     if (err instanceof FalloConArreglo) fallar(err.message, err.arreglo);
     console.error(`Error: ${err instanceof Error ? err.message : String(err)} (TENOMA_TRAZA=1 muestra la traza).`);
     process.exit(1);

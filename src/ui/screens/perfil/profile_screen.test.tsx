@@ -119,7 +119,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mi Perfil');
     expect(tabs.map((t) => t.textContent)).toEqual(['Perfil', '', '']);
     // The statistics tab is already watching: its cards have their values before it is shown.
-    await waitFor(() => expect(screen.getByText(`0/${totalActividadesModulo(1)} (0%)`)).toBeInTheDocument());
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('modulo-1')).getByText(`0/${totalActividadesModulo(1)} (0%)`),
+      ).toBeInTheDocument(),
+    );
     fireEvent.click(screen.getByRole('tab', { name: 'Progreso' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Estadísticas y Progreso');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['', 'Progreso', '']);
