@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { AVATARES_APP } from '../../lib/avatares_app.js';
 import type { Nino } from './api';
+import { CampoTexto } from './campo_texto';
 import { SelectorAvatar } from './selector_avatar';
 
 export function Ninos({
@@ -58,15 +59,13 @@ export function Ninos({
         }}
       >
         <SelectorAvatar valor={avatar} etiqueta="Avatar del niño nuevo" alCambiar={setAvatar} />
-        <label htmlFor="doc-nino" className="doc-oculto">
-          Nombre del niño
-        </label>
-        <input
+        <CampoTexto
           id="doc-nino"
+          etiqueta="Nombre del niño"
           placeholder="Nombre del niño"
           maxLength={60}
-          value={nombre}
-          onChange={(e) => setNombre(e.currentTarget.value)}
+          valor={nombre}
+          alCambiar={setNombre}
         />
         <button type="submit" disabled={!nombre.trim()}>
           Añadir niño

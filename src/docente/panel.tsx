@@ -1,6 +1,7 @@
 // The signed-in teacher's page: the classes down the side, the chosen class in the main area.
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { SinSesionError, type ClaseResumen } from './api';
+import { CampoTexto } from './campo_texto';
 import { cargarContenido, type Contenido } from './palabras';
 import { api } from './servidor';
 import { VistaClase } from './vista_clase';
@@ -109,15 +110,13 @@ function ListaClases({
         ))}
       </ul>
       <form onSubmit={(e) => void crear(e)} className="doc-fila">
-        <label htmlFor="doc-nueva" className="doc-oculto">
-          Nombre de la clase nueva
-        </label>
-        <input
+        <CampoTexto
           id="doc-nueva"
+          etiqueta="Nombre de la clase nueva"
           placeholder="Clase nueva, p. ej. 3º A"
-          value={nombre}
           maxLength={80}
-          onChange={(e) => setNombre(e.currentTarget.value)}
+          valor={nombre}
+          alCambiar={setNombre}
         />
         <button type="submit" disabled={!nombre.trim()}>
           Crear clase

@@ -13,9 +13,7 @@ import type { RespuestaNueva } from '../../domain/memoria/memoria';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
-  insertarRespuestas,
   marcarRespuestas,
-  recalcularMemoria,
   type DestinoRespuestas,
   type RespuestaEntrante,
 } from './memoria_store';
@@ -38,7 +36,7 @@ import { randomHex, uuidV4 } from './ids';
 import { actividadClave, asInsert, assertInteger, asUpdate, type Db } from './escritura';
 import { fusionarFilas, type FilaAFusionar } from './fusion_progreso';
 import { unirArchivoAnterior } from './archivo_anterior';
-import { fusionarRespuestasEn } from './fusion_respuestas';
+import { anotarRespuestasEn, fusionarRespuestasEn } from './fusion_respuestas';
 
 export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
 export type { RespuestaNueva } from '../../domain/memoria/memoria';
@@ -243,15 +241,7 @@ export class AppDatabase {
     const clave = actividadClave(moduloId, actividadNumero);
     const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
     await this.db.transaction().execute(async (trx) => {
-      if (filas.length) {
-        await insertarRespuestas(trx, filas);
-        await recalcularMemoria(
-          trx,
-          usuarioLocalUuid,
-          filas.map((f) => f.item_clave),
-          now,
-        );
-      }
+      if (filas.length) await anotarRespuestasEn(trx, filas, usuarioLocalUuid, now);
       const existing = await trx
         .selectFrom('progreso_actividades')
         .select(['id', 'intentos'])
@@ -293,15 +283,7 @@ export class AppDatabase {
     const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
     if (filas.length === 0) return;
     const now = this.now();
-    await this.db.transaction().execute(async (trx) => {
-      await insertarRespuestas(trx, filas);
-      await recalcularMemoria(
-        trx,
-        usuarioLocalUuid,
-        filas.map((f) => f.item_clave),
-        now,
-      );
-    });
+    await this.db.transaction().execute((trx) => anotarRespuestasEn(trx, filas, usuarioLocalUuid, now));
   }
 
   /** The profile's answers not yet held by `destino`, oldest first. */
