@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { AVATARES_APP } from '../../lib/avatares_app.js';
 import type { Nino } from './api';
-import { CampoTexto } from './campo_texto';
+import { FormularioNombre } from './formulario_nombre';
 import { SelectorAvatar } from './selector_avatar';
 
 export function Ninos({
@@ -50,27 +50,21 @@ export function Ninos({
           </li>
         ))}
       </ul>
-      <form
-        className="doc-fila"
-        onSubmit={(e) => {
-          e.preventDefault();
+      <FormularioNombre
+        id="doc-nino"
+        etiqueta="Nombre del niño"
+        placeholder="Nombre del niño"
+        maxLength={60}
+        valor={nombre}
+        alCambiar={setNombre}
+        boton="Añadir niño"
+        alEnviar={() => {
           alAgregar(nombre.trim(), avatar);
           setNombre('');
         }}
       >
         <SelectorAvatar valor={avatar} etiqueta="Avatar del niño nuevo" alCambiar={setAvatar} />
-        <CampoTexto
-          id="doc-nino"
-          etiqueta="Nombre del niño"
-          placeholder="Nombre del niño"
-          maxLength={60}
-          valor={nombre}
-          alCambiar={setNombre}
-        />
-        <button type="submit" disabled={!nombre.trim()}>
-          Añadir niño
-        </button>
-      </form>
+      </FormularioNombre>
     </>
   );
 }

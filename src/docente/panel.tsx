@@ -1,7 +1,7 @@
 // The signed-in teacher's page: the classes down the side, the chosen class in the main area.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SinSesionError, type ClaseResumen } from './api';
-import { CampoTexto } from './campo_texto';
+import { FormularioNombre } from './formulario_nombre';
 import { cargarContenido, type Contenido } from './palabras';
 import { api } from './servidor';
 import { VistaClase } from './vista_clase';
@@ -88,10 +88,6 @@ function ListaClases({
   alCrear: (nombre: string) => Promise<boolean>;
 }) {
   const [nombre, setNombre] = useState('');
-  const crear = async (e: FormEvent) => {
-    e.preventDefault();
-    if (await alCrear(nombre)) setNombre('');
-  };
   return (
     <nav className="doc-clases" aria-label="Clases">
       <h2>Clases</h2>
@@ -109,19 +105,16 @@ function ListaClases({
           </li>
         ))}
       </ul>
-      <form onSubmit={(e) => void crear(e)} className="doc-fila">
-        <CampoTexto
-          id="doc-nueva"
-          etiqueta="Nombre de la clase nueva"
-          placeholder="Clase nueva, p. ej. 3º A"
-          maxLength={80}
-          valor={nombre}
-          alCambiar={setNombre}
-        />
-        <button type="submit" disabled={!nombre.trim()}>
-          Crear clase
-        </button>
-      </form>
+      <FormularioNombre
+        id="doc-nueva"
+        etiqueta="Nombre de la clase nueva"
+        placeholder="Clase nueva, p. ej. 3º A"
+        maxLength={80}
+        valor={nombre}
+        alCambiar={setNombre}
+        boton="Crear clase"
+        alEnviar={() => void alCrear(nombre).then((hecho) => hecho && setNombre(''))}
+      />
       <p role="alert" className="doc-error">
         {error}
       </p>
