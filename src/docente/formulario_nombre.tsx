@@ -1,46 +1,38 @@
 // The teacher's one-line forms (a new class, a new child): a name, and a button that waits for one.
-import type { FormEvent, ReactNode } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+
+type Campo = readonly [id: string, etiqueta: string, placeholder: string, maxLength: number, boton: string];
+
+/** Each form's field: its id, the label screen readers read, the placeholder, the longest name, the button. */
+export const CAMPOS = {
+  clase: ['doc-nueva', 'Nombre de la clase nueva', 'Clase nueva, p. ej. 3º A', 80, 'Crear clase'],
+  nino: ['doc-nino', 'Nombre del niño', 'Nombre del niño', 60, 'Añadir niño'],
+} as const satisfies Record<string, Campo>;
 
 export function FormularioNombre({
-  id,
-  etiqueta,
-  placeholder,
-  maxLength,
-  valor,
-  alCambiar,
-  boton,
+  campo: [id, etiqueta, placeholder, maxLength, boton],
   alEnviar,
   children,
 }: {
-  id: string;
-  /** Read by screen readers only; sighted users have the placeholder. */
-  etiqueta: string;
-  placeholder: string;
-  maxLength: number;
-  valor: string;
-  alCambiar: (valor: string) => void;
-  boton: string;
-  alEnviar: () => void;
+  campo: Campo;
+  /** Gives whether the name was taken; the field is cleared only then, so a refused name can be corrected. */
+  alEnviar: (nombre: string) => boolean | Promise<boolean>;
   /** Fields shown before the name. */
   children?: ReactNode;
 }) {
-  const enviar = (e: FormEvent) => {
+  const [valor, setValor] = useState('');
+  const enviar = async (e: FormEvent) => {
     e.preventDefault();
-    alEnviar();
+    if (await alEnviar(valor)) setValor('');
   };
+  const cambiar = (e: ChangeEvent<HTMLInputElement>) => setValor(e.currentTarget.value);
   return (
-    <form onSubmit={enviar} className="doc-fila">
+    <form onSubmit={(e) => void enviar(e)} className="doc-fila">
       {children}
       <label htmlFor={id} className="doc-oculto">
         {etiqueta}
       </label>
-      <input
-        id={id}
-        placeholder={placeholder}
-        value={valor}
-        maxLength={maxLength}
-        onChange={(e) => alCambiar(e.currentTarget.value)}
-      />
+      <input id={id} placeholder={placeholder} value={valor} maxLength={maxLength} onChange={cambiar} />
       <button type="submit" disabled={!valor.trim()}>
         {boton}
       </button>

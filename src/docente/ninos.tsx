@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { AVATARES_APP } from '../../lib/avatares_app.js';
 import type { Nino } from './api';
-import { FormularioNombre } from './formulario_nombre';
+import { CAMPOS, FormularioNombre } from './formulario_nombre';
 import { SelectorAvatar } from './selector_avatar';
 
 export function Ninos({
@@ -16,7 +16,6 @@ export function Ninos({
   alCambiar: (id: number, cambio: { nombre?: string; avatar?: string }) => void;
   alBorrar: (id: number) => void;
 }) {
-  const [nombre, setNombre] = useState('');
   const [avatar, setAvatar] = useState(AVATARES_APP[0].path);
   return (
     <>
@@ -51,16 +50,10 @@ export function Ninos({
         ))}
       </ul>
       <FormularioNombre
-        id="doc-nino"
-        etiqueta="Nombre del niño"
-        placeholder="Nombre del niño"
-        maxLength={60}
-        valor={nombre}
-        alCambiar={setNombre}
-        boton="Añadir niño"
-        alEnviar={() => {
+        campo={CAMPOS.nino}
+        alEnviar={(nombre) => {
           alAgregar(nombre.trim(), avatar);
-          setNombre('');
+          return true;
         }}
       >
         <SelectorAvatar valor={avatar} etiqueta="Avatar del niño nuevo" alCambiar={setAvatar} />

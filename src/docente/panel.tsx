@@ -1,7 +1,7 @@
 // The signed-in teacher's page: the classes down the side, the chosen class in the main area.
 import { useCallback, useEffect, useState } from 'react';
 import { SinSesionError, type ClaseResumen } from './api';
-import { FormularioNombre } from './formulario_nombre';
+import { CAMPOS, FormularioNombre } from './formulario_nombre';
 import { cargarContenido, type Contenido } from './palabras';
 import { api } from './servidor';
 import { VistaClase } from './vista_clase';
@@ -87,7 +87,6 @@ function ListaClases({
   /** Gives whether the class was made, so the name typed stays when it was not. */
   alCrear: (nombre: string) => Promise<boolean>;
 }) {
-  const [nombre, setNombre] = useState('');
   return (
     <nav className="doc-clases" aria-label="Clases">
       <h2>Clases</h2>
@@ -105,16 +104,7 @@ function ListaClases({
           </li>
         ))}
       </ul>
-      <FormularioNombre
-        id="doc-nueva"
-        etiqueta="Nombre de la clase nueva"
-        placeholder="Clase nueva, p. ej. 3º A"
-        maxLength={80}
-        valor={nombre}
-        alCambiar={setNombre}
-        boton="Crear clase"
-        alEnviar={() => void alCrear(nombre).then((hecho) => hecho && setNombre(''))}
-      />
+      <FormularioNombre campo={CAMPOS.clase} alEnviar={alCrear} />
       <p role="alert" className="doc-error">
         {error}
       </p>
