@@ -75,7 +75,7 @@ describe('itemsParaActividad', () => {
     expect(chols(1, 4, m1)).toEqual(["ña'", " Ña' "]);
   });
 
-  it('keeps the untranslated mark where the filter has no [N], and de-duplicates by Ch’ol', () => {
+  it('keeps the untranslated mark where the filter has no conTraduccion, and de-duplicates by Ch’ol', () => {
     expect(chols(1, 1, m1)).toEqual(['kotyo', 'No tiene traducción']);
   });
 
