@@ -5,6 +5,7 @@ import { getGuiaHablada } from '../../core/sonido';
 import { useDecirAlMostrar } from '../core/guia_hablada_view';
 import { AvatarImage } from './perfil/avatar_image';
 import { useEstadoClase } from './ajustes/clase/unirse_clase_screen';
+import '../core/boton_con_dibujo.css';
 import './quien_juega.css';
 
 /**
@@ -43,7 +44,12 @@ export function QuienJuega() {
 
   if (!abierto) {
     return (
-      <button type="button" className="quien-chip" onClick={() => setAbierto(true)} aria-label="Cambiar de jugador">
+      <button
+        type="button"
+        className="boton-con-dibujo quien-chip"
+        onClick={() => setAbierto(true)}
+        aria-label="Cambiar de jugador"
+      >
         <AvatarImage path={actual?.avatar ?? 'assets/image/avatars/invitado.webp'} size={40} alt="" />
         <span>{actual?.nombre ?? 'Invitado'}</span>
       </button>

@@ -7,6 +7,7 @@ import { useDecirAlMostrar } from '../../core/guia_hablada_view';
 import { lazyPage } from '../../core/lazy_page';
 import { textoRepaso, TITULO_REPASO, useResumenMemoria } from './resumen_memoria';
 import { TAM_REPASO } from '../../../domain/memoria/memoria';
+import '../../core/boton_con_dibujo.css';
 import './repaso.css';
 
 const Repaso = lazyPage(TITULO_REPASO, () => import('./repaso_screen').then((m) => m.RepasoDelDiaScreen));
@@ -23,7 +24,7 @@ export function BotonRepasoDelDia({ className = '' }: { className?: string }) {
   return (
     <button
       type="button"
-      className={`boton-repaso ${className}`}
+      className={`boton-con-dibujo boton-repaso ${className}`}
       aria-label={texto}
       data-testid="boton-repaso"
       onClick={() => void navigator.push(() => <Repaso.Page />, { name: 'repaso' })}

@@ -14,6 +14,7 @@ import {
   type ModuloId,
 } from '../../../data/contenido/contenido_modulo';
 import { buscarItem } from './sesion_repaso';
+import '../../core/boton_con_dibujo.css';
 import './repaso.css';
 
 export const TITULO_PALABRAS = 'Palabras para practicar';
@@ -57,7 +58,7 @@ export function PalabrasParaPracticar({ palabras }: { palabras: readonly Memoria
         <li key={`${item.chol}|${item.path_audio}`}>
           <button
             type="button"
-            className="palabra-practicar"
+            className="boton-con-dibujo palabra-practicar"
             aria-label={`${item.chol}, ${item.espanol}. Escuchar`}
             onClick={() => void reproducirPalabra(item, {}, true)}
           >

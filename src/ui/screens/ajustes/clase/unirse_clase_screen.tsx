@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useProvider } from '../../../../data/providers/container';
 import { claseSyncProvider } from '../../../../data/providers/progreso_providers';
 import type { ClaseSync, EstadoClase } from '../../../../data/services/clase_sync';
 import { useRoute, type Navigator } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
 import { AvatarImage } from '../../perfil/avatar_image';
+import { CampoConBoton } from '../campo_con_boton';
 import { PuertaAdulto } from '../grabaciones/puerta_adulto';
 import '../grabaciones/grabaciones.css';
 import './clase.css';
@@ -26,8 +27,7 @@ export function UnirseClaseScreen() {
   const [aviso, setAviso] = useState('');
   const [ocupado, setOcupado] = useState(false);
 
-  const unirse = async (e: FormEvent) => {
-    e.preventDefault();
+  const unirse = async () => {
     setOcupado(true);
     setAviso('');
     try {
@@ -68,29 +68,26 @@ export function UnirseClaseScreen() {
             </button>
           </section>
         ) : (
-          <form className="clase-tarjeta" onSubmit={(e) => void unirse(e)}>
+          <CampoConBoton
+            id="clase-codigo"
+            etiqueta="Código de la clase"
+            valor={codigo}
+            alCambiar={setCodigo}
+            alEnviar={() => void unirse()}
+            boton="Unirse"
+            botonDesactivado={ocupado || !codigo.trim()}
+            claseFormulario="clase-tarjeta"
+            claseCampo="clase-codigo"
+            autoCapitalize="characters"
+            spellCheck={false}
+            maxLength={12}
+          >
             {estado?.revocada && (
               <p className="clase-error">
                 El docente quitó esta tableta de la clase «{estado.clase.nombre}». Escribe el código otra vez.
               </p>
             )}
-            <label htmlFor="clase-codigo">Código de la clase</label>
-            <div className="puerta-fila">
-              <input
-                id="clase-codigo"
-                className="grab-campo clase-codigo"
-                autoComplete="off"
-                autoCapitalize="characters"
-                spellCheck={false}
-                maxLength={12}
-                value={codigo}
-                onChange={(e) => setCodigo(e.currentTarget.value)}
-              />
-              <button type="submit" className="grab-boton grab-boton-principal" disabled={ocupado || !codigo.trim()}>
-                Unirse
-              </button>
-            </div>
-          </form>
+          </CampoConBoton>
         )}
         <p className="puerta-aviso" role="status">
           {aviso}

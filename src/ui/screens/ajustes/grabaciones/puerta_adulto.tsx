@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../../platform/navigation';
 import { BackButton } from '../../../core/back_button';
+import { CampoConBoton } from '../campo_con_boton';
 import { LockIcon } from './iconos';
 import {
   DURACION_PULSACION_MS,
@@ -38,8 +39,7 @@ export function PuertaAdulto({ alPasar, titulo = 'Grabar palabras' }: { alPasar:
   };
   useEffect(() => soltar, []);
 
-  const comprobar = (e: FormEvent) => {
-    e.preventDefault();
+  const comprobar = () => {
     if (!pregunta) return;
     if (esRespuestaCorrecta(pregunta, respuesta)) {
       alPasar();
@@ -95,23 +95,18 @@ export function PuertaAdulto({ alPasar, titulo = 'Grabar palabras' }: { alPasar:
             </button>
           </>
         ) : (
-          <form className="puerta-pregunta" onSubmit={comprobar}>
-            <label htmlFor="puerta-respuesta">{pregunta.texto}</label>
-            <div className="puerta-fila">
-              <input
-                id="puerta-respuesta"
-                className="grab-campo puerta-campo"
-                inputMode="numeric"
-                autoComplete="off"
-                autoFocus
-                value={respuesta}
-                onChange={(e) => setRespuesta(e.currentTarget.value)}
-              />
-              <button type="submit" className="grab-boton grab-boton-principal">
-                Comprobar
-              </button>
-            </div>
-          </form>
+          <CampoConBoton
+            id="puerta-respuesta"
+            etiqueta={pregunta.texto}
+            valor={respuesta}
+            alCambiar={setRespuesta}
+            alEnviar={comprobar}
+            boton="Comprobar"
+            claseFormulario="puerta-pregunta"
+            claseCampo="puerta-campo"
+            inputMode="numeric"
+            autoFocus
+          />
         )}
         <p className="puerta-aviso" role="status">
           {aviso}
