@@ -1,6 +1,6 @@
 // Progress store on a fresh persistent Chromium profile (OPFS on disk, as on a device that has just installed the
 // app) with the CPU throttled 4×: end-to-end time of `completarActividad` (call to resolved promise) from the very
-// first write, and the time until a subscribed `watchResumenModulo` emits the new count, both from the call.
+// first write, and the time until a subscribed `watchCompletadasModulo` emits the new count, both from the call.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +29,7 @@ try {
     detail: spread(completar),
   });
   b.check('completarActividad end to end on a fresh profile, p95 (CPU 4×)', percentile(completar, 95), 30);
-  b.check('watchResumenModulo emits the new count, median (CPU 4×)', percentile(watch, 50), 50, {
+  b.check('watchCompletadasModulo emits the new count, median (CPU 4×)', percentile(watch, 50), 50, {
     detail: spread(watch),
   });
 } catch (err) {

@@ -1,4 +1,4 @@
-// Runs the exercise engines on the module files: a list of the 28 activities, each opened as the map opens it
+// Runs the exercise engines on the module files: a list of the catalogue's activities, each opened as the map opens it
 // (loaded, filtered, shown in its engine), over a page that stands in for the map. "?actividad=M.A" opens one
 // at once.
 import { createRoot } from 'react-dom/client';

@@ -8,7 +8,7 @@ import {
   appDatabaseProvider,
   progresoRepositoryProvider,
   puntajeTotalProvider,
-  resumenModuloProvider,
+  completadasModuloProvider,
 } from '../src/data/providers/progreso_providers';
 import { debugLogLines } from '../src/core/debug_log';
 
@@ -26,8 +26,8 @@ function proveedor(nombre: string, clave?: number): StreamProvider<unknown> {
   switch (nombre) {
     case 'puntaje':
       return puntajeTotalProvider as StreamProvider<unknown>;
-    case 'resumen':
-      return resumenModuloProvider(clave ?? 1) as StreamProvider<unknown>;
+    case 'ganadasModulo':
+      return completadasModuloProvider(clave ?? 1) as StreamProvider<unknown>;
     case 'completadas':
       return actividadesCompletadasProvider(clave ?? 1) as StreamProvider<unknown>;
     default:
@@ -111,7 +111,7 @@ const store = {
   },
   log: () => debugLogLines(),
   /**
-   * End-to-end times of `completarActividad` and of the moment a subscribed `watchResumenModulo` emits the new
+   * End-to-end times of `completarActividad` and of the moment a subscribed `watchCompletadasModulo` emits the new
    * count, over `n` new exercises of a module no test uses.
    */
   async medir(n: number, moduloId = 77): Promise<{ completar: number[]; watch: number[] }> {
@@ -119,9 +119,9 @@ const store = {
     let resolveNext: ((t: number) => void) | null = null;
     let esperado = -1;
     let ultimo = -1;
-    const stop = repo.watchResumenModulo(moduloId).subscribe((r) => {
-      ultimo = r.completadas;
-      if (r.completadas === esperado && resolveNext) resolveNext(performance.now());
+    const stop = repo.watchCompletadasModulo(moduloId).subscribe((n) => {
+      ultimo = n;
+      if (n === esperado && resolveNext) resolveNext(performance.now());
     });
     while (ultimo < 0) await new Promise((r) => setTimeout(r, 5));
     const completar: number[] = [];

@@ -11,7 +11,7 @@ import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
 import { fakeGis } from './fixtures/fake_gis';
 import { startGoogleKeys, type GoogleKeys } from './fixtures/google_keys';
-import { openHome, tapHomeButton } from './helpers';
+import { contadorDeModulo, openHome, tapHomeButton } from './helpers';
 
 const CLIENT_ID = 'tenoma-e2e.apps.googleusercontent.com';
 const EMAIL = 'ana.lopez@escuela.mx';
@@ -121,7 +121,7 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await routeGoogle(tabletB);
   const b = await tabletB.newPage();
   await b.goto(`${base}/dev/maps.html?mapa=1`);
-  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText('0/7 completadas');
+  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText(contadorDeModulo(1, 0));
   await openTab(b);
   await b.getByRole('button', { name: 'Vincular Google' }).click();
   await linkWithFakeGoogle(b);
@@ -131,9 +131,9 @@ test('back up on one tablet, restore on an empty one: the wins come back to the 
   await shot(b, 'cuenta_recuperada_1280.png');
 
   await b.goto(`${base}/dev/maps.html?mapa=1`);
-  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText('2/7 completadas');
+  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText(contadorDeModulo(1, 2));
   await b.goto(`${base}/dev/maps.html?mapa=4`);
-  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText('1/5 completadas');
+  await expect(b.getByRole('status', { name: 'Actividades completadas' })).toHaveText(contadorDeModulo(4, 1));
   await tabletB.close();
 });
 

@@ -13,7 +13,7 @@ import { openClaseStore } from '../server/clase/store.js';
 import { hashContrasena } from '../server/clase/secretos.js';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import { abrirPuertaAdulto, contadorDeModulo, tapHomeButton } from './helpers';
 import { hablado, vozDePrueba } from './voz_prueba';
 import { AVATARES_CLASE } from '../lib/avatares_app.js';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
@@ -150,7 +150,7 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
   await expect.poll(() => hablado(t1.page)).toContain(`Ana, ${perro.chol}, ${perro.nombre}`);
 
   await abrirModulo1(t1.page);
-  await expect(contador(t1.page)).toHaveText('0/7 completadas');
+  await expect(contador(t1.page)).toHaveText(contadorDeModulo(1, 0));
   await walkToHouse(t1.page, mapaModulo1, 1, 'keyboard');
   await t1.page.getByRole('dialog', { name: '¡Actividad!' }).getByRole('button', { name: 'Aceptar' }).click();
   await jugarRelacionar(
@@ -158,7 +158,7 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
     paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
   );
   await t1.page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(contador(t1.page)).toHaveText('1/7 completadas');
+  await expect(contador(t1.page)).toHaveText(contadorDeModulo(1, 1));
 
   // The report follows the sync by itself.
   const fila = maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ });
@@ -184,14 +184,14 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
   await shot(t2.page, 'quien_juega_740.png');
   await t2.page.getByTestId('quien-juega').getByRole('button', { name: 'Ana' }).click();
   await abrirModulo1(t2.page);
-  await expect(contador(t2.page)).toHaveText('1/7 completadas');
+  await expect(contador(t2.page)).toHaveText(contadorDeModulo(1, 1));
 
   // Beto on tablet 2 starts at zero.
   await t2.page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
   await t2.page.goto(`${escuela()}/`);
   await t2.page.getByTestId('quien-juega').getByRole('button', { name: 'Beto' }).click();
   await abrirModulo1(t2.page);
-  await expect(contador(t2.page)).toHaveText('0/7 completadas');
+  await expect(contador(t2.page)).toHaveText(contadorDeModulo(1, 0));
 
   await maestra.setViewportSize({ width: 390, height: 844 });
   await shot(maestra, 'docente_telefono_390.png');

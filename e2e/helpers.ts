@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { textoContador } from '../src/ui/core/base_mapa_estado';
+import { totalActividadesModulo } from '../src/ui/screens/modulos/catalogo_actividades';
 
 /**
  * Evaluates in the page WITHOUT granting a user gesture (Playwright's own evaluate grants one silently, which would
@@ -151,3 +153,7 @@ export async function abrirPuertaAdulto(page: Page): Promise<[number, number]> {
   const [, a, b] = /(\d) × (\d)/.exec(await pregunta.innerText())!;
   return [Number(a), Number(b)];
 }
+
+/** The map's counter after `ganadas` wins of a module, out of the houses the activity catalogue gives it. */
+export const contadorDeModulo = (moduloId: number, ganadas: number) =>
+  textoContador(ganadas, totalActividadesModulo(moduloId));

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
-import { logLines, openHome, shellState, tapHomeButton } from './helpers';
+import { contadorDeModulo, logLines, openHome, shellState, tapHomeButton } from './helpers';
 import { jugarRelacionar, paresDeModulo, playerAt, walkOutOfHouse, walkToHouse } from './maps_walk';
 
 const UNE_LA_FAMILIA = 1;
@@ -30,7 +30,7 @@ test('home → module → walk to a house → play it → the map counts it, mar
   await abrirModulo1(page);
   expect(await logLines(page)).toContain('Módulo seleccionado y abierto: modulo_1');
   expect((await shellState(page)).currentTrack).toBeNull();
-  await expect(contador(page)).toHaveText('0/7 completadas');
+  await expect(contador(page)).toHaveText(contadorDeModulo(1, 0));
 
   await walkToHouse(page, mapaModulo1, UNE_LA_FAMILIA, ['pad', 'keyboard']);
   const prompt = page.getByRole('dialog', { name: '¡Actividad!' });
@@ -46,7 +46,7 @@ test('home → module → walk to a house → play it → the map counts it, mar
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   // Back on the same map, unchanged: the player idle where it stood, the prompt hidden, the count one higher.
-  await expect(contador(page)).toHaveText('1/7 completadas');
+  await expect(contador(page)).toHaveText(contadorDeModulo(1, 1));
   await expect(prompt).toHaveCount(0);
   expect(await playerAt(page)).toEqual({ ...enLaCasa, direccion: 'idle' });
 
@@ -63,7 +63,7 @@ test('home → module → walk to a house → play it → the map counts it, mar
   await page.reload();
   await abrirSeleccion(page);
   await abrirModulo1(page);
-  await expect(contador(page)).toHaveText('1/7 completadas');
+  await expect(contador(page)).toHaveText(contadorDeModulo(1, 1));
 });
 
 test('a side card only comes to the centre; tapping it again opens its map', async ({ page }) => {
@@ -74,7 +74,7 @@ test('a side card only comes to the centre; tapping it again opens its map', asy
   await expect(page.getByRole('button', { name: /^Volver a Módulos/ })).toHaveCount(0);
   await segunda.click();
   await expect(page.getByRole('button', { name: 'Volver a Módulos (El lugar donde vivo)' })).toBeVisible();
-  await expect(contador(page)).toHaveText('0/6 completadas');
+  await expect(contador(page)).toHaveText(contadorDeModulo(2, 0));
   await page.getByRole('button', { name: 'Volver a Módulos (El lugar donde vivo)' }).click();
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByTestId('home')).toBeVisible();

@@ -4,6 +4,7 @@ import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo3 } from '../src/ui/screens/modulos/escuela/mapa_modulo3';
 import { mapaModulo4 } from '../src/ui/screens/modulos/gustosYpasatiempos/mapa_modulo4';
 import { mapaModulo5 } from '../src/ui/screens/modulos/miCuerpo/mapa_modulo5';
+import { contadorDeModulo } from './helpers';
 import { frames, playerAt, walkOutOfHouse, walkToHouse } from './maps_walk';
 
 // Walking runs on game time, which slows down with the frame rate on a loaded machine.
@@ -11,20 +12,22 @@ test.describe.configure({ timeout: 120_000 });
 
 // One house per map, reached with the d-pad and the keyboard in turn.
 const CASOS = [
-  { mapa: mapaModulo1, casa: 0, total: 7 },
-  { mapa: mapaModulo2, casa: 4, total: 6 },
-  { mapa: mapaModulo3, casa: 2, total: 5 },
-  { mapa: mapaModulo4, casa: 4, total: 5 },
-  { mapa: mapaModulo5, casa: 3, total: 5 },
+  { mapa: mapaModulo1, casa: 0 },
+  { mapa: mapaModulo2, casa: 4 },
+  { mapa: mapaModulo3, casa: 2 },
+  { mapa: mapaModulo4, casa: 4 },
+  { mapa: mapaModulo5, casa: 3 },
 ];
 
-for (const { mapa, casa, total } of CASOS) {
+for (const { mapa, casa } of CASOS) {
   test(`map ${mapa.moduloId}: walk to "${mapa.nombresCasas[casa]}", decline, come back, open it and return`, async ({
     page,
   }) => {
     await page.goto(`/dev/maps.html?mapa=${mapa.moduloId}`);
     await expect(page.getByRole('button', { name: `Volver a Módulos (${mapa.tituloModulo})` })).toBeVisible();
-    await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText(`0/${total} completadas`);
+    await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText(
+      contadorDeModulo(mapa.moduloId, 0),
+    );
     expect(await playerAt(page)).toEqual({ x: 300, y: 420, direccion: 'idle' });
     await expect(page.getByRole('dialog', { name: '¡Actividad!' })).toHaveCount(0);
 

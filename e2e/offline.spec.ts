@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { tapHomeButton } from './helpers';
+import { contadorDeModulo, tapHomeButton } from './helpers';
 
 test('after one online start the app starts again with the network off', async ({ page, context }) => {
   await page.goto('/');
@@ -25,7 +25,7 @@ test('after one online start the app starts again with the network off', async (
   const tarjeta = page.getByRole('button', { name: 'Módulo 1: Mi familia y yo' });
   await expect(tarjeta).toHaveAttribute('aria-current', 'true');
   await tarjeta.click();
-  await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText('0/7 completadas');
+  await expect(page.getByRole('status', { name: 'Actividades completadas' })).toHaveText(contadorDeModulo(1, 0));
   await page.getByRole('button', { name: 'Volver a Módulos (Mi familia y yo)' }).click();
   await expect(tarjeta).toBeVisible();
   await page.goBack();

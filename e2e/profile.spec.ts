@@ -5,6 +5,7 @@ import sharp from 'sharp';
 // The page's API, and with it the `window.tenomaStore` declaration.
 import type {} from '../dev/progress_store';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { totalActividadesModulo } from '../src/ui/screens/modulos/catalogo_actividades';
 import { openHome, tapHomeButton } from './helpers';
 
 // classroom.test reaches our loopback server as a plain-http name, so the page there is not a secure context.
@@ -29,19 +30,20 @@ test('completing an exercise while the statistics tab is shown updates its card 
   await page.getByRole('tab', { name: 'Progreso' }).click();
   await expect(page.getByRole('heading', { name: 'Estadísticas y Progreso' })).toBeVisible();
   const card = page.getByTestId('modulo-2');
-  await expect(card).toContainText('0/6 (0%)');
+  const total = totalActividadesModulo(2);
+  await expect(card).toContainText(`0/${total} (0%)`);
   await expect(page.getByTestId('puntaje-estadisticas')).toHaveText('0 pts');
 
   await page.evaluate(() => window.tenomaStore!.completar(2, 3));
-  await expect(card).toContainText('1/6 (17%)');
+  await expect(card).toContainText(`1/${total} (${Math.round(100 / total)}%)`);
   await expect(page.getByTestId('puntaje-estadisticas')).toHaveText('1 pts');
 
-  for (let a = 1; a <= 6; a++) await page.evaluate((a) => window.tenomaStore!.completar(2, a), a);
-  await expect(card).toContainText('6/6 (100%)');
+  for (let a = 1; a <= total; a++) await page.evaluate((a) => window.tenomaStore!.completar(2, a), a);
+  await expect(card).toContainText(`${total}/${total} (100%)`);
   await expect(card).toContainText('Módulo completado');
-  await expect(page.getByTestId('puntaje-estadisticas')).toHaveText('6 pts');
+  await expect(page.getByTestId('puntaje-estadisticas')).toHaveText(`${total} pts`);
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await expect(page.getByTestId('puntaje-general')).toHaveText('6 pts');
+  await expect(page.getByTestId('puntaje-general')).toHaveText(`${total} pts`);
 });
 
 test('a tab keeps its scroll position while another one is shown', async ({ page }) => {
@@ -50,7 +52,7 @@ test('a tab keeps its scroll position while another one is shown', async ({ page
   await page.waitForFunction(() => !!window.tenomaStore);
   await page.getByRole('tab', { name: 'Progreso' }).click();
   const scroller = page.getByRole('tabpanel').locator('.perfil-scroll');
-  await expect(page.getByTestId('modulo-5')).toContainText('0/5 (0%)');
+  await expect(page.getByTestId('modulo-5')).toContainText(`0/${totalActividadesModulo(5)} (0%)`);
   await scroller.evaluate((el) => el.scrollTo(0, 180));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(180);
   await page.getByRole('tab', { name: 'Perfil' }).click();

@@ -9,6 +9,7 @@ import path from 'node:path';
 // The page's API, and with it the `window.tenomaStore` declaration.
 import type { TenomaStore } from '../dev/progress_store';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { contadorDeModulo } from './helpers';
 
 // classroom.test reaches our loopback server as a plain-http name, so the page there is not a secure context.
 test.use({
@@ -210,8 +211,8 @@ test.describe('two instances on one file', () => {
       .poll(() => page.evaluate(() => window.tenomaStore!.estadoProveedor('completadas', 4)))
       .toEqual({ state: 'data', value: [2, 5] });
     await expect
-      .poll(() => page.evaluate(() => window.tenomaStore!.estadoProveedor('resumen', 4)))
-      .toEqual({ state: 'data', value: { completadas: 2, total: 5 } });
+      .poll(() => page.evaluate(() => window.tenomaStore!.estadoProveedor('ganadasModulo', 4)))
+      .toEqual({ state: 'data', value: 2 });
     expect(await count(page, 1, 'modulo_id = 4')).toBe(2);
     await page.evaluate(() => window.tenomaStore!.cerrarInstancia(1));
   });
@@ -260,18 +261,18 @@ test.describe('on a plain-http classroom server', () => {
       ),
     ).toEqual([{ intentos: 2 }]);
     await expect
-      .poll(() => page.evaluate(() => window.tenomaStore!.estadoProveedor('resumen', 1)))
-      .toEqual({ state: 'data', value: { completadas: 1, total: 7 } });
+      .poll(() => page.evaluate(() => window.tenomaStore!.estadoProveedor('ganadasModulo', 1)))
+      .toEqual({ state: 'data', value: 1 });
   });
 
   test('map 1 counts its seven houses, and a win made on another page shows on it', async ({ page, baseURL }) => {
     await page.goto(classroom(baseURL, '/dev/maps.html?mapa=1'));
     const counter = page.getByRole('status', { name: 'Actividades completadas' });
-    await expect(counter).toHaveText('0/7 completadas');
+    await expect(counter).toHaveText(contadorDeModulo(1, 0));
     const store = await page.context().newPage();
     await openStore(store, classroom(baseURL));
     await store.evaluate(() => window.tenomaStore!.completar(1, 3));
-    await expect(counter).toHaveText('1/7 completadas');
+    await expect(counter).toHaveText(contadorDeModulo(1, 1));
   });
 
   test('a damaged file is moved aside, kept, and replaced by a fresh one', async ({ baseURL, launchOptions }) => {
@@ -353,12 +354,12 @@ test.describe('another tab of the same device', () => {
       await openStore(a, url);
       await openStore(b, url);
       await expect
-        .poll(() => a.evaluate(() => window.tenomaStore!.estadoProveedor('resumen', 3)))
-        .toEqual({ state: 'data', value: { completadas: 0, total: 5 } });
+        .poll(() => a.evaluate(() => window.tenomaStore!.estadoProveedor('ganadasModulo', 3)))
+        .toEqual({ state: 'data', value: 0 });
       await b.evaluate(() => window.tenomaStore!.completar(3, 4));
       await expect
-        .poll(() => a.evaluate(() => window.tenomaStore!.estadoProveedor('resumen', 3)))
-        .toEqual({ state: 'data', value: { completadas: 1, total: 5 } });
+        .poll(() => a.evaluate(() => window.tenomaStore!.estadoProveedor('ganadasModulo', 3)))
+        .toEqual({ state: 'data', value: 1 });
       await expect
         .poll(() => a.evaluate(() => window.tenomaStore!.estadoProveedor('completadas', 3)))
         .toEqual({ state: 'data', value: [4] });

@@ -1,11 +1,9 @@
 // The class report's grid: one row per child, one column per module, the exercises won of each module's total.
 import { useMemo } from 'react';
-import { totalEjerciciosModulo } from '../domain/entities/resumen_modulo';
 import { assetUrl } from '../platform/assets';
+import { MODULOS, totalActividadesModulo } from '../ui/screens/modulos/catalogo_actividades';
 import type { Informe } from './api';
 import type { Contenido } from './palabras';
-
-const MODULOS = [1, 2, 3, 4, 5];
 
 export function Cuadricula({
   informe,
@@ -45,7 +43,7 @@ export function Cuadricula({
               </th>
               {MODULOS.map((m) => {
                 const g = celdas.get(`${n.id}:${m}`) ?? 0;
-                const total = totalEjerciciosModulo(m);
+                const total = totalActividadesModulo(m);
                 return (
                   <td key={m} className={g >= total ? 'doc-completo' : g > 0 ? 'doc-parcial' : ''}>
                     <span className="doc-barra-celda" aria-hidden="true">

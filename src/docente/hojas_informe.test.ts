@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Informe } from './api';
-import { totalEjerciciosModulo as total } from '../domain/entities/resumen_modulo';
+import { totalActividadesModulo as total } from '../ui/screens/modulos/catalogo_actividades';
 import { hojaDetalle, hojaPorModulo } from './hojas_informe';
 import type { Contenido } from './palabras';
 

@@ -1,6 +1,6 @@
 // The class report as spreadsheet files a teacher can hand in: the class by module (won / total), and the detail
 // per activity and per word. UTF-8 with a byte-order mark, so spreadsheet programs read the accents.
-import { totalEjerciciosModulo } from '../domain/entities/resumen_modulo';
+import { totalActividadesModulo } from '../ui/screens/modulos/catalogo_actividades';
 import type { FilaDetalle, Informe } from './api';
 import { MODULOS, nombreModulo, tituloActividad, type Contenido } from './palabras';
 import { celdaSegura } from '../../lib/celda_csv.js';
@@ -32,13 +32,13 @@ const nombreArchivo = (parte: string, clase: string, fecha: string) =>
 /** One row per child: won / total of each module by name, the total and the last play. */
 export function hojaPorModulo(informe: Informe, contenido: Contenido | null, hoy: Date): Hoja {
   const fecha = fechaIso(hoy);
-  const totalApp = MODULOS.reduce((n, m) => n + totalEjerciciosModulo(m), 0);
+  const totalApp = MODULOS.reduce((n, m) => n + totalActividadesModulo(m), 0);
   const filas = informe.ninos.map((n) => {
     const mias = informe.ganadas.filter((g) => g.nino_id === n.id);
     const ganadas = (m: number) => mias.find((g) => g.modulo_id === m)?.ganadas ?? 0;
     return [
       n.nombre,
-      ...MODULOS.map((m) => `${ganadas(m)} / ${totalEjerciciosModulo(m)}`),
+      ...MODULOS.map((m) => `${ganadas(m)} / ${totalActividadesModulo(m)}`),
       `${mias.reduce((s, g) => s + g.ganadas, 0)} / ${totalApp}`,
       mias
         .map((g) => g.ultima)

@@ -1,6 +1,7 @@
 // The signed-in teacher's page: the classes down the side, the chosen class in the main area.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SinSesionError, type ClaseResumen } from './api';
+import { CAMPOS, FormularioNombre } from './formulario_nombre';
 import { cargarContenido, type Contenido } from './palabras';
 import { api } from './servidor';
 import { VistaClase } from './vista_clase';
@@ -90,11 +91,6 @@ function ListaClases({
   /** Gives whether the class was made, so the name typed stays when it was not. */
   alCrear: (nombre: string) => Promise<boolean>;
 }) {
-  const [nombre, setNombre] = useState('');
-  const crear = async (e: FormEvent) => {
-    e.preventDefault();
-    if (await alCrear(nombre)) setNombre('');
-  };
   return (
     <nav className="doc-clases" aria-label="Clases">
       <h2>Clases</h2>
@@ -112,21 +108,7 @@ function ListaClases({
           </li>
         ))}
       </ul>
-      <form onSubmit={(e) => void crear(e)} className="doc-fila">
-        <label htmlFor="doc-nueva" className="doc-oculto">
-          Nombre de la clase nueva
-        </label>
-        <input
-          id="doc-nueva"
-          placeholder="Clase nueva, p. ej. 3º A"
-          value={nombre}
-          maxLength={80}
-          onChange={(e) => setNombre(e.currentTarget.value)}
-        />
-        <button type="submit" disabled={!nombre.trim()}>
-          Crear clase
-        </button>
-      </form>
+      <FormularioNombre campo={CAMPOS.clase} alEnviar={alCrear} />
       <p role="alert" className="doc-error">
         {error}
       </p>

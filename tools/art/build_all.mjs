@@ -8,6 +8,7 @@ import { buildMaps } from './maps.mjs';
 import { buildMusic } from './music.mjs';
 import { buildSprites } from './sprites.mjs';
 import { buildTelefono } from './telefono.mjs';
+import { FalloConArreglo, puertaDeGenerador } from '../cli.mjs';
 
 const groups = {
   backgrounds: buildBackgrounds,
@@ -21,9 +22,15 @@ const groups = {
   avatars: buildAvatars,
 };
 
+puertaDeGenerador(`Uso: node tools/art/build_all.mjs [GRUPO ...]
+
+Redibuja los grupos nombrados (todos si no se nombra ninguno) en public/assets/: ${Object.keys(groups).join(', ')}.
+Tras cambiar una casa u obstáculo en src/ui/screens/modulos/mapas.json: node tools/art/build_all.mjs maps`);
+
 const wanted = process.argv.slice(2);
 for (const name of wanted)
-  if (!(name in groups)) throw new Error(`Unknown group "${name}"; known: ${Object.keys(groups).join(', ')}`);
+  if (!(name in groups))
+    throw new FalloConArreglo(`no existe el grupo «${name}»`, `usa uno de ${Object.keys(groups).join(', ')}`);
 
 let total = 0;
 for (const [name, build] of Object.entries(groups)) {

@@ -8,6 +8,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CARPETA_AUDIO, planificar } from './plan.mjs';
+import { puertaDeGenerador, requierePrograma } from '../cli.mjs';
+
+puertaDeGenerador(`Uso: node tools/content/grabaciones.mjs
+
+Sintetiza con espeak-ng y lame una grabación provisional de cada palabra y frase en public/assets/audio/palabras/.
+Nunca reescribe ni borra una grabación real (una que no lleva su marca). Necesita: apt-get install espeak-ng lame`);
+const SIN_SINTESIS =
+  'instálalo (apt-get install espeak-ng lame) o guarda las grabaciones en MP3 con los nombres de content/grabaciones.tsv';
+requierePrograma('espeak-ng', SIN_SINTESIS);
+requierePrograma('lame', SIN_SINTESIS);
 
 // ID3v1 comments hold 28 characters, so the tag stays short.
 const MARCA = 'voz sintetica espeak-ng';

@@ -6,6 +6,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { CARPETA_IMAGENES, planificar } from './plan.mjs';
 import { svgImagen } from './svg_palabras.mjs';
+import { puertaDeGenerador } from '../cli.mjs';
+
+puertaDeGenerador(`Uso: node tools/content/imagenes.mjs
+
+Dibuja la imagen de cada palabra (IMAGENES en tools/content/plan.mjs) como WebP de 256 px en
+public/assets/image/learning/palabras/; reescribe las que existen y borra las que ya no nombra ninguna palabra.`);
 
 const { modulos } = planificar();
 fs.mkdirSync(CARPETA_IMAGENES, { recursive: true });

@@ -6,6 +6,13 @@ import path from 'node:path';
 import { CARPETA_DATOS, RAIZ, archivoModulo, planificar } from './plan.mjs';
 import { ARCHIVO_TABLA, tablaImagenes } from './tabla_imagenes.mjs';
 import { ARCHIVO_REVISION, hojaRevision } from './revision_hablante.mjs';
+import { puertaDeGenerador } from '../cli.mjs';
+
+puertaDeGenerador(`Uso: node tools/content/modulos.mjs
+
+Escribe los cinco archivos de módulo (public/assets/data/), content/grabaciones.tsv y las dos hojas de revisión
+(content/imagenes_palabras.md, content/revision_hablante.md) desde content/fuentes/chol_vocab.json,
+content/grupos_significado.json y tools/content/plan.mjs. Imprime lo que cuenta cada módulo por categoría.`);
 
 const { modulos, avisos } = planificar();
 fs.mkdirSync(CARPETA_DATOS, { recursive: true });

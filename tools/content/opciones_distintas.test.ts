@@ -135,10 +135,6 @@ function rondas(items: ItemVocabulario[]): ItemVocabulario[][] {
 }
 
 describe('no two entries a child could take for each other are shown together', () => {
-  it('covers all 28 activities', () => {
-    expect(CATALOGO_ACTIVIDADES).toHaveLength(28);
-  });
-
   it.each(CATALOGO_ACTIVIDADES.map((d) => [`${d.moduloId}.${d.actividadNumero} ${d.titulo}`, d] as const))(
     '%s',
     (_n, def) => {

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FalloConArreglo } from '../cli.mjs';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FUENTE_VOCABULARIO = path.join(RAIZ, 'content/fuentes/chol_vocab.json');
@@ -462,7 +463,11 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
           agregar(sintacticas, frase(x.id, base, x.espanol, x.chol, categoria));
         } else {
           const imagen = IMAGENES[x.id];
-          if (!imagen) throw new Error(`${x.id} (${x.espanol}) no tiene imagen asignada`);
+          if (!imagen)
+            throw new FalloConArreglo(
+              `${x.id} (${x.espanol}) no tiene imagen asignada`,
+              `añade '${x.id}': 'nombre-del-icono' a IMAGENES en tools/content/plan.mjs (ver docs/content.md)`,
+            );
           const archivoAudio = `${base}.mp3`;
           agregar(lexicas, {
             id: x.id,
@@ -549,9 +554,11 @@ function comprobarImagenesDistintas(modulo) {
   for (const e of modulo.lexicas) {
     const previa = porImagen.get(e.imagen);
     if (previa && !comparteSentido(previa, e))
-      throw new Error(
+      throw new FalloConArreglo(
         `módulo ${modulo.id}: ${previa.id} (${previa.espanol}) y ${e.id} (${e.espanol}) tienen la misma imagen ` +
           `"${e.imagen}" sin compartir grupo de significado`,
+        `da a una de las dos otra imagen en IMAGENES (tools/content/plan.mjs) o, si significan lo mismo, ponlas en ` +
+          `un grupo de content/grupos_significado.json`,
       );
     if (!previa) porImagen.set(e.imagen, e);
   }

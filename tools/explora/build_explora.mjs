@@ -10,6 +10,7 @@ import { buildExplora } from './explora_content.mjs';
 import { pictureSvg } from './explora_pictures.mjs';
 import { sourcesMarkdown } from './explora_sources.mjs';
 import { DIBUJOS } from '../content/dibujos.mjs';
+import { puertaDeGenerador } from '../cli.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const argv = process.argv.slice(2);
@@ -74,5 +75,10 @@ async function main() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  puertaDeGenerador(`Uso: node tools/explora/build_explora.mjs [--sources CARPETA]
+
+Escribe las secciones de Explora (cuentos, cultura, comunidades, gastronomía), sus imágenes y
+content/explora/SOURCES.md desde content/explora/entradas.json, las fuentes (content/fuentes/ o CARPETA) y
+content/creditos.json. Rechaza una entrada que rompa una regla, nombrando la entrada y la regla.`);
   await main();
 }

@@ -3,6 +3,7 @@
 // Outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
+import { puertaDeGenerador } from '../cli.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -118,4 +119,10 @@ function main() {
   console.log(archivos.map((a) => `${a.archivo}: ${/** @type {any} */ (a.contenido).fichas.length} fichas`).join('; '));
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  puertaDeGenerador(`Uso: node tools/informacion/build_informacion.mjs
+
+Copia sin cambios los hechos de content/fuentes/chol_info.json a los dos archivos de información del asistente
+y escribe content/informacion/SOURCES.md.`);
+  main();
+}

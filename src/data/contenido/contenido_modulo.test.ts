@@ -67,26 +67,61 @@ describe('leerArchivoModulo', () => {
 
 describe('filtrarItems', () => {
   const casos: Array<[string, PruebaFiltro, DatosItemVocabulario, boolean]> = [
-    ['K matches trimmed, any case', { prueba: 'K', categoria: 'saludos' }, { categoria: '  Saludos ' }, true],
-    ['K normalises its own name', { prueba: 'K', categoria: ' SALUDOS' }, { categoria: 'saludos' }, true],
-    ['K fails without category', { prueba: 'K', categoria: 'saludos' }, {}, false],
-    ['KF takes exactly familia', { prueba: 'KF' }, { categoria: 'familia' }, true],
-    ['KF refuses Familia', { prueba: 'KF' }, { categoria: 'Familia' }, false],
-    ['KF refuses a leading space', { prueba: 'KF' }, { categoria: ' familia' }, false],
-    ['KF refuses no category', { prueba: 'KF' }, {}, false],
-    ['KP ignores case', { prueba: 'KP' }, { categoria: 'Presentacion' }, true],
-    ['KP does not trim', { prueba: 'KP' }, { categoria: 'presentacion ' }, false],
-    ['C refuses blank Ch’ol', { prueba: 'C' }, { chol: '  ' }, false],
-    ['C0 accepts blank Ch’ol', { prueba: 'C0' }, { chol: '  ' }, true],
-    ['C0 refuses empty Ch’ol', { prueba: 'C0' }, { chol: '' }, false],
-    ['N refuses the untranslated mark', { prueba: 'N' }, { chol: ' No tiene traducción ' }, false],
-    ['N keeps real Ch’ol', { prueba: 'N' }, { chol: 'kotyo' }, true],
-    ['S refuses blank Spanish', { prueba: 'S' }, { espanol: ' ' }, false],
-    ['S0 accepts blank Spanish', { prueba: 'S0' }, { espanol: ' ' }, true],
-    ['A refuses blank audio', { prueba: 'A' }, { path_audio: ' ' }, false],
-    ['A accepts audio', { prueba: 'A' }, { path_audio: 'a.mp3' }, true],
-    ['I refuses missing picture', { prueba: 'I' }, {}, false],
-    ['I accepts picture', { prueba: 'I' }, { path_imagen: 'assets/image/x.webp' }, true],
+    [
+      'categoria matches trimmed, any case',
+      { prueba: 'categoria', categoria: 'saludos' },
+      { categoria: '  Saludos ' },
+      true,
+    ],
+    [
+      'categoria normalises its own name',
+      { prueba: 'categoria', categoria: ' SALUDOS' },
+      { categoria: 'saludos' },
+      true,
+    ],
+    ['categoria fails without category', { prueba: 'categoria', categoria: 'saludos' }, {}, false],
+    ['familia takes exactly familia', { prueba: 'familia' }, { categoria: 'familia' }, true],
+    ['familia refuses Familia', { prueba: 'familia' }, { categoria: 'Familia' }, false],
+    ['familia refuses a leading space', { prueba: 'familia' }, { categoria: ' familia' }, false],
+    ['familia refuses no category', { prueba: 'familia' }, {}, false],
+    ['presentacion ignores case', { prueba: 'presentacion' }, { categoria: 'Presentacion' }, true],
+    ['presentacion does not trim', { prueba: 'presentacion' }, { categoria: 'presentacion ' }, false],
+    ['conChol refuses blank Ch’ol', { prueba: 'conChol' }, { chol: '  ' }, false],
+    ['cholNoVacio accepts blank Ch’ol', { prueba: 'cholNoVacio' }, { chol: '  ' }, true],
+    ['cholNoVacio refuses empty Ch’ol', { prueba: 'cholNoVacio' }, { chol: '' }, false],
+    [
+      'conTraduccion refuses the untranslated mark',
+      { prueba: 'conTraduccion' },
+      { chol: ' No tiene traducción ' },
+      false,
+    ],
+    ['conTraduccion keeps real Ch’ol', { prueba: 'conTraduccion' }, { chol: 'kotyo' }, true],
+    ['conEspanol refuses blank Spanish', { prueba: 'conEspanol' }, { espanol: ' ' }, false],
+    ['espanolNoVacio accepts blank Spanish', { prueba: 'espanolNoVacio' }, { espanol: ' ' }, true],
+    ['conAudio refuses blank audio', { prueba: 'conAudio' }, { path_audio: ' ' }, false],
+    ['conAudio accepts audio', { prueba: 'conAudio' }, { path_audio: 'a.mp3' }, true],
+    ['conImagen refuses missing picture', { prueba: 'conImagen' }, {}, false],
+    ['conImagen accepts picture', { prueba: 'conImagen' }, { path_imagen: 'assets/image/x.webp' }, true],
+    [
+      'ids takes an entry by its recording',
+      { prueba: 'ids', ids: ['ctu-084'] },
+      { path_audio: 'assets/audio/palabras/ctu-084-arbol.mp3' },
+      true,
+    ],
+    [
+      'ids takes an example sentence of the word',
+      { prueba: 'ids', ids: ['ctu-084'] },
+      { path_audio: 'frases/ctu-084-ejemplo.mp3' },
+      true,
+    ],
+    [
+      'ids reads the picture when there is no recording',
+      { prueba: 'ids', ids: ['ctu-084'] },
+      { path_imagen: 'p/ctu-084-arbol.webp' },
+      true,
+    ],
+    ['ids does not take a longer id', { prueba: 'ids', ids: ['ctu-08'] }, { path_audio: 'ctu-084-arbol.mp3' }, false],
+    ['ids refuses an entry without files', { prueba: 'ids', ids: ['ctu-084'] }, { chol: "tye'" }, false],
   ];
   it.each(casos)('%s', (_caso, prueba, datos, pasa) => {
     expect(filtrarItems([item(datos)], [prueba])).toHaveLength(pasa ? 1 : 0);
@@ -99,18 +134,20 @@ describe('filtrarItems', () => {
       item({ espanol: 'casa', chol: 'otyoty', categoria: 'casa', path_imagen: 'c.webp' }),
       item({ espanol: 'pie', chol: 'ok', categoria: 'cuerpo', path_imagen: 'p.webp' }),
     ];
-    const conjunto = filtrarItems(items, [{ prueba: 'Kset' }, { prueba: 'I' }], {
+    const conjunto = filtrarItems(items, [{ prueba: 'categoriasDeParametro' }, { prueba: 'conImagen' }], {
       categoriasFiltro: [' ROPA', 'cuerpo', '  '],
     });
     expect(conjunto.map((i) => i.chol)).toEqual(['pisil', 'ok']);
-    const param = filtrarItems(items, [{ prueba: 'Kparam' }], { categoriaFiltro: ' Casa ' });
+    const param = filtrarItems(items, [{ prueba: 'categoriaDeParametro' }], { categoriaFiltro: ' Casa ' });
     expect(param.map((i) => i.chol)).toEqual(['otyoty']);
     // An empty name in the set must not let entries without a category through.
-    expect(filtrarItems([item({ chol: 'x' })], [{ prueba: 'Kset' }], { categoriasFiltro: [' '] })).toEqual([]);
+    expect(
+      filtrarItems([item({ chol: 'x' })], [{ prueba: 'categoriasDeParametro' }], { categoriasFiltro: [' '] }),
+    ).toEqual([]);
   });
 
   it('refuses a parameter test when the screen has no parameter', () => {
-    expect(() => filtrarItems([], [{ prueba: 'Kparam' }])).toThrow(/categoriaFiltro/);
+    expect(() => filtrarItems([], [{ prueba: 'categoriaDeParametro' }])).toThrow(/categoriaFiltro/);
   });
 });
 

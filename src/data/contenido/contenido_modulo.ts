@@ -80,16 +80,26 @@ export async function leerArchivoModulo(ruta: string): Promise<unknown> {
 // ---- Filter tests (a screen's filter is a conjunction of these) ----
 
 export type PruebaFiltro =
-  /** [K x]: trimmed, lower-cased category equals x (x normalised the same way). */
-  | { readonly prueba: 'K'; readonly categoria: string }
-  /** [K param]: as [K x] with the screen's `categoriaFiltro`. */
-  | { readonly prueba: 'Kparam' }
-  /** [K∈ set]: normalised category is one of the screen's `categoriasFiltro`. */
-  | { readonly prueba: 'Kset' }
-  /** [KF] category is exactly "familia"; [KP] lower-cased (untrimmed) category is "presentacion". */
-  | { readonly prueba: 'KF' | 'KP' }
-  /** [C] [C0] [N] [S] [S0] [A] [I], as named in the screens' catalogue. */
-  | { readonly prueba: 'C' | 'C0' | 'N' | 'S' | 'S0' | 'A' | 'I' };
+  /** Trimmed, lower-cased category equals `categoria` (normalised the same way). */
+  | { readonly prueba: 'categoria'; readonly categoria: string }
+  /** As `categoria`, with the screen's `categoriaFiltro`. */
+  | { readonly prueba: 'categoriaDeParametro' }
+  /** The normalised category is one of the screen's `categoriasFiltro`. */
+  | { readonly prueba: 'categoriasDeParametro' }
+  /** Category exactly "familia" (untrimmed, case kept), as the plain-form family screens read it. */
+  | { readonly prueba: 'familia' }
+  /** Lower-cased, untrimmed category "presentacion". */
+  | { readonly prueba: 'presentacion' }
+  /** The entry is one of these dictionary ids ("ctu-084"); a word and its example sentence share their id. */
+  | { readonly prueba: 'ids'; readonly ids: readonly string[] }
+  /**
+   * `conChol` / `conEspanol`: the text is not blank; `cholNoVacio` / `espanolNoVacio`: not empty (blank passes);
+   * `conTraduccion`: the Ch'ol is not the "no tiene traducción" mark; `conAudio` / `conImagen`: a file is named.
+   */
+  | {
+      readonly prueba:
+        'conChol' | 'cholNoVacio' | 'conTraduccion' | 'conEspanol' | 'espanolNoVacio' | 'conAudio' | 'conImagen';
+    };
 
 export interface ParametrosActividad {
   readonly categoriaFiltro?: string;
@@ -111,40 +121,53 @@ export function claveChol(item: ItemVocabulario): string {
   return normalizar(item.chol);
 }
 
+/** The entry's dictionary id, which starts its recording's (or else its picture's) file name. */
+export function idDiccionario(item: ItemVocabulario): string | undefined {
+  const archivo = (item.path_audio ?? item.path_imagen ?? '').split('/').pop() ?? '';
+  return /^ctu-\d+/.exec(archivo)?.[0];
+}
+
 /** Builds one predicate per test once, so the parameters are normalised once and not per item. */
 function predicado(p: PruebaFiltro, parametros: ParametrosActividad): (item: ItemVocabulario) => boolean {
   switch (p.prueba) {
-    case 'K': {
+    case 'categoria': {
       const x = normalizar(p.categoria);
       return (i) => normalizar(i.categoria) === x;
     }
-    case 'Kparam': {
+    case 'categoriaDeParametro': {
       if (parametros.categoriaFiltro === undefined) throw new Error('La actividad no tiene categoriaFiltro');
       const x = normalizar(parametros.categoriaFiltro);
       return (i) => normalizar(i.categoria) === x;
     }
-    case 'Kset': {
+    case 'categoriasDeParametro': {
       if (parametros.categoriasFiltro === undefined) throw new Error('La actividad no tiene categoriasFiltro');
       const set = new Set(parametros.categoriasFiltro.map(normalizar).filter((c) => c !== ''));
       return (i) => set.has(normalizar(i.categoria));
     }
-    case 'KF':
+    case 'ids': {
+      const ids = new Set(p.ids);
+      return (i) => {
+        const id = idDiccionario(i);
+        return id !== undefined && ids.has(id);
+      };
+    }
+    case 'familia':
       return (i) => i.categoria === 'familia';
-    case 'KP':
+    case 'presentacion':
       return (i) => (i.categoria ?? '').toLowerCase() === 'presentacion';
-    case 'C':
+    case 'conChol':
       return (i) => i.chol.trim() !== '';
-    case 'C0':
+    case 'cholNoVacio':
       return (i) => i.chol !== '';
-    case 'N':
+    case 'conTraduccion':
       return (i) => claveChol(i) !== SIN_TRADUCCION;
-    case 'S':
+    case 'conEspanol':
       return (i) => i.espanol.trim() !== '';
-    case 'S0':
+    case 'espanolNoVacio':
       return (i) => i.espanol !== '';
-    case 'A':
+    case 'conAudio':
       return (i) => presente(i.path_audio);
-    case 'I':
+    case 'conImagen':
       return (i) => presente(i.path_imagen);
   }
 }

@@ -179,7 +179,10 @@ export class AlmacenGrabaciones {
           lote.map(async ({ registro, datos }) => {
             escritos.push(registro.file);
             const formato = formatoDeAudio(datos)!;
-            await this.docs.write(`${this.carpeta}/${registro.file}`, new Blob([datos as BlobPart], { type: formato.mime }));
+            await this.docs.write(
+              `${this.carpeta}/${registro.file}`,
+              new Blob([datos as BlobPart], { type: formato.mime }),
+            );
             opciones.alAvanzar?.(++hechos, nuevas.length);
           }),
         );

@@ -3,7 +3,8 @@
 // (and the page's thread its share of each), so a completion of seven statements waited seven times.
 import { Kysely, type Transaction } from 'kysely';
 import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
-import { filaRespuesta, insertarRespuestas, recalcularMemoria } from './memoria_store';
+import { filaRespuesta } from './memoria_store';
+import { anotarRespuestasEn } from './fusion_respuestas';
 import { PerfilUsuarioData } from './rows';
 import type { SqlValue } from './protocol';
 import {
@@ -125,12 +126,10 @@ async function anotarRespuestas(
   now: Date,
 ): Promise<void> {
   if (respuestas.length === 0) return;
-  const filas = respuestas.map((r) => filaRespuesta(r, r.id, uuid));
-  await insertarRespuestas(trx, filas);
-  await recalcularMemoria(
+  await anotarRespuestasEn(
     trx,
+    respuestas.map((r) => filaRespuesta(r, r.id, uuid)),
     uuid,
-    filas.map((f) => f.item_clave),
     now,
   );
 }

@@ -1,4 +1,5 @@
-// Answers from another copy of the log join it here, so a restore and the class server merge by the same rule.
+// Answers join the log here, this tablet's own and those of another copy of it (a restore, the class server), so
+// every way in replays the words' cards by the same rule.
 import type { Transaction } from 'kysely';
 import {
   COLUMNA_DESTINO,
@@ -7,9 +8,26 @@ import {
   marcarRespuestas,
   recalcularMemoria,
   type DestinoRespuestas,
+  type FilaRespuesta,
   type RespuestaEntrante,
 } from './memoria_store';
 import type { TenomaDatabase } from './schema';
+
+/** Inside the caller's transaction: logs the answers (one whose id is known is kept once) and replays their cards. */
+export async function anotarRespuestasEn(
+  trx: Transaction<TenomaDatabase>,
+  filas: readonly FilaRespuesta[],
+  usuarioLocalUuid: string,
+  now: Date,
+): Promise<void> {
+  await insertarRespuestas(trx, filas);
+  await recalcularMemoria(
+    trx,
+    usuarioLocalUuid,
+    filas.map((f) => f.item_clave),
+    now,
+  );
+}
 
 /**
  * Inside the caller's transaction: each answer is kept once, every one of them counts as held by `destino`, and

@@ -19,7 +19,7 @@ export const COLUMNA_DESTINO = {
 export type RespuestaEntrante = RespuestaNueva & { readonly id: string };
 
 type Trx = Transaction<TenomaDatabase>;
-type FilaRespuesta = Insertable<RespuestasTable> & { id: string; item_clave: string };
+export type FilaRespuesta = Insertable<RespuestasTable> & { id: string; item_clave: string };
 
 const CHUNK = 200;
 

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { testDatabase } from '../local/testing/node_sqlite';
 import { Stream, type Sink } from '../local/stream';
-import { ResumenModulo } from '../repositories/progreso_repository';
 import { createContainer, provider, streamFamily, type AsyncValue, type ProviderContainer } from './container';
 import {
   actividadesCompletadasProvider,
   appDatabaseProvider,
   progresoRepositoryProvider,
   puntajeTotalProvider,
-  resumenModuloProvider,
+  completadasModuloProvider,
 } from './progreso_providers';
 
 const containers: ProviderContainer[] = [];
@@ -51,21 +50,20 @@ describe('progress providers', () => {
     const { c, db } = containerWithTestDatabase();
     expect(c.read(appDatabaseProvider)).toBe(db);
     expect(c.read(progresoRepositoryProvider)).toBe(c.read(progresoRepositoryProvider));
-    expect(resumenModuloProvider(2)).toBe(resumenModuloProvider(2));
-    expect(resumenModuloProvider(2)).not.toBe(resumenModuloProvider(3));
+    expect(completadasModuloProvider(2)).toBe(completadasModuloProvider(2));
+    expect(completadasModuloProvider(2)).not.toBe(completadasModuloProvider(3));
   });
 
   test('the streams go from loading to their values and follow writes through the repository', async () => {
     const { c } = containerWithTestDatabase();
     expect(c.readStream(puntajeTotalProvider)).toEqual({ state: 'loading' });
-    c.readStream(resumenModuloProvider(1));
+    c.readStream(completadasModuloProvider(1));
     c.readStream(actividadesCompletadasProvider(1));
     expect(data(await until<number>(c, puntajeTotalProvider, (v) => v.state === 'data'))).toBe(0);
 
     await c.read(progresoRepositoryProvider).completarActividad(1, 4);
     expect(data(await until<number>(c, puntajeTotalProvider, (v) => data(v) === 1))).toBe(1);
-    const resumen = await until<ResumenModulo>(c, resumenModuloProvider(1), (v) => data(v)?.completadas === 1);
-    expect(data(resumen)?.total).toBe(7);
+    expect(data(await until<number>(c, completadasModuloProvider(1), (v) => data(v) === 1))).toBe(1);
     const marcas = await until<ReadonlySet<number>>(c, actividadesCompletadasProvider(1), (v) => !!data(v)?.size);
     expect(data(marcas)).toEqual(new Set([4]));
   });

@@ -6,7 +6,7 @@ import { ClaseSync } from '../services/clase_sync';
 import { memoriaDeFila } from '../local/memoria_store';
 import type { OpenResult } from '../local/protocol';
 import { Stream } from '../local/stream';
-import { ProgresoRepository, type ResumenModulo } from '../repositories/progreso_repository';
+import { ProgresoRepository } from '../repositories/progreso_repository';
 import { provider, streamFamily, streamProvider } from './container';
 
 export const appDatabaseProvider = provider('appDatabaseProvider', (ref) => {
@@ -25,8 +25,8 @@ export const actividadesCompletadasProvider = streamFamily<number, ReadonlySet<n
   (ref, moduloId) => ref.read(progresoRepositoryProvider).watchActividadesCompletadasNumeros(moduloId),
 );
 
-export const resumenModuloProvider = streamFamily<number, ResumenModulo>('resumenModuloProvider', (ref, moduloId) =>
-  ref.read(progresoRepositoryProvider).watchResumenModulo(moduloId),
+export const completadasModuloProvider = streamFamily<number, number>('completadasModuloProvider', (ref, moduloId) =>
+  ref.read(progresoRepositoryProvider).watchCompletadasModulo(moduloId),
 );
 
 export const puntajeTotalProvider = streamProvider('puntajeTotalProvider', (ref) =>

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../local/app_database';
 import type { Stream } from '../local/stream';
 import { testDatabase } from '../local/testing/node_sqlite';
 import { StreamRecorder } from '../local/testing/stream_recorder';
-import { ProgresoRepository, ResumenModulo } from './progreso_repository';
+import { ProgresoRepository } from './progreso_repository';
 
 const databases: AppDatabase[] = [];
 const recorders: StreamRecorder<unknown>[] = [];
@@ -30,21 +30,11 @@ const perfiles = (db: AppDatabase) =>
   sql<{ n: number }>`SELECT count(*) AS n FROM perfil_usuario`.execute(db.kysely).then((r) => r.rows[0].n);
 
 describe('before any exercise is done', () => {
-  test('summaries have 0 done of 7, 6, 5, 5, 5 (5 for other numbers), score 0, empty sets', async () => {
+  test('every module, known or not, has 0 done, score 0, empty sets', async () => {
     const { db, repo } = setup();
     const modules = [1, 2, 3, 4, 5, 0, 6, 42];
-    const resumenes = await Promise.all(modules.map((m) => record(repo.watchResumenModulo(m)).valueCount(1)));
-    expect(resumenes.map((r) => [r.completadas, r.total])).toEqual([
-      [0, 7],
-      [0, 6],
-      [0, 5],
-      [0, 5],
-      [0, 5],
-      [0, 5],
-      [0, 5],
-      [0, 5],
-    ]);
-    expect(resumenes[0]).toBeInstanceOf(ResumenModulo);
+    const ganadas = await Promise.all(modules.map((m) => record(repo.watchCompletadasModulo(m)).valueCount(1)));
+    expect(ganadas).toEqual(modules.map(() => 0));
     expect(await record(repo.watchPuntajeTotal()).valueCount(1)).toBe(0);
     expect(await record(repo.watchActividadesCompletadasNumeros(1)).valueCount(1)).toEqual(new Set());
     // All those first reads shared one profile creation.
@@ -56,13 +46,13 @@ describe('completarActividad', () => {
   test('completing exercise 3 of module 2 twice counts once everywhere and logs the module total', async () => {
     const { db, repo } = setup();
     clearDebugLog();
-    const resumen = record(repo.watchResumenModulo(2));
+    const resumen = record(repo.watchCompletadasModulo(2));
     const puntaje = record(repo.watchPuntajeTotal());
     const marcas = record(repo.watchActividadesCompletadasNumeros(2));
     await Promise.all([resumen.valueCount(1), puntaje.valueCount(1), marcas.valueCount(1)]);
 
     await repo.completarActividad(2, 3);
-    await resumen.until(() => resumen.values.at(-1)?.completadas === 1);
+    await resumen.until(() => resumen.values.at(-1) === 1);
     await puntaje.until(() => puntaje.values.at(-1) === 1);
     await marcas.until(() => marcas.values.at(-1)?.has(3) === true);
 
@@ -75,20 +65,19 @@ describe('completarActividad', () => {
     // Let the re-runs of the second completion land, then check nothing moved.
     await db.contarCompletadasPorModulo(2, localUuid);
     await new Promise((r) => setTimeout(r, 10));
-    expect(resumen.values.at(-1)?.equals(new ResumenModulo(1, 6))).toBe(true);
+    expect(resumen.values.at(-1)).toBe(1);
     expect(puntaje.values.at(-1)).toBe(1);
     expect((await db.obtenerPendientesSincronizacion(localUuid))[0].intentos).toBe(2);
   });
 
-  test('the score counts exercises over all modules, and a summary is not capped at the total', async () => {
+  test('the score counts exercises over all modules, and a module’s count takes any activity number', async () => {
     const { repo } = setup();
     const puntaje = record(repo.watchPuntajeTotal());
-    const resumen = record(repo.watchResumenModulo(9));
+    const resumen = record(repo.watchCompletadasModulo(9));
     for (let a = 1; a <= 6; a++) await repo.completarActividad(9, a);
     await repo.completarActividad(1, 1);
     await puntaje.until(() => puntaje.values.at(-1) === 7);
-    await resumen.until(() => resumen.values.at(-1)?.completadas === 6);
-    expect(resumen.values.at(-1)?.total).toBe(5);
+    await resumen.until(() => resumen.values.at(-1) === 6);
   });
 
   test('a failure reaches the caller and nothing is logged', async () => {

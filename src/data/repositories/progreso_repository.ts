@@ -2,7 +2,6 @@
 // that needs it creates. Failures reach the callers, who decide what they mean; a win whose write failed is also
 // kept and written again at the next chance, so a full or locked store loses no win.
 import { debugLog, errorText } from '../../core/debug_log';
-import { ResumenModulo, totalEjerciciosModulo } from '../../domain/entities/resumen_modulo';
 import { contarCompletadas, type AppDatabase } from '../local/app_database';
 import { PerfilUsuarioCompanion } from '../local/companions';
 import type { MemoriaPalabraFila, PerfilUsuarioData } from '../local/rows';
@@ -130,11 +129,9 @@ export class ProgresoRepository {
     return this.forPerfil((uuid) => this.db.watchActividadesCompletadasNumeros(moduloId, uuid));
   }
 
-  watchResumenModulo(moduloId: number): Stream<ResumenModulo> {
-    const total = totalEjerciciosModulo(moduloId);
-    return this.forPerfil((uuid) =>
-      this.db.watchCompletadasPorModulo(moduloId, uuid).map((completadas) => new ResumenModulo(completadas, total)),
-    );
+  /** The module's completed exercises; what they count up to is the activity catalogue's. */
+  watchCompletadasModulo(moduloId: number): Stream<number> {
+    return this.forPerfil((uuid) => this.db.watchCompletadasPorModulo(moduloId, uuid));
   }
 
   /** Completed exercises over all modules: each counts once, however often it was completed. */

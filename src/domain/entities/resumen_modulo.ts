@@ -15,10 +15,3 @@ export class ResumenModulo {
     return `ResumenModulo(completadas: ${this.completadas}, total: ${this.total})`;
   }
 }
-
-const EJERCICIOS_POR_MODULO: Readonly<Record<number, number>> = { 1: 7, 2: 6, 3: 5, 4: 5, 5: 5 };
-
-/** Number of exercises of a module; 5 for any number outside the five modules. */
-export function totalEjerciciosModulo(moduloId: number): number {
-  return EJERCICIOS_POR_MODULO[moduloId] ?? 5;
-}

@@ -37,6 +37,9 @@ export type Contador =
   | { readonly estado: 'listo'; readonly texto: string }
   | { readonly estado: 'error'; readonly texto: string };
 
+/** The map's counter: a module's wins out of its houses. */
+export const textoContador = (completadas: number, total: number) => `${completadas}/${total} completadas`;
+
 /** A failed count reads the same fixed text on every map. */
 export const TEXTO_CONTADOR_ERROR = '0/5 completadas';
 
@@ -45,7 +48,7 @@ export function contadorDe(
 ): Contador {
   switch (resumen.state) {
     case 'data':
-      return { estado: 'listo', texto: `${resumen.value.completadas}/${resumen.value.total} completadas` };
+      return { estado: 'listo', texto: textoContador(resumen.value.completadas, resumen.value.total) };
     case 'error':
       return { estado: 'error', texto: TEXTO_CONTADOR_ERROR };
     default:

@@ -5,11 +5,13 @@ import { ProviderScope, createContainer, type ProviderContainer } from '../../da
 import {
   appDatabaseProvider,
   progresoRepositoryProvider,
-  resumenModuloProvider,
+  completadasModuloProvider,
 } from '../../data/providers/progreso_providers';
 import { Stream } from '../../data/local/stream';
 import { testDatabase } from '../../data/local/testing/node_sqlite';
 import { houseRect } from '../game_canvas/map_rules';
+import { totalActividadesModulo } from '../screens/modulos/catalogo_actividades';
+import { textoContador } from './base_mapa_estado';
 import { BaseMapaScreen, constructorPorNombre } from './base_mapa_screen';
 import { PantallaEnConstruccion } from './pantalla_en_construccion';
 
@@ -140,9 +142,9 @@ describe('BaseMapaScreen', () => {
 
   it('counts completions from the store and shows a completed house as done, without a reload', async () => {
     const { world, container } = setup();
-    expect(await screen.findByText('0/7 completadas')).toBeInTheDocument();
+    expect(await screen.findByText(textoContador(0, totalActividadesModulo(1)))).toBeInTheDocument();
     await act(() => container.read(progresoRepositoryProvider).completarActividad(1, 2));
-    expect(await screen.findByText('1/7 completadas')).toBeInTheDocument();
+    expect(await screen.findByText(textoContador(1, totalActividadesModulo(1)))).toBeInTheDocument();
     act(() => world.onEntrarCasa('Escucha y saluda'));
     expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
     expect(screen.queryByText('Completada')).toBeNull();
@@ -157,7 +159,7 @@ describe('BaseMapaScreen', () => {
     setup(
       createContainer([
         [appDatabaseProvider, testDatabase()],
-        [resumenModuloProvider(1), failing],
+        [completadasModuloProvider(1), failing],
       ]),
     );
     expect(screen.getByRole('status', { name: 'Actividades completadas' })).toHaveTextContent(/^0\/5 completadas$/);
@@ -165,7 +167,7 @@ describe('BaseMapaScreen', () => {
     setup(
       createContainer([
         [appDatabaseProvider, testDatabase()],
-        [resumenModuloProvider(1), new Stream(() => () => {})],
+        [completadasModuloProvider(1), new Stream(() => () => {})],
       ]),
     );
     expect(

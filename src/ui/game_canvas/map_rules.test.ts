@@ -12,6 +12,7 @@ import {
   stepPlayer,
 } from './map_rules';
 import { findPath, reachableFrom, reachesInto, stretches } from './map_paths';
+import { actividadesDeModulo } from '../screens/modulos/catalogo_actividades';
 import { mapaModulo1 } from '../screens/modulos/familia/mapa_modulo1';
 import { mapaModulo2 } from '../screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo3 } from '../screens/modulos/escuela/mapa_modulo3';
@@ -117,14 +118,12 @@ describe.each(MAPS.map((m) => [m.moduloId, m] as const))('map %i', (_id, mapa) =
 });
 
 describe('map data', () => {
-  it('has the houses and obstacles of each module', () => {
-    expect(MAPS.map((m) => [m.casas.length, m.nombresCasas.length, m.obstaculos.length])).toEqual([
-      [7, 7, 13],
-      [6, 6, 24],
-      [5, 5, 17],
-      [5, 5, 21],
-      [5, 5, 17],
-    ]);
+  it('has one house per activity of the module and the obstacles of each map', () => {
+    for (const m of MAPS) {
+      expect(m.nombresCasas, `mapa ${m.moduloId}`).toEqual(actividadesDeModulo(m.moduloId).map((d) => d.titulo));
+      expect(m.casas).toHaveLength(m.nombresCasas.length);
+    }
+    expect(MAPS.map((m) => m.obstaculos.length)).toEqual([13, 24, 17, 21, 17]);
     expect(mapaModulo4.obstaculos[6]).toMatchObject({ left: -0.563144, top: 563.845 });
   });
 });

@@ -202,7 +202,7 @@ describe('houses and activity screens', () => {
         // The map gives a screen that filters by its parameter the category the catalogue lists for it.
         const param = def.parametros as Record<string, unknown>;
         for (const [k, v] of Object.entries(el.props)) expect(v).toEqual(param[k]);
-        if (def.filtro.some((f) => f.prueba === 'Kparam')) expect(el.props.categoriaFiltro).toBeDefined();
+        if (def.filtro.some((f) => f.prueba === 'categoriaDeParametro')) expect(el.props.categoriaFiltro).toBeDefined();
       });
     },
   );

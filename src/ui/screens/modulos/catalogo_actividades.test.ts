@@ -1,22 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGO_ACTIVIDADES, definicionActividad, itemsParaActividad } from './catalogo_actividades';
+import { ARCHIVOS_MODULO } from '../../../data/contenido/contenido_modulo';
+import {
+  actividadesDeModulo,
+  CATALOGO_ACTIVIDADES,
+  definicionActividad,
+  itemsParaActividad,
+  MODULOS,
+  totalActividadesModulo,
+} from './catalogo_actividades';
 
 const chols = (moduloId: number, actividad: number, json: unknown) =>
   itemsParaActividad(definicionActividad(moduloId, actividad), json).map((i) => i.chol);
 
 describe('CATALOGO_ACTIVIDADES', () => {
-  it('has one entry per house: 7, 6, 5, 5 and 5 activities numbered from 1', () => {
-    for (const [moduloId, total] of [
-      [1, 7],
-      [2, 6],
-      [3, 5],
-      [4, 5],
-      [5, 5],
-    ] as const) {
-      const nums = CATALOGO_ACTIVIDADES.filter((d) => d.moduloId === moduloId).map((d) => d.actividadNumero);
-      expect(nums).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  it('numbers each module’s activities from 1 without gaps, and every row belongs to one of the modules', () => {
+    expect(MODULOS).toEqual(Object.keys(ARCHIVOS_MODULO).map(Number));
+    for (const moduloId of MODULOS) {
+      const nums = actividadesDeModulo(moduloId).map((d) => d.actividadNumero);
+      expect(nums).toEqual(Array.from({ length: totalActividadesModulo(moduloId) }, (_, i) => i + 1));
+      expect(nums.length, `módulo ${moduloId}`).toBeGreaterThan(0);
     }
-    expect(CATALOGO_ACTIVIDADES).toHaveLength(28);
+    expect(MODULOS.reduce((n, m) => n + totalActividadesModulo(m), 0)).toBe(CATALOGO_ACTIVIDADES.length);
+    expect(totalActividadesModulo(0)).toBe(0);
   });
 
   it('de-duplicates in all screens but the five plain-form screens of module 1', () => {
@@ -27,8 +32,8 @@ describe('CATALOGO_ACTIVIDADES', () => {
   it('gives every parameter test its parameter, and the church background only to "Elige el tiempo"', () => {
     for (const d of CATALOGO_ACTIVIDADES) {
       const pruebas = d.filtro.map((p) => p.prueba);
-      expect(pruebas.includes('Kparam'), d.pantalla).toBe(d.parametros.categoriaFiltro !== undefined);
-      expect(pruebas.includes('Kset'), d.pantalla).toBe(d.parametros.categoriasFiltro !== undefined);
+      expect(pruebas.includes('categoriaDeParametro'), d.pantalla).toBe(d.parametros.categoriaFiltro !== undefined);
+      expect(pruebas.includes('categoriasDeParametro'), d.pantalla).toBe(d.parametros.categoriasFiltro !== undefined);
       expect(d.fondo).toBe(
         d.pantalla === 'ActividadTiempoSeleccionImagenScreen'
           ? 'assets/image/learning/bg_iglesia_01.webp'
@@ -47,7 +52,7 @@ describe('CATALOGO_ACTIVIDADES', () => {
     ]);
     expect(definicionActividad(1, 6).operacionCarga).toBe('cargarDatosPresentacion');
     expect(definicionActividad(1, 1).operacionCarga).toBe('cargarDatosDesdeJson');
-    expect(() => definicionActividad(2, 7)).toThrow(RangeError);
+    expect(() => definicionActividad(2, totalActividadesModulo(2) + 1)).toThrow(RangeError);
   });
 });
 
@@ -70,7 +75,7 @@ describe('itemsParaActividad', () => {
     expect(chols(1, 4, m1)).toEqual(["ña'", " Ña' "]);
   });
 
-  it('keeps the untranslated mark where the filter has no [N], and de-duplicates by Ch’ol', () => {
+  it('keeps the untranslated mark where the filter has no conTraduccion, and de-duplicates by Ch’ol', () => {
     expect(chols(1, 1, m1)).toEqual(['kotyo', 'No tiene traducción']);
   });
 

@@ -1,7 +1,6 @@
-// The 28 activity screens behind the map houses, as data: which file, lists, filter and form each uses, which engine
-// it shows with which parameters, and its texts. The screens and the content check both read this table, so what the
-// check proves playable is what the screens load.
-
+// The activity screens behind the map houses, as data: which file, lists, filter and form each uses, which engine
+// it shows with which parameters, and its texts. The screens, the content check and every count of modules and
+// activities read this table, so what the check proves playable is what the screens load and the counts show.
 import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
 import {
   ARCHIVOS_MODULO,
@@ -57,9 +56,12 @@ export interface DefinicionActividad {
 export const FONDO_ACTIVIDAD = 'assets/image/learning/bg_casa_06.webp';
 const FONDO_IGLESIA = 'assets/image/learning/bg_iglesia_01.webp';
 
-const t = (...letras: Array<'KF' | 'KP' | 'Kparam' | 'Kset' | 'C' | 'C0' | 'N' | 'S' | 'S0' | 'A' | 'I'>) =>
-  letras.map((prueba) => ({ prueba }) as PruebaFiltro);
-const K = (categoria: string): PruebaFiltro => ({ prueba: 'K', categoria });
+type PruebaSimple = Exclude<PruebaFiltro, { categoria: string } | { ids: readonly string[] }>['prueba'];
+/** The tests an activity's entries must all pass; see `PruebaFiltro` for what each one asks. */
+const t = (...pruebas: PruebaSimple[]) => pruebas.map((prueba) => ({ prueba }) as PruebaFiltro);
+const categoria = (nombre: string): PruebaFiltro => ({ prueba: 'categoria', categoria: nombre });
+/** An explicit word list: the entries of these dictionary ids, in the module file's order. */
+export const palabras = (...ids: string[]): PruebaFiltro => ({ prueba: 'ids', ids });
 
 const AVISO = 'Aviso';
 const MENSAJE_IMAGEN_AUDIO = 'No hay suficientes elementos con imagen y audio en esta categoría.';
@@ -83,7 +85,7 @@ const FILAS: Fila[] = [
     motor: 'audio',
     titulo: 'Escucha y saluda',
     listas: 'lex',
-    filtro: [K('saludos'), ...t('C', 'S', 'A')],
+    filtro: [categoria('saludos'), ...t('conChol', 'conEspanol', 'conAudio')],
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Saludos...',
@@ -98,7 +100,7 @@ const FILAS: Fila[] = [
     motor: 'relacionar',
     titulo: 'Une la familia',
     listas: 'lex',
-    filtro: t('KF', 'C0', 'S0'),
+    filtro: t('familia', 'cholNoVacio', 'espanolNoVacio'),
     deduplicar: false,
     textos: {
       tituloCarga: 'Cargando Familia...',
@@ -115,7 +117,7 @@ const FILAS: Fila[] = [
     motor: 'imagenAudio',
     titulo: 'Conoce la familia',
     listas: 'lex',
-    filtro: t('KF', 'C0', 'S0', 'I', 'A'),
+    filtro: t('familia', 'cholNoVacio', 'espanolNoVacio', 'conImagen', 'conAudio'),
     deduplicar: false,
     textos: {
       tituloCarga: 'Cargando...',
@@ -132,7 +134,7 @@ const FILAS: Fila[] = [
     motor: 'seleccionImagen',
     titulo: 'Elige la imagen',
     listas: 'lex',
-    filtro: t('KF', 'C0', 'S0', 'I', 'A'),
+    filtro: t('familia', 'cholNoVacio', 'espanolNoVacio', 'conImagen', 'conAudio'),
     deduplicar: false,
     textos: {
       tituloCarga: 'Cargando...',
@@ -149,7 +151,7 @@ const FILAS: Fila[] = [
     motor: 'memorama',
     titulo: 'Juega memorama',
     listas: 'ambas',
-    filtro: t('C', 'I', 'A'),
+    filtro: t('conChol', 'conImagen', 'conAudio'),
     deduplicar: false,
     textos: {
       tituloCarga: 'Cargando memorama...',
@@ -168,7 +170,7 @@ const FILAS: Fila[] = [
     motor: 'relacionar',
     titulo: 'Une presentaciones',
     listas: 'ambas',
-    filtro: t('KP', 'S0', 'C0'),
+    filtro: t('presentacion', 'espanolNoVacio', 'cholNoVacio'),
     deduplicar: false,
     textos: {
       tituloCarga: 'Cargando Presentación...',
@@ -188,7 +190,7 @@ const FILAS: Fila[] = [
     fondo: FONDO_IGLESIA,
     listas: 'lex',
     parametros: { categoriaFiltro: 'tiempo' },
-    filtro: t('Kparam', 'C', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando tiempo...',
@@ -206,7 +208,7 @@ const FILAS: Fila[] = [
     motor: 'imagenAudio',
     titulo: 'Conoce el entorno',
     listas: 'lex',
-    filtro: [K('entorno'), ...t('C', 'S', 'N', 'I', 'A')],
+    filtro: [categoria('entorno'), ...t('conChol', 'conEspanol', 'conTraduccion', 'conImagen', 'conAudio')],
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Entorno...',
@@ -223,7 +225,7 @@ const FILAS: Fila[] = [
     titulo: 'Elige en casa',
     listas: 'lex',
     parametros: { categoriaFiltro: 'casa' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Casa...',
@@ -239,7 +241,7 @@ const FILAS: Fila[] = [
     motor: 'audio',
     titulo: 'Escucha adjetivos',
     listas: 'lex',
-    filtro: t('C', 'N', 'S', 'A'),
+    filtro: t('conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Audio...',
@@ -254,7 +256,7 @@ const FILAS: Fila[] = [
     motor: 'memorama',
     titulo: 'Juega memorama',
     listas: 'ambas',
-    filtro: t('C', 'N', 'I', 'A'),
+    filtro: t('conChol', 'conTraduccion', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando memorama...',
@@ -272,7 +274,7 @@ const FILAS: Fila[] = [
     titulo: 'Une pronombres',
     listas: 'lex',
     parametros: { categoriaFiltro: 'pronombres' },
-    filtro: t('Kparam', 'C', 'N', 'S'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Relacionar...',
@@ -288,7 +290,7 @@ const FILAS: Fila[] = [
     titulo: 'Une preguntas',
     listas: 'ambas',
     parametros: { categoriaFiltro: 'preguntas' },
-    filtro: t('Kparam', 'C', 'N', 'S'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Preguntas...',
@@ -304,7 +306,7 @@ const FILAS: Fila[] = [
     motor: 'imagenAudio',
     titulo: 'Conoce oficios',
     listas: 'lex',
-    filtro: [K('oficios'), ...t('C', 'S', 'N', 'I', 'A')],
+    filtro: [categoria('oficios'), ...t('conChol', 'conEspanol', 'conTraduccion', 'conImagen', 'conAudio')],
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Oficios...',
@@ -321,7 +323,7 @@ const FILAS: Fila[] = [
     titulo: 'Elige útiles',
     listas: 'lex',
     parametros: { categoriaFiltro: 'utiles' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Útiles...',
@@ -338,7 +340,7 @@ const FILAS: Fila[] = [
     titulo: 'Escucha números',
     listas: 'lex',
     parametros: { categoriaFiltro: 'numeros' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Números...',
@@ -353,7 +355,7 @@ const FILAS: Fila[] = [
     motor: 'memorama',
     titulo: 'Juega memorama',
     listas: 'ambas',
-    filtro: t('C', 'N', 'S', 'I', 'A'),
+    filtro: t('conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando memorama...',
@@ -371,7 +373,7 @@ const FILAS: Fila[] = [
     titulo: 'Une acciones',
     listas: 'lex',
     parametros: { categoriaFiltro: 'acciones' },
-    filtro: t('Kparam', 'C', 'N', 'S'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Acciones...',
@@ -388,7 +390,7 @@ const FILAS: Fila[] = [
     titulo: 'Conoce pasatiempos',
     listas: 'lex',
     parametros: { categoriaFiltro: 'pasatiempos' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Pasatiempos...',
@@ -407,7 +409,7 @@ const FILAS: Fila[] = [
     titulo: 'Escucha números',
     listas: 'lex',
     parametros: { categoriaFiltro: 'numeros' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Números...',
@@ -426,7 +428,7 @@ const FILAS: Fila[] = [
     titulo: 'Escucha pasatiempos',
     listas: 'lex',
     parametros: { categoriaFiltro: 'pasatiempos' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Pasatiempos...',
@@ -445,7 +447,7 @@ const FILAS: Fila[] = [
     titulo: 'Juega memorama',
     listas: 'ambas',
     parametros: { categoriasFiltro: ['alimentos', 'frutas'] },
-    filtro: t('Kset', 'C', 'N', 'S', 'I'),
+    filtro: t('categoriasDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando memorama...',
@@ -464,7 +466,7 @@ const FILAS: Fila[] = [
     titulo: 'Une alimentos',
     listas: 'ambas',
     parametros: { categoriaFiltro: 'alimentos' },
-    filtro: t('Kparam', 'C', 'N', 'S'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Alimentos...',
@@ -483,7 +485,7 @@ const FILAS: Fila[] = [
     titulo: 'Conoce el cuerpo',
     listas: 'lex',
     parametros: { categoriaFiltro: 'cuerpo' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Mi Cuerpo...',
@@ -502,7 +504,7 @@ const FILAS: Fila[] = [
     titulo: 'Conoce emociones',
     listas: 'ambas',
     parametros: { categoriaFiltro: 'emociones' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'I', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Emociones...',
@@ -521,7 +523,7 @@ const FILAS: Fila[] = [
     titulo: 'Escucha salud',
     listas: 'ambas',
     parametros: { categoriaFiltro: 'salud' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Salud...',
@@ -540,7 +542,7 @@ const FILAS: Fila[] = [
     titulo: 'Juega memorama',
     listas: 'ambas',
     parametros: { categoriasFiltro: ['ropa', 'cuerpo'] },
-    filtro: t('Kset', 'C', 'N', 'S', 'I'),
+    filtro: t('categoriasDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conImagen'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando memorama...',
@@ -559,7 +561,7 @@ const FILAS: Fila[] = [
     titulo: 'Escucha la ropa',
     listas: 'ambas',
     parametros: { categoriaFiltro: 'ropa' },
-    filtro: t('Kparam', 'C', 'N', 'S', 'A'),
+    filtro: t('categoriaDeParametro', 'conChol', 'conTraduccion', 'conEspanol', 'conAudio'),
     deduplicar: true,
     textos: {
       tituloCarga: 'Cargando Ropa...',
@@ -606,4 +608,21 @@ export function itemsParaActividad(
 ): ItemVocabulario[] {
   const filtrados = filtrarItems(entradasDeModulo(moduleFileJson, def.listas), def.filtro, parametros);
   return def.deduplicar ? deduplicarPorChol(filtrados) : filtrados;
+}
+
+/** The modules in order, as the module files name them. */
+export const MODULOS: readonly ModuloId[] = (Object.keys(ARCHIVOS_MODULO).map(Number) as ModuloId[]).sort(
+  (a, b) => a - b,
+);
+
+/** A module's activities in house order; none for a number that is not a module. */
+export function actividadesDeModulo(moduloId: number): DefinicionActividad[] {
+  return CATALOGO_ACTIVIDADES.filter((d) => d.moduloId === moduloId).sort(
+    (a, b) => a.actividadNumero - b.actividadNumero,
+  );
+}
+
+/** How many activities (houses) a module has: what its progress counts up to. */
+export function totalActividadesModulo(moduloId: number): number {
+  return actividadesDeModulo(moduloId).length;
 }

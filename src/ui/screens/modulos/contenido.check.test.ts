@@ -1,5 +1,5 @@
 // The shipped content, checked as the activity screens will load it: every module file reads, every picture and
-// recording it names exists, and every one of the 28 activities is left with enough to play.
+// recording it names exists, and every one of the catalogue's activities is left with enough to play.
 
 import fs from 'node:fs';
 import path from 'node:path';

@@ -9,9 +9,11 @@ import {
   appDatabaseProvider,
   progresoRepositoryProvider,
   puntajeTotalProvider,
-  resumenModuloProvider,
+  completadasModuloProvider,
 } from '../../../data/providers/progreso_providers';
-import { ProgresoRepository, ResumenModulo } from '../../../data/repositories/progreso_repository';
+import { ProgresoRepository } from '../../../data/repositories/progreso_repository';
+import { totalActividadesModulo } from '../modulos/catalogo_actividades';
+import { calcularProgresoModulo } from './tabs/modulo_progreso';
 import { MemoryDocuments, setDocumentsDirectory } from '../../../platform/documents';
 import { NavigatorHost, RouteStack } from '../../../platform/navigation';
 import { ProfileScreen } from './profile_screen';
@@ -41,50 +43,50 @@ function manualStream<T>() {
   return { stream, next: (v: T) => act(() => sink!.next(v)), error: (e: unknown) => act(() => sink!.error(e)) };
 }
 
-function renderCard(moduloId: number, totalActividades: number, overrides: Override[]) {
+function renderCard(moduloId: number, overrides: Override[]) {
   const container = createContainer(overrides);
   return render(
     <ProviderScope container={container}>
-      <ModuloProgresoCard
-        moduloId={moduloId}
-        titulo="Prueba"
-        totalActividades={totalActividades}
-        paleta={PALETA_PERFIL}
-      />
+      <ModuloProgresoCard moduloId={moduloId} titulo="Prueba" paleta={PALETA_PERFIL} />
     </ProviderScope>,
   );
 }
 
 describe('ModuloProgresoCard', () => {
+  const total = totalActividadesModulo(2);
   it.each([
-    // moduloId, completadas, total, table count, label, bar width, complete
-    [1, 0, 7, 7, '0/7 (0%)', '0%', false],
-    [1, 7, 7, 7, '7/7 (100%)', '100%', true],
-    [2, 1, 6, 6, '1/6 (17%)', `${(1 / 6) * 100}%`, false],
-    [1, 8, 7, 7, '8/7 (100%)', '100%', true],
-    [5, 0, 0, 5, '0/5 (0%)', '0%', false],
-    [3, 1, 8, 5, '1/8 (13%)', '12.5%', false],
-  ])('module %i with %i of %i (table %i) shows %s', (moduloId, c, t, tabla, label, width, completo) => {
-    const s = manualStream<ResumenModulo>();
-    renderCard(moduloId, tabla, [[resumenModuloProvider(moduloId), s.stream]]);
-    s.next(new ResumenModulo(c, t));
-    const card = screen.getByTestId(`modulo-${moduloId}`);
+    // completadas, label, bar width, complete
+    [0, `0/${total} (0%)`, '0%', false],
+    [1, `1/${total} (${Math.round(100 / total)}%)`, `${(1 / total) * 100}%`, false],
+    [total, `${total}/${total} (100%)`, '100%', true],
+    [total + 1, `${total + 1}/${total} (100%)`, '100%', true],
+  ])('module 2 with %i won shows %s, out of its activities in the catalogue', (c, label, width, completo) => {
+    const s = manualStream<number>();
+    renderCard(2, [[completadasModuloProvider(2), s.stream]]);
+    s.next(c);
+    const card = screen.getByTestId('modulo-2');
     expect(within(card).getByText(label)).toBeInTheDocument();
-    expect(within(card).getByText(`Módulo ${moduloId}: Prueba`)).toBeInTheDocument();
+    expect(within(card).getByText('Módulo 2: Prueba')).toBeInTheDocument();
     const bar = within(card).getByRole('progressbar');
     expect((bar.firstElementChild as HTMLElement).style.width).toBe(width);
     expect(within(card).queryByText('Módulo completado') !== null).toBe(completo);
     expect(within(card).queryByRole('img', { name: 'Completado' }) !== null).toBe(completo);
   });
 
+  it('rounds halves up and never calls an empty module complete', () => {
+    expect(calcularProgresoModulo(1, 8)).toMatchObject({ porcentaje: 13, progreso: 0.125, completo: false });
+    expect(calcularProgresoModulo(0, 0)).toMatchObject({ porcentaje: 0, progreso: 0, completo: false });
+  });
+
   it('shows a spinner while loading and "Sin datos" on a stream error, then recovers with the next value', () => {
-    const s = manualStream<ResumenModulo>();
-    renderCard(4, 5, [[resumenModuloProvider(4), s.stream]]);
+    const s = manualStream<number>();
+    const t4 = totalActividadesModulo(4);
+    renderCard(4, [[completadasModuloProvider(4), s.stream]]);
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     s.error(new Error('disco'));
     expect(screen.getByText('Sin datos')).toBeInTheDocument();
-    s.next(new ResumenModulo(2, 5));
-    expect(screen.getByText('2/5 (40%)')).toBeInTheDocument();
+    s.next(2);
+    expect(screen.getByText(`2/${t4} (${Math.round(200 / t4)}%)`)).toBeInTheDocument();
   });
 });
 
@@ -118,7 +120,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mi Perfil');
     expect(tabs.map((t) => t.textContent)).toEqual(['Perfil', '', '']);
     // The statistics tab is already watching: its cards have their values before it is shown.
-    await waitFor(() => expect(screen.getByText('0/7 (0%)')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('modulo-1')).getByText(`0/${totalActividadesModulo(1)} (0%)`),
+      ).toBeInTheDocument(),
+    );
     fireEvent.click(screen.getByRole('tab', { name: 'Progreso' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Estadísticas y Progreso');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['', 'Progreso', '']);
@@ -231,7 +237,7 @@ describe('ProfileScreen', () => {
       obtenerPerfilActivo: () => new ProgresoRepository(db).obtenerPerfilActivo(),
       actualizarPerfilLocal: () => new Promise<void>((resolve) => (finish = resolve)),
       watchPuntajeTotal: () => new Stream<number>(() => () => undefined),
-      watchResumenModulo: () => new Stream<ResumenModulo>(() => () => undefined),
+      watchCompletadasModulo: () => new Stream<number>(() => () => undefined),
     };
     openProfile(db, [[progresoRepositoryProvider, repo]]);
     const d = await openDialog();

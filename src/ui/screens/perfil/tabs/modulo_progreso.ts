@@ -3,7 +3,7 @@
 export interface ModuloStats {
   /** Completed activities as stored; never capped. */
   readonly completadas: number;
-  /** The count shown after the slash: the summary's total, or the table's count when the summary has none. */
+  /** The count shown after the slash: the module's activities. */
   readonly mostrado: number;
   /** Filled share of the bar, 0 to 1. */
   readonly progreso: number;
@@ -12,19 +12,19 @@ export interface ModuloStats {
   readonly completo: boolean;
 }
 
-export function calcularProgresoModulo(completadas: number, total: number, totalActividades: number): ModuloStats {
-  const mostrado = total >= 1 ? total : totalActividades;
+export function calcularProgresoModulo(completadas: number, total: number): ModuloStats {
+  const mostrado = total;
   const progreso = Math.min(1, Math.max(0, total !== 0 ? completadas / total : 0));
   const scaled = progreso * 100;
   const porcentaje = Math.sign(scaled) * Math.round(Math.abs(scaled));
   return { completadas, mostrado, progreso, porcentaje, completo: completadas >= mostrado && mostrado >= 1 };
 }
 
-/** The statistics tab's modules, in display order, with their number of activities. */
-export const MODULOS_ESTADISTICAS: readonly { moduloId: number; titulo: string; totalActividades: number }[] = [
-  { moduloId: 1, titulo: 'Mi familia y yo', totalActividades: 7 },
-  { moduloId: 2, titulo: 'El lugar donde vivo', totalActividades: 6 },
-  { moduloId: 3, titulo: 'Mi escuela', totalActividades: 5 },
-  { moduloId: 4, titulo: 'Gustos y Pasatiempos', totalActividades: 5 },
-  { moduloId: 5, titulo: 'Mi cuerpo', totalActividades: 5 },
+/** The statistics tab's modules, in display order. */
+export const MODULOS_ESTADISTICAS: readonly { moduloId: number; titulo: string }[] = [
+  { moduloId: 1, titulo: 'Mi familia y yo' },
+  { moduloId: 2, titulo: 'El lugar donde vivo' },
+  { moduloId: 3, titulo: 'Mi escuela' },
+  { moduloId: 4, titulo: 'Gustos y Pasatiempos' },
+  { moduloId: 5, titulo: 'Mi cuerpo' },
 ];

@@ -1,5 +1,4 @@
-import { useStream } from '../../../../data/providers/container';
-import { resumenModuloProvider } from '../../../../data/providers/progreso_providers';
+import { useResumenModulo } from '../../../core/progreso_mapa';
 import { IndicadorCarga } from '../../../core/pagina_simple';
 import { CheckCircleIcon } from '../perfil_icons';
 import { calcularProgresoModulo } from './modulo_progreso';
@@ -9,19 +8,16 @@ import type { PaletaPerfil } from './paleta_perfil';
 export function ModuloProgresoCard({
   moduloId,
   titulo,
-  totalActividades,
   paleta,
   fortaleza = null,
 }: {
   moduloId: number;
   titulo: string;
-  /** Shown only when the summary gives no total. */
-  totalActividades: number;
   paleta: PaletaPerfil;
   /** How well the module's words are kept, as a line; null before any answer. */
   fortaleza?: string | null;
 }) {
-  const resumen = useStream(resumenModuloProvider(moduloId));
+  const resumen = useResumenModulo(moduloId);
   const heading = (
     <h3 className="perfil-module-heading">
       Módulo {moduloId}: {titulo}
@@ -43,7 +39,7 @@ export function ModuloProgresoCard({
     );
   }
 
-  const s = calcularProgresoModulo(resumen.value.completadas, resumen.value.total, totalActividades);
+  const s = calcularProgresoModulo(resumen.value.completadas, resumen.value.total);
   return (
     <section className="perfil-card perfil-module" data-testid={`modulo-${moduloId}`}>
       <div className="perfil-module-row">

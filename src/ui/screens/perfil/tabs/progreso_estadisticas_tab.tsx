@@ -53,7 +53,6 @@ export function ProgresoEstadisticasTab({ paleta }: { paleta: PaletaPerfil }) {
           key={m.moduloId}
           moduloId={m.moduloId}
           titulo={m.titulo}
-          totalActividades={m.totalActividades}
           paleta={paleta}
           fortaleza={memoria ? (lineaModulo(memoria, m.moduloId)?.hablado ?? null) : null}
         />
