@@ -1,4 +1,5 @@
 // @ts-check
+import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
 
@@ -6,7 +7,38 @@
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
  * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [{ nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) }];
+export const PASOS_CLASE = [
+  { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
+  { nombre: 'clase_2_claves_de_palabra', aplicar: (db) => claveDePalabra(db) },
+];
+
+/**
+ * Answers and cards keyed by the word's dictionary id instead of its recording name. A card whose word already has
+ * one under the new key gives way to it: the tablets send their cards again at their next sync.
+ * @param {import('kysely').Kysely<any>} db
+ */
+async function claveDePalabra(db) {
+  const claves = async (/** @type {string} */ tabla) =>
+    (await db.selectFrom(tabla).select('item_clave').distinct().execute())
+      .map((f) => /** @type {string} */ (f.item_clave))
+      .filter((c) => claveDesdeGrabacion(c) !== c);
+  for (const vieja of await claves('clase_respuestas')) {
+    await db
+      .updateTable('clase_respuestas')
+      .set({ item_clave: claveDesdeGrabacion(vieja) })
+      .where('item_clave', '=', vieja)
+      .execute();
+  }
+  for (const vieja of await claves('clase_memoria')) {
+    const nueva = claveDesdeGrabacion(vieja);
+    await db
+      .deleteFrom('clase_memoria')
+      .where('item_clave', '=', vieja)
+      .where('nino_id', 'in', db.selectFrom('clase_memoria').select('nino_id').where('item_clave', '=', nueva))
+      .execute();
+    await db.updateTable('clase_memoria').set({ item_clave: nueva }).where('item_clave', '=', vieja).execute();
+  }
+}
 
 /**
  * @param {import('kysely').Kysely<any>} db

@@ -2,6 +2,7 @@
 // Bodies the tablets and the teacher's page send, checked member by member like the backup's; nothing is stored
 // unless the whole body is sound.
 import { AVATARES_APP } from '../../lib/avatares_app.js';
+import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
 import {
   BodyRefusedError,
   dateTime,
@@ -76,7 +77,7 @@ function leerMemoria(list, now) {
   return lista(list, 'memoria', MAX_MEMORIA).map((m, i) => {
     const where = `memoria[${i}]`;
     if (!isObject(m)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
-    const clave = itemClave(m, where, 'item_clave');
+    const clave = claveDesdeGrabacion(itemClave(m, where, 'item_clave'));
     if (seen.has(clave)) throw new BodyRefusedError(400, `${where}.item_clave repetida: ${clave}`);
     seen.add(clave);
     return {
@@ -109,7 +110,11 @@ export function leerCuerpoSincronizar(body, now = Date.now()) {
   return {
     nino,
     actividades: body.actividades === undefined ? [] : leerActividades(body.actividades, now),
-    respuestas: leerRespuestas(body.respuestas, now),
+    // Tablets not yet updated key a word by its recording name.
+    respuestas: leerRespuestas(body.respuestas, now).map((r) => ({
+      ...r,
+      item_clave: claveDesdeGrabacion(r.item_clave),
+    })),
     memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
   };

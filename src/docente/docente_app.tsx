@@ -14,7 +14,7 @@ import {
   type PaginaNino,
   type PalabraDificil,
 } from './api';
-import { cargarContenido, type Contenido } from './palabras';
+import { cargarContenido, rutaAudio, type Contenido } from './palabras';
 
 const MODULOS = [1, 2, 3, 4, 5];
 /** How often the open report asks whether a tablet synced. */
@@ -377,7 +377,7 @@ function ListaPalabras({ palabras, contenido }: { palabras: PalabraDificil[]; co
               type="button"
               className="doc-no-imprimir"
               aria-label={`Escuchar ${item?.chol ?? p.item_clave}`}
-              onClick={() => void new Audio(assetUrl(`assets/audio/palabras/${p.item_clave}`)).play().catch(() => {})}
+              onClick={() => void new Audio(assetUrl(rutaAudio(item) ?? '')).play().catch(() => {})}
             >
               <VolumeUpIcon size={18} />
               Escuchar

@@ -116,7 +116,7 @@ describe('a tablet in a class', () => {
     const respuesta = (i: number, correcta: boolean) => ({
       moduloId: 1,
       actividadNumero: 1,
-      itemClave: 'ctu-001-adios.mp3',
+      itemClave: 'ctu-001',
       motor: 'escucha' as const,
       correcta,
       tiempoMs: 1200 + i,
@@ -135,7 +135,7 @@ describe('a tablet in a class', () => {
     const enServidor = await store.db
       .selectFrom('clase_respuestas')
       .selectAll()
-      .where('item_clave', '=', 'ctu-001-adios.mp3')
+      .where('item_clave', '=', 'ctu-001')
       .execute();
     expect(enServidor).toHaveLength(2);
 
@@ -144,7 +144,7 @@ describe('a tablet in a class', () => {
     await dos.sync.programar(beto);
     expect((await dos.db.obtenerRespuestas(beto)).map((r) => r.correcta)).toEqual([false, true]);
     const [tarjeta] = await dos.db.obtenerMemoria(beto);
-    expect(tarjeta).toMatchObject({ itemClave: 'ctu-001-adios.mp3', reps: 2 });
+    expect(tarjeta).toMatchObject({ itemClave: 'ctu-001', reps: 2 });
     expect(await dos.db.obtenerRespuestasPendientes(beto, 'clase')).toEqual([]);
     await uno.db.close();
     await dos.db.close();

@@ -1,4 +1,5 @@
 // The backup's wire form, members in the order peers read them. Pure: no network, no database.
+import { claveDesdeGrabacion } from '../../../lib/clave_palabra.js';
 import { localDateTimeText, type RespuestaFila } from '../local/rows';
 import { MOTORES, type Motor, type RespuestaNueva } from '../../domain/memoria/memoria';
 
@@ -105,7 +106,8 @@ export function leerRespuestaWire(value: unknown, donde: string): RespuestaNueva
     id: texto('id'),
     moduloId: int('modulo_id'),
     actividadNumero: int('actividad_numero'),
-    itemClave: texto('item_clave'),
+    // Peers that still hold recording names as keys (older tablets, backups made before ids) name the same word.
+    itemClave: claveDesdeGrabacion(texto('item_clave')),
     motor: motor as Motor,
     correcta: flag('correcta'),
     tiempoMs: int('tiempo_ms'),

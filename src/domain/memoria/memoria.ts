@@ -13,7 +13,7 @@ export interface RespuestaNueva {
   readonly id?: string;
   readonly moduloId: number;
   readonly actividadNumero: number;
-  /** The word's recording name, e.g. "ctu-001-adios.mp3". */
+  /** The word's dictionary id, e.g. "ctu-001" ("ctu-004-ejemplo" for its example sentence). */
   readonly itemClave: string;
   readonly motor: Motor;
   readonly correcta: boolean;

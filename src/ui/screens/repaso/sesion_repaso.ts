@@ -1,7 +1,7 @@
 // "Repaso del día" as data: which due words are asked, by which engine, among which choices. Pure: the module
 // files come in already decoded, so the screen, the tests and the benchmark build the same session.
 
-import { claveDeGrabacion } from '../../../data/grabaciones/catalogo';
+import { claveDePalabra } from '../../../data/grabaciones/catalogo';
 import {
   estaVencida,
   motorDeRepaso,
@@ -39,7 +39,7 @@ function itemsDeActividad(m: MemoriaPalabra, archivo: unknown): ItemVocabulario[
 
 /** The item a word's key names in `items`, if any. */
 export function buscarItem(m: Pick<MemoriaPalabra, 'itemClave'>, items: readonly ItemVocabulario[]) {
-  return items.find((i) => i.chol !== '' && claveDeGrabacion(i.path_audio) === m.itemClave);
+  return items.find((i) => i.chol !== '' && claveDePalabra(i) === m.itemClave);
 }
 
 /**
