@@ -1,16 +1,51 @@
 // @ts-check
 import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
+import { leerInstante, textoUtc } from './reloj.js';
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
 
 /**
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
- * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
+ * @param {string} zona the school's zone, in which the tablets' stamps of earlier versions were written
+ * @returns {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [
+export const pasosClase = (zona) => [
   { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
   { nombre: 'clase_2_claves_de_palabra', aplicar: (db) => claveDePalabra(db) },
+  { nombre: 'clase_3_sellos_utc', aplicar: (db) => sellosUtc(db, zona) },
 ];
+
+/** The tablets' stamps by table and key; each was the tablet's local time without a zone. */
+const SELLOS_TABLETA = [
+  { tabla: 'clase_progreso', clave: ['nino_id', 'actividad_clave'], columnas: ['fecha_completado', 'actualizado_en'] },
+  { tabla: 'clase_respuestas', clave: ['seq'], columnas: ['respondida_en'] },
+  { tabla: 'clase_memoria', clave: ['nino_id', 'item_clave'], columnas: ['due', 'last_review', 'actualizado_en'] },
+];
+
+/**
+ * Every stamp the tablets sent becomes UTC text that says so, read in the school's zone.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} zona
+ */
+async function sellosUtc(db, zona) {
+  for (const { tabla, clave, columnas } of SELLOS_TABLETA) {
+    for (const fila of await db
+      .selectFrom(tabla)
+      .select([...clave, ...columnas])
+      .execute()) {
+      /** @type {Record<string, string>} */
+      const cambio = {};
+      for (const c of columnas) {
+        const t = fila[c] && !String(fila[c]).endsWith('Z') ? leerInstante(fila[c], zona) : null;
+        if (t !== null) cambio[c] = textoUtc(t);
+      }
+      if (!Object.keys(cambio).length) continue;
+      let q = db.updateTable(tabla).set(cambio);
+      for (const k of clave) q = q.where(k, '=', fila[k]);
+      await q.execute();
+    }
+  }
+}
 
 /**
  * Answers and cards keyed by the word's dictionary id instead of its recording name. A card whose word already has

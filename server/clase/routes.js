@@ -7,6 +7,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import { stringify } from 'csv-stringify/sync';
 import { refusal } from '../backup/routes.js';
 import { anotarCausa } from '../registro.js';
+import { textoUtc } from './reloj.js';
 import { openClaseStore } from './store.js';
 import { normalizarCodigo } from './secretos.js';
 import { leerContrasena, leerCuerpoSincronizar, leerNino, leerNombreClase, leerUnion } from './wire.js';
@@ -112,7 +113,7 @@ export async function claseRoutes(app, { config }) {
       const normal = normalizarCodigo(codigo);
       const union = normal ? await (await store()).unirse(normal, dispositivo) : null;
       if (!union) throw new Rechazo(404, 'No hay ninguna clase con ese código');
-      return { ok: true, ...union };
+      return { ok: true, ...union, zona_horaria: config.zonaHoraria };
     },
   );
 
@@ -127,10 +128,12 @@ export async function claseRoutes(app, { config }) {
 
   app.post('/clase/sincronizar', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {
     const t = await tableta(req);
-    const cuerpo = leerCuerpoSincronizar(req.body);
+    const ahora = Date.now();
+    const cuerpo = leerCuerpoSincronizar(req.body, ahora, config.zonaHoraria);
     const r = await (await store()).sincronizar(t, cuerpo);
     if (!r) throw new Rechazo(403, 'Ese niño no es de la clase de esta tableta');
-    return { ok: true, ...r };
+    // The tablet measures its clock against this and counts school days in this zone.
+    return { ok: true, ...r, ahora: textoUtc(Date.now()), zona_horaria: config.zonaHoraria };
   });
 
   // --- Teacher -------------------------------------------------------------------------------------------------

@@ -5,7 +5,9 @@
 import { sql } from 'kysely';
 import { actividadDeFila, fusionarActividades, respuestaDeFila } from '../backup/store.js';
 import { abrirBaseDeDatos } from '../store/base_datos.js';
-import { PASOS_CLASE } from './esquema.js';
+import { finDelDia, zonaDeLaMaquina } from '../../lib/dia_escolar.js';
+import { pasosClase } from './esquema.js';
+import { textoUtc } from './reloj.js';
 import { hashSecreto, nuevoCodigo, nuevoSecreto, verificarContrasena } from './secretos.js';
 
 export const SESION_HORAS = 12;
@@ -18,21 +20,24 @@ const INSERT_CHUNK = 100;
 const isoAhora = (ms = Date.now()) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /**
- * @param {{ databaseUrl: string, backupSqlitePath: string }} config
+ * @param {{ databaseUrl: string, backupSqlitePath: string, zonaHoraria?: string }} config
  */
 export async function openClaseStore(config) {
-  const { db, postgres } = await abrirBaseDeDatos(config, PASOS_CLASE);
-  return new ClaseStore(db, postgres);
+  const zona = config.zonaHoraria ?? zonaDeLaMaquina();
+  const { db, postgres } = await abrirBaseDeDatos(config, pasosClase(zona));
+  return new ClaseStore(db, postgres, zona);
 }
 
 export class ClaseStore {
   /**
    * @param {import('kysely').Kysely<any>} db
    * @param {boolean} postgres
+   * @param {string} zona the school's zone: a word is due for the whole school day on which it falls due
    */
-  constructor(db, postgres) {
+  constructor(db, postgres, zona = zonaDeLaMaquina()) {
     this.db = db;
     this.postgres = postgres;
+    this.zona = zona;
   }
 
   async close() {
@@ -558,7 +563,7 @@ export class ClaseStore {
       .selectFrom('clase_memoria')
       .select(['item_clave', 'due'])
       .where('nino_id', '=', ninoId)
-      .where('due', '<=', localText(ahora))
+      .where('due', '<=', textoUtc(finDelDia(ahora.getTime(), this.zona)))
       .orderBy('due')
       .execute();
     return {
@@ -576,13 +581,4 @@ export class ClaseStore {
       repaso,
     };
   }
-}
-
-/**
- * Wire dates are the tablets' local time; the server compares in the same form.
- * @param {Date} d
- */
-function localText(d) {
-  const p = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

@@ -3,6 +3,8 @@
 // unless the whole body is sound.
 import { AVATARES_APP } from '../../lib/avatares_app.js';
 import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
+import { zonaDeLaMaquina } from '../../lib/dia_escolar.js';
+import { cuerpoEnHoraDelServidor, sellosUtc } from './reloj.js';
 import {
   BodyRefusedError,
   dateTime,
@@ -100,11 +102,21 @@ function leerMemoria(list, now) {
 
 /**
  * A tablet's sync: one child's progress rows, new answers and word cards, and the last answer it already has.
+ * Stamps come back on the server's clock, as UTC text that says so.
  * @param {unknown} body
  * @param {number} [now] ms since the epoch
+ * @param {string} [zona] the school's zone, for stamps of tablets not yet updated
  */
-export function leerCuerpoSincronizar(body, now = Date.now()) {
+export function leerCuerpoSincronizar(body, now = Date.now(), zona = zonaDeLaMaquina()) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return sellosUtc(leerCuerpoEnHoraDelServidor(cuerpoEnHoraDelServidor(body, now, zona).cuerpo, now));
+}
+
+/**
+ * @param {Record<string, unknown>} body
+ * @param {number} now
+ */
+function leerCuerpoEnHoraDelServidor(body, now) {
   const nino = text(body, 'cuerpo', 'nino', 36);
   if (!UUID.test(nino)) throw new BodyRefusedError(400, 'cuerpo.nino no es un identificador de niño');
   return {

@@ -359,7 +359,7 @@ export class AppDatabase {
     if (filas.length === 0) return 0;
     const now = this.now();
     return this.db.transaction().execute(async (trx) => {
-      const nuevas = await insertarRespuestas(trx, filas);
+      const nuevas = await insertarRespuestas(trx, filas, { horaDelOtro: destino === 'clase' });
       await marcarRespuestas(
         trx,
         filas.map((f) => f.id),

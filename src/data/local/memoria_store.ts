@@ -4,6 +4,7 @@
 import type { Insertable, Transaction } from 'kysely';
 import type { Card } from 'ts-fsrs';
 import { memoriaDesdeRegistro, MOTORES, type MemoriaPalabra, type RespuestaNueva } from '../../domain/memoria/memoria';
+import { zonaEscolar } from '../services/zona_escolar';
 import { toEpochSeconds, type MemoriaPalabraFila } from './rows';
 import type { RespuestasTable, TenomaDatabase } from './schema';
 
@@ -60,27 +61,47 @@ export function filaRespuesta(r: RespuestaNueva, id: string, usuarioLocalUuid: s
   };
 }
 
-/** Inserts rows whose ids are new; gives how many were. */
-export async function insertarRespuestas(trx: Trx, filas: readonly FilaRespuesta[]): Promise<number> {
+/**
+ * Inserts rows whose ids are new; gives how many were. With `horaDelOtro` (rows from the class server, whose stamps
+ * are on the class's one clock), an answer already here takes the other's stamp, and counts as changed.
+ */
+export async function insertarRespuestas(
+  trx: Trx,
+  filas: readonly FilaRespuesta[],
+  { horaDelOtro = false }: { horaDelOtro?: boolean } = {},
+): Promise<number> {
   let nuevas = 0;
   for (const parte of chunks(filas)) {
     const res = await trx
       .insertInto('respuestas')
       .values(parte)
-      .onConflict((oc) => oc.column('id').doNothing())
+      .onConflict((oc) =>
+        horaDelOtro
+          ? oc
+              .column('id')
+              .doUpdateSet({ respondida_en: (eb) => eb.ref('excluded.respondida_en') })
+              .whereRef('respuestas.usuario_local_uuid', '=', 'excluded.usuario_local_uuid')
+              .whereRef('respuestas.respondida_en', '!=', 'excluded.respondida_en')
+          : oc.column('id').doNothing(),
+      )
       .executeTakeFirst();
     nuevas += Number(res.numInsertedOrUpdatedRows ?? 0);
   }
   return nuevas;
 }
 
-/** Replays the cards of `claves` from the profile's log and stores them. */
+/**
+ * Replays the cards of `claves` from the profile's log and stores them, counting days in `zona`; no review is set
+ * past `ahora`, so an answer from a clock set ahead cannot hide its word.
+ */
 export async function recalcularMemoria(
   trx: Trx,
   usuarioLocalUuid: string,
   claves: Iterable<string>,
   ahora: Date,
+  zona = zonaEscolar(),
 ): Promise<void> {
+  const calendario = { zona, hasta: ahora };
   const actualizado = toEpochSeconds(ahora);
   for (const parte of chunks([...new Set(claves)])) {
     const log = await trx
@@ -111,6 +132,7 @@ export async function recalcularMemoria(
         respondidaEn: new Date(Number(r.respondida_en) * 1000),
         enRepaso: Number(r.en_repaso) === 1,
       })),
+      calendario,
     );
     for (const m of memoria) {
       const t = m.tarjeta;

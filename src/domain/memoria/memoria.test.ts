@@ -5,6 +5,7 @@ import {
   calificar,
   estaVencida,
   fortaleza,
+  recuerdoDeHoy,
   memoriaDesdeRegistro,
   palabrasMasDebiles,
   palabrasVencidas,
@@ -13,6 +14,7 @@ import {
   tarjetaNueva,
   type RespuestaNueva,
 } from './memoria';
+import { inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
 
 const T0 = new Date(2026, 11, 1, 9, 0, 0);
 const at = (dias: number, segundos = 0) => new Date(T0.getTime() + dias * 86_400_000 + segundos * 1000);
@@ -60,7 +62,7 @@ describe('a card', () => {
 
   test('recall falls with time since the last review and is 0 for a word never answered', () => {
     const t = tarjetaDesdeRespuestas([r(true, 1000, at(0))])!;
-    expect(recuerdo(t, at(0))).toBeCloseTo(1, 5);
+    expect(recuerdo(t, t.last_review!)).toBeCloseTo(1, 5);
     expect(recuerdo(t, at(3))).toBeLessThan(recuerdo(t, at(1)));
     expect(recuerdo(tarjetaNueva(at(0)), at(1))).toBe(0);
     expect(tarjetaDesdeRespuestas([])).toBeNull();
@@ -69,7 +71,7 @@ describe('a card', () => {
   test('an answer stamped before the last review (a tablet with its clock behind) still counts, not backwards', () => {
     const t = tarjetaDesdeRespuestas([r(true, 1000, at(2))])!;
     const atrasada = aplicarRespuesta(t, r(false, 1000, at(1)));
-    expect(atrasada.last_review!.getTime()).toBe(at(2).getTime());
+    expect(atrasada.last_review!.getTime()).toBe(inicioDelDia(at(2).getTime(), zonaDeLaMaquina()));
     expect(atrasada.lapses).toBe(1);
   });
 });
@@ -107,7 +109,8 @@ describe('the log', () => {
 
   test("today's review holds the due words only, most likely forgotten first, at most ten", () => {
     const memoria = memoriaDesdeRegistro(log);
-    expect(palabrasVencidas(memoria, at(4, 60)).map((m) => m.itemClave)).toEqual(['c.mp3']);
+    expect(palabrasVencidas(memoria, at(4, 60)).map((m) => m.itemClave)).toEqual(['b.mp3', 'c.mp3']);
+    expect(palabrasVencidas(memoria, at(3, 60)).map((m) => m.itemClave)).toEqual([]);
     const muchas = memoriaDesdeRegistro(Array.from({ length: 14 }, (_, i) => respuesta(`w${i}.mp3`, false, at(0, i))));
     expect(palabrasVencidas(muchas, at(0, 60))).toHaveLength(10);
   });
@@ -122,6 +125,48 @@ describe('the log', () => {
       ),
     ).toBeCloseTo(1 / 3);
     expect(fortaleza([], cuando)).toBeNull();
-    expect(palabrasMasDebiles(memoria, cuando, 2).map((m) => m.itemClave)).toEqual(['c.mp3', 'b.mp3']);
+    expect(palabrasMasDebiles(memoria, cuando, 2).map((m) => m.itemClave)).toEqual(['b.mp3', 'c.mp3']);
+  });
+});
+
+describe('school days in the school\'s zone', () => {
+  const zona = 'America/Mexico_City';
+  // Wall-clock times of Mexico City (UTC-6 all year): 17:00 there is 23:00 UTC, 19:00 is 01:00 UTC of the next day.
+  const mx = (dia: number, hora: number) => new Date(Date.UTC(2026, 11, dia, hora + 6, 0, 0));
+
+  test('two right answers give the same intervals in the evening as in the morning', () => {
+    const intervalos = (horas: [number, number]) => {
+      const a = tarjetaDesdeRespuestas([r(false, 4000, mx(1, horas[0])), r(true, 4000, mx(1, horas[1]))], { zona })!;
+      const b = aplicarRespuesta(a, r(true, 4000, mx(1 + a.scheduled_days, horas[1])), undefined, { zona });
+      return [a.scheduled_days, b.scheduled_days, a.due.getTime() - inicioDelDia(mx(1, 12).getTime(), zona)];
+    };
+    expect(intervalos([17, 19])).toEqual(intervalos([8, 10]));
+    // Elsewhere the day boundary falls between 17:00 and 19:00 in Mexico City; the zone is what makes them agree.
+    const utc = tarjetaDesdeRespuestas([r(false, 4000, mx(1, 17)), r(true, 4000, mx(1, 19))], { zona: 'UTC' })!;
+    const tarde = tarjetaDesdeRespuestas([r(false, 4000, mx(1, 17)), r(true, 4000, mx(1, 19))], { zona })!;
+    expect(utc.last_review!.getTime()).not.toBe(tarde.last_review!.getTime());
+  });
+
+  test('a word is due for the whole day on which it falls due, and recall is that of the end of today', () => {
+    const t = tarjetaDesdeRespuestas([r(true, 4000, mx(1, 10))], { zona })!;
+    const dia = 1 + t.scheduled_days;
+    expect(estaVencida(t, mx(dia - 1, 23), zona)).toBe(false);
+    expect(estaVencida(t, mx(dia, 0.5), zona)).toBe(true);
+    expect(estaVencida(t, mx(dia, 23), zona)).toBe(true);
+    // Practised just now: recall shown is below certainty, and lower for a word just forgotten.
+    expect(recuerdoDeHoy(t, mx(1, 10), zona)).toBeLessThan(1);
+    const olvidada = tarjetaDesdeRespuestas([r(false, 4000, mx(1, 10))], { zona })!;
+    expect(recuerdoDeHoy(olvidada, mx(1, 10), zona)).toBeLessThan(recuerdoDeHoy(t, mx(1, 10), zona));
+  });
+
+  test('an answer from a clock a year ahead never sets the last review past the latest believable time', () => {
+    const hoy = mx(1, 10);
+    const t = tarjetaDesdeRespuestas([r(true, 4000, mx(1, 9))], { zona })!;
+    const adelantada = aplicarRespuesta(t, r(true, 4000, new Date(hoy.getTime() + 365 * 86_400_000)), undefined, {
+      zona,
+      hasta: hoy,
+    });
+    expect(adelantada.last_review!.getTime()).toBeLessThanOrEqual(hoy.getTime());
+    expect(adelantada.reps).toBe(2);
   });
 });

@@ -2,6 +2,7 @@
 // word is due again and how likely the child still recalls it. A card is always what replaying the word's answers
 // in time order gives, so two tablets that hold the same answers hold the same card.
 import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
+import { finDelDia, inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
 
 /** The engines that log answers. */
 export type Motor = 'escucha' | 'imagen_sonido' | 'seleccion_imagen' | 'memorama' | 'relacionar';
@@ -51,44 +52,75 @@ export function tarjetaNueva(cuando: Date): Card {
   return createEmptyCard(cuando);
 }
 
-/** The card after one more answer. A forgotten word is due again at once: it belongs in today's review. */
-export function aplicarRespuesta(tarjeta: Card, respuesta: Repaso, anterior?: Repaso): Card {
-  // A clock set back on some tablet must not make a review older than the last one.
+/** How a card counts time: the school's zone, whose whole days make the intervals, and the latest believable time. */
+export interface Calendario {
+  /** IANA zone; the device's own when absent. */
+  readonly zona?: string;
+  /** No review is set later than this (a tablet clock a year ahead); unbounded when absent. */
+  readonly hasta?: Date;
+}
+
+const zonaDe = (calendario: Calendario) => calendario.zona ?? zonaDeLaMaquina();
+
+/**
+ * The card after one more answer. A review counts as made at the start of its school day, so two answers of one day
+ * give the same interval at 08:00 and at 19:00. A forgotten word is due again at once: it belongs in today's review.
+ */
+export function aplicarRespuesta(
+  tarjeta: Card,
+  respuesta: Repaso,
+  anterior?: Repaso,
+  calendario: Calendario = {},
+): Card {
+  // A clock set back on some tablet must not make a review older than the last one, nor one set ahead a review
+  // later than the latest believable time.
   const ultimo = tarjeta.last_review?.getTime() ?? -Infinity;
-  const cuando = new Date(Math.max(respuesta.respondidaEn.getTime(), ultimo));
+  const hasta = calendario.hasta?.getTime() ?? Infinity;
+  const instante = Math.min(Math.max(respuesta.respondidaEn.getTime(), ultimo), Math.max(hasta, ultimo));
+  const cuando = new Date(Math.max(inicioDelDia(instante, zonaDe(calendario)), ultimo));
   const nota = calificar(respuesta, anterior);
   const { card } = programador.next(tarjeta, cuando, nota);
   return nota === Rating.Again ? { ...card, due: cuando } : card;
 }
 
 /** The card of a word from its answers, oldest first; null for a word never answered. */
-export function tarjetaDesdeRespuestas(respuestas: readonly Repaso[]): Card | null {
+export function tarjetaDesdeRespuestas(respuestas: readonly Repaso[], calendario: Calendario = {}): Card | null {
   if (respuestas.length === 0) return null;
   let tarjeta = tarjetaNueva(respuestas[0].respondidaEn);
-  respuestas.forEach((r, i) => (tarjeta = aplicarRespuesta(tarjeta, r, respuestas[i - 1])));
+  respuestas.forEach((r, i) => (tarjeta = aplicarRespuesta(tarjeta, r, respuestas[i - 1], calendario)));
   return tarjeta;
 }
 
 /** Predicted chance that the word is recalled at `cuando`; 0 for a card never reviewed. */
 export function recuerdo(tarjeta: Card, cuando: Date): number {
   if (tarjeta.state === State.New || !tarjeta.last_review) return 0;
-  return programador.get_retrievability(tarjeta, cuando, false);
+  // Fractions of a day count: whole days would show every word met in the last 24 h as certain.
+  const dias = Math.max(0, (cuando.getTime() - tarjeta.last_review.getTime()) / 86_400_000);
+  return programador.forgetting_curve(dias, tarjeta.stability);
 }
 
-export const estaVencida = (tarjeta: Pick<Card, 'due'>, cuando: Date): boolean =>
-  tarjeta.due.getTime() <= cuando.getTime();
+/** The last instant of the school day holding `cuando`: a word due at any time that day is due all of it. */
+export const finDeHoy = (cuando: Date, zona = zonaDeLaMaquina()): Date => new Date(finDelDia(cuando.getTime(), zona));
+
+/** Whether the word is due on the school day of `cuando`, or was before. */
+export const estaVencida = (tarjeta: Pick<Card, 'due'>, cuando: Date, zona?: string): boolean =>
+  tarjeta.due.getTime() <= finDeHoy(cuando, zona).getTime();
+
+/** The recall shown on cards and in the statistics: the one at the end of today, so a word met today is not 100 %. */
+export const recuerdoDeHoy = (tarjeta: Card, cuando: Date, zona?: string): number =>
+  recuerdo(tarjeta, finDeHoy(cuando, zona));
 
 /**
- * Whether the word is kept at `cuando`: recall at least RECUERDO_FUERTE and not waiting for review. Just after a
- * mistake recall is high only because the answer was just shown; the word stays weak until it is answered right.
+ * Whether the word is kept on the day of `cuando`: recall at the end of the day at least RECUERDO_FUERTE and not
+ * waiting for review. Just after a mistake the word stays weak until it is answered right.
  */
-export const esFuerte = (tarjeta: Card, cuando: Date): boolean =>
-  !estaVencida(tarjeta, cuando) && recuerdo(tarjeta, cuando) >= RECUERDO_FUERTE;
+export const esFuerte = (tarjeta: Card, cuando: Date, zona?: string): boolean =>
+  !estaVencida(tarjeta, cuando, zona) && recuerdoDeHoy(tarjeta, cuando, zona) >= RECUERDO_FUERTE;
 
-/** Share (0..1) of the cards kept at `cuando`; null with no cards. */
-export function fortaleza(tarjetas: readonly Card[], cuando: Date): number | null {
+/** Share (0..1) of the cards kept on the day of `cuando`; null with no cards. */
+export function fortaleza(tarjetas: readonly Card[], cuando: Date, zona?: string): number | null {
   if (tarjetas.length === 0) return null;
-  return tarjetas.filter((t) => esFuerte(t, cuando)).length / tarjetas.length;
+  return tarjetas.filter((t) => esFuerte(t, cuando, zona)).length / tarjetas.length;
 }
 
 /** A word's card with where it was last practised outside the review (the review replays it there). */
@@ -101,10 +133,11 @@ export interface MemoriaPalabra {
 }
 
 /** Weakest first: words waiting for review before the others, each group by predicted recall, then by key. */
-function masDebilesPrimero(memoria: readonly MemoriaPalabra[], cuando: Date): MemoriaPalabra[] {
+function masDebilesPrimero(memoria: readonly MemoriaPalabra[], cuando: Date, zona?: string): MemoriaPalabra[] {
   // Recall is worked out once per word, not once per comparison.
+  const fin = finDeHoy(cuando, zona);
   return memoria
-    .map((m) => ({ m, vencida: estaVencida(m.tarjeta, cuando), r: recuerdo(m.tarjeta, cuando) }))
+    .map((m) => ({ m, vencida: m.tarjeta.due.getTime() <= fin.getTime(), r: recuerdo(m.tarjeta, fin) }))
     .sort(
       (a, b) =>
         Number(b.vencida) - Number(a.vencida) ||
@@ -120,14 +153,20 @@ export function palabrasVencidas(
   memoria: readonly MemoriaPalabra[],
   cuando: Date,
   maximo = TAM_REPASO,
+  zona?: string,
 ): MemoriaPalabra[] {
-  const vencidas = memoria.filter((m) => estaVencida(m.tarjeta, cuando));
-  return masDebilesPrimero(vencidas, cuando).slice(0, maximo);
+  const vencidas = memoria.filter((m) => estaVencida(m.tarjeta, cuando, zona));
+  return masDebilesPrimero(vencidas, cuando, zona).slice(0, maximo);
 }
 
-/** The `maximo` words least likely to be recalled at `cuando`. */
-export function palabrasMasDebiles(memoria: readonly MemoriaPalabra[], cuando: Date, maximo = 5): MemoriaPalabra[] {
-  return masDebilesPrimero(memoria, cuando).slice(0, maximo);
+/** The `maximo` words least likely to be recalled at the end of the day of `cuando`. */
+export function palabrasMasDebiles(
+  memoria: readonly MemoriaPalabra[],
+  cuando: Date,
+  maximo = 5,
+  zona?: string,
+): MemoriaPalabra[] {
+  return masDebilesPrimero(memoria, cuando, zona).slice(0, maximo);
 }
 
 /** The engine a review asks a word with: the listening ones as practised, the others by sound. */
@@ -144,6 +183,7 @@ export function memoriaDesdeRegistro(
     RespuestaNueva,
     'itemClave' | 'moduloId' | 'actividadNumero' | 'motor' | 'correcta' | 'tiempoMs' | 'respondidaEn' | 'enRepaso'
   >[],
+  calendario: Calendario = {},
 ): MemoriaPalabra[] {
   const porPalabra = new Map<string, (typeof respuestas)[number][]>();
   respuestas
@@ -158,7 +198,7 @@ export function memoriaDesdeRegistro(
     const origen = lista.findLast((r) => !r.enRepaso) ?? lista[lista.length - 1];
     return {
       itemClave,
-      tarjeta: tarjetaDesdeRespuestas(lista)!,
+      tarjeta: tarjetaDesdeRespuestas(lista, calendario)!,
       moduloId: origen.moduloId,
       actividadNumero: origen.actividadNumero,
       motor: origen.motor,

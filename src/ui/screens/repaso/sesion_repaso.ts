@@ -2,6 +2,7 @@
 // files come in already decoded, so the screen, the tests and the benchmark build the same session.
 
 import { claveDePalabra } from '../../../data/grabaciones/catalogo';
+import { zonaEscolar } from '../../../data/services/zona_escolar';
 import {
   estaVencida,
   motorDeRepaso,
@@ -51,13 +52,14 @@ export function armarSesionRepaso(
   memoria: readonly MemoriaPalabra[],
   ahora: Date,
   archivos: ReadonlyMap<number, unknown>,
+  zona = zonaEscolar(),
 ): SesionRepaso {
   const origen = new Map<ItemVocabulario, MemoriaPalabra>();
   // Each activity's and module's words are read from their file once per session.
   const porActividad = new Map<string, ItemVocabulario[]>();
   const porModulo = new Map<number, ItemVocabulario[]>();
   const tramos = new Map<TramoRepaso['motor'], { preguntas: ItemVocabulario[]; opciones: Set<ItemVocabulario> }>();
-  for (const m of palabrasVencidas(memoria, ahora, Infinity)) {
+  for (const m of palabrasVencidas(memoria, ahora, Infinity, zona)) {
     if (origen.size >= TAM_REPASO) break;
     const archivo = archivos.get(m.moduloId);
     if (archivo === undefined) continue;
@@ -84,7 +86,7 @@ export function armarSesionRepaso(
 }
 
 /** The modules whose files a session over these words needs. */
-export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date): ModuloId[] {
-  const ids = new Set(memoria.filter((m) => estaVencida(m.tarjeta, ahora)).map((m) => m.moduloId));
+export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date, zona = zonaEscolar()): ModuloId[] {
+  const ids = new Set(memoria.filter((m) => estaVencida(m.tarjeta, ahora, zona)).map((m) => m.moduloId));
   return [...ids].filter((id): id is ModuloId => id >= 1 && id <= 5).sort();
 }

@@ -1,0 +1,96 @@
+// @ts-check
+// School days: intervals, "due today" and recall count whole days of the school's time zone (the class server's
+// setting, or the tablet's own outside a class), so a day ends at midnight there and not at midnight UTC. Shared by
+// the class server and the tablet.
+
+const DIA_MS = 86_400_000;
+/** @type {Map<string, Intl.DateTimeFormat>} */
+const formatos = new Map();
+
+/** @param {string} zona */
+function formato(zona) {
+  let f = formatos.get(zona);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zona,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatos.set(zona, f);
+  }
+  return f;
+}
+
+/**
+ * The zone's wall clock at `ms`, read as if it were UTC.
+ * @param {number} ms
+ * @param {string} zona
+ */
+function relojDePared(ms, zona) {
+  /** @type {Record<string, number>} */
+  const p = {};
+  for (const { type, value } of formato(zona).formatToParts(new Date(ms))) p[type] = Number(value);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+}
+
+/**
+ * The zone's offset from UTC at `ms`, in ms (America/Mexico_City gives -6 h).
+ * @param {number} ms
+ * @param {string} zona
+ */
+export function desfaseDeZona(ms, zona) {
+  return relojDePared(ms, zona) - Math.floor(ms / 1000) * 1000;
+}
+
+/**
+ * The instant of a wall-clock time of the zone (given as if it were UTC).
+ * @param {number} pared
+ * @param {string} zona
+ */
+export function instanteDePared(pared, zona) {
+  // A first guess, then corrected once for an offset that changes in between (summer time).
+  const primero = pared - desfaseDeZona(pared, zona);
+  return pared - desfaseDeZona(primero, zona);
+}
+
+/**
+ * Whether `zona` is an IANA zone this machine knows.
+ * @param {string} zona
+ */
+export function esZonaConocida(zona) {
+  if (typeof zona !== 'string' || !zona) return false;
+  try {
+    formato(zona);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The zone this machine is set to. */
+export const zonaDeLaMaquina = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * The start of the school day holding `ms`, as an instant.
+ * @param {number} ms
+ * @param {string} zona
+ */
+export function inicioDelDia(ms, zona) {
+  const pared = relojDePared(ms, zona);
+  return instanteDePared(pared - (((pared % DIA_MS) + DIA_MS) % DIA_MS), zona);
+}
+
+/**
+ * The end of the school day holding `ms` (the start of the next one, less a millisecond).
+ * @param {number} ms
+ * @param {string} zona
+ */
+export function finDelDia(ms, zona) {
+  const pared = relojDePared(ms, zona);
+  return instanteDePared(pared - (((pared % DIA_MS) + DIA_MS) % DIA_MS) + DIA_MS, zona) - 1;
+}
