@@ -26,7 +26,12 @@ function cookiesDe(res: { headers: Record<string, unknown> }): string {
 }
 
 async function servidor(env: Record<string, string>) {
-  const config = loadConfig({ TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent', ...env });
+  const config = loadConfig({
+    TENOMA_ENV_FILE: '/nonexistent',
+    TENOMA_DIST: '/nonexistent',
+    ZONA_HORARIA: 'UTC',
+    ...env,
+  });
   const store = await openClaseStore(config);
   await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
   const app = await buildServer(config);
@@ -349,7 +354,12 @@ describe('the class on a SQLite server', () => {
     ]);
     const pagina = (await pedir('GET', `/ninos/${ana.id}`)).json();
     expect(pagina.actividades).toHaveLength(2);
-    expect(pagina.repaso).toEqual([{ item_clave: 'kotyo.mp3', due: '2020-01-01T00:00:00Z' }]);
+    // The cards are the server's replay of the answers it holds, not the one the tablet sent: both words were
+    // answered wrong on 2 March, so both are due from the start of that school day (this server's zone is UTC).
+    expect(pagina.repaso).toEqual([
+      { item_clave: 'chityam.mp3', due: '2026-03-02T00:00:00Z' },
+      { item_clave: 'kotyo.mp3', due: '2026-03-02T00:00:00Z' },
+    ]);
 
     const csv = await pedir('GET', `/clases/${clase.id}/informe.csv`);
     expect(csv.headers['content-type']).toMatch(/text\/csv/);

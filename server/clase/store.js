@@ -8,6 +8,7 @@ import { abrirBaseDeDatos } from '../store/base_datos.js';
 import { finDelDia, zonaDeLaMaquina } from '../../lib/dia_escolar.js';
 import { pasosClase } from './esquema.js';
 import { textoUtc } from './reloj.js';
+import { reconstruirTarjetas } from './tarjetas.js';
 import { hashSecreto, nuevoCodigo, nuevoSecreto, verificarContrasena } from './secretos.js';
 
 export const SESION_HORAS = 12;
@@ -386,7 +387,7 @@ export class ClaseStore {
 
   /**
    * One tablet's sync for one child of its class, in one transaction: progress by the backup's rule, every answer
-   * once, the newer card per word. Gives back what the server holds for the child: all progress and cards, and
+   * once, and each word's card rebuilt from the answers held (the newer card sent, for a word without any). Gives back what the server holds for the child: all progress and cards, and
    * the answers after `desde` (arrival order), at most `RESPUESTAS_POR_ENVIO` of them.
    * @param {{ claseId: number, dispositivoId: number }} tableta
    * @param {ReturnType<typeof import('./wire.js').leerCuerpoSincronizar>} cuerpo
@@ -430,6 +431,12 @@ export class ClaseStore {
           )
           .execute();
       }
+      await reconstruirTarjetas(
+        trx,
+        ninoId,
+        [...cuerpo.respuestas, ...cuerpo.memoria].map((x) => x.item_clave),
+        { zona: this.zona, ahora: Date.now() },
+      );
       await trx
         .updateTable('clase_dispositivos')
         .set({ ultimo_uso: isoAhora() })
@@ -565,6 +572,7 @@ export class ClaseStore {
       .where('nino_id', '=', ninoId)
       .where('due', '<=', textoUtc(finDelDia(ahora.getTime(), this.zona)))
       .orderBy('due')
+      .orderBy('item_clave')
       .execute();
     return {
       clase_id: claseId,

@@ -1,3 +1,4 @@
+import { inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppDatabase, RespuestaNueva } from './app_database';
@@ -60,7 +61,8 @@ describe('logging answers', () => {
     expect(await count(db, 'progreso_actividades')).toBe(0);
     expect((await db.obtenerRespuestas('u'))[0]).toMatchObject({ enRepaso: true, correcta: false });
     const [card] = await db.obtenerMemoria('u');
-    expect(card.due.getTime()).toBe(segundos(1).getTime());
+    // Forgotten: due at once, for the whole of that school day.
+    expect(card.due.getTime()).toBe(inicioDelDia(segundos(1).getTime(), zonaDeLaMaquina()));
   });
 
   test.each([

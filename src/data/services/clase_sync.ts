@@ -64,6 +64,8 @@ export interface ClaseSyncOptions {
   readonly preferencias: AlmacenPreferencias;
   readonly client?: FetchLike;
   readonly timeoutMs?: number;
+  /** The tablet's clock, however wrong it is. */
+  readonly reloj?: () => Date;
 }
 
 export class ClaseSync {
@@ -71,6 +73,7 @@ export class ClaseSync {
   private readonly prefs: AlmacenPreferencias;
   private readonly client: FetchLike;
   private readonly timeoutMs: number;
+  private readonly reloj: () => Date;
   private readonly oyentes = new Set<() => void>();
   /** Children whose sync is waiting for the server; retried on a timer and when the network comes back. */
   private readonly pendientes = new Set<string>();
@@ -82,6 +85,7 @@ export class ClaseSync {
     this.prefs = options.preferencias;
     this.client = options.client ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? CLASE_TIMEOUT_MS;
+    this.reloj = options.reloj ?? (() => new Date());
     fijarZonaEscolar(this.estado?.zona);
   }
 
@@ -233,7 +237,7 @@ export class ClaseSync {
       const r = await this.pedir(e.servidor, '/api/clase/sincronizar', 'POST', e.token, {
         nino: usuarioLocalUuid,
         // The server puts every stamp of the body on its own clock by how far this one is off.
-        reloj: formatUtcDate(new Date()),
+        reloj: formatUtcDate(this.reloj()),
         actividades,
         respuestas: pendientes.map((p) => respuestaSync(p, formatUtcDate)),
         memoria,
@@ -258,7 +262,7 @@ export class ClaseSync {
       e = {
         ...this.estado!,
         desde: { ...this.estado!.desde, [usuarioLocalUuid]: desde },
-        ...(horaServidor ? { desfaseMs: horaServidor.getTime() - Date.now() } : {}),
+        ...(horaServidor ? { desfaseMs: horaServidor.getTime() - this.reloj().getTime() } : {}),
         ...zonaDe(r),
       };
       this.guardar(e);

@@ -129,7 +129,7 @@ describe('the log', () => {
   });
 });
 
-describe('school days in the school\'s zone', () => {
+describe("school days in the school's zone", () => {
   const zona = 'America/Mexico_City';
   // Wall-clock times of Mexico City (UTC-6 all year): 17:00 there is 23:00 UTC, 19:00 is 01:00 UTC of the next day.
   const mx = (dia: number, hora: number) => new Date(Date.UTC(2026, 11, dia, hora + 6, 0, 0));

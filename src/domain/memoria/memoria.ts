@@ -1,8 +1,21 @@
 // The memory of each word: every logged answer is one FSRS review of the word's card, and the card says when the
 // word is due again and how likely the child still recalls it. A card is always what replaying the word's answers
 // in time order gives, so two tablets that hold the same answers hold the same card.
-import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
-import { finDelDia, inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
+import type { Card } from 'ts-fsrs';
+import { finDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
+import { recuerdo, tarjetaDesdeRespuestas, type Calendario } from '../../../lib/tarjetas.js';
+
+// The card itself is built by the code the class server shares.
+export {
+  aplicarRespuesta,
+  calificar,
+  RAPIDA_MS,
+  recuerdo,
+  SEGUNDO_INTENTO_S,
+  tarjetaDesdeRespuestas,
+  tarjetaNueva,
+  type Calendario,
+} from '../../../lib/tarjetas.js';
 
 /** The engines that log answers. */
 export type Motor = 'escucha' | 'imagen_sonido' | 'seleccion_imagen' | 'memorama' | 'relacionar';
@@ -28,76 +41,9 @@ export interface RespuestaNueva {
 /** What replaying needs of an answer. */
 export type Repaso = Pick<RespuestaNueva, 'correcta' | 'tiempoMs' | 'respondidaEn'>;
 
-/** A right answer this quick, on a first try, is rated Easy. */
-export const RAPIDA_MS = 3000;
-/** A right answer this soon after a wrong one of the same word is its second try, not a first. */
-export const SEGUNDO_INTENTO_S = 120;
 /** "Strong" words: predicted recall today at least this. */
 export const RECUERDO_FUERTE = 0.9;
 export const TAM_REPASO = 10;
-
-// Intervals in whole days suit a daily review; fuzz off so a card is exactly what its log gives on every tablet.
-const programador = fsrs({ enable_short_term: false, enable_fuzz: false });
-
-export function calificar(respuesta: Repaso, anterior?: Repaso): Grade {
-  if (!respuesta.correcta) return Rating.Again;
-  const segundoIntento =
-    anterior !== undefined &&
-    !anterior.correcta &&
-    respuesta.respondidaEn.getTime() - anterior.respondidaEn.getTime() <= SEGUNDO_INTENTO_S * 1000;
-  return respuesta.tiempoMs <= RAPIDA_MS && !segundoIntento ? Rating.Easy : Rating.Good;
-}
-
-export function tarjetaNueva(cuando: Date): Card {
-  return createEmptyCard(cuando);
-}
-
-/** How a card counts time: the school's zone, whose whole days make the intervals, and the latest believable time. */
-export interface Calendario {
-  /** IANA zone; the device's own when absent. */
-  readonly zona?: string;
-  /** No review is set later than this (a tablet clock a year ahead); unbounded when absent. */
-  readonly hasta?: Date;
-}
-
-const zonaDe = (calendario: Calendario) => calendario.zona ?? zonaDeLaMaquina();
-
-/**
- * The card after one more answer. A review counts as made at the start of its school day, so two answers of one day
- * give the same interval at 08:00 and at 19:00. A forgotten word is due again at once: it belongs in today's review.
- */
-export function aplicarRespuesta(
-  tarjeta: Card,
-  respuesta: Repaso,
-  anterior?: Repaso,
-  calendario: Calendario = {},
-): Card {
-  // A clock set back on some tablet must not make a review older than the last one, nor one set ahead a review
-  // later than the latest believable time.
-  const ultimo = tarjeta.last_review?.getTime() ?? -Infinity;
-  const hasta = calendario.hasta?.getTime() ?? Infinity;
-  const instante = Math.min(Math.max(respuesta.respondidaEn.getTime(), ultimo), Math.max(hasta, ultimo));
-  const cuando = new Date(Math.max(inicioDelDia(instante, zonaDe(calendario)), ultimo));
-  const nota = calificar(respuesta, anterior);
-  const { card } = programador.next(tarjeta, cuando, nota);
-  return nota === Rating.Again ? { ...card, due: cuando } : card;
-}
-
-/** The card of a word from its answers, oldest first; null for a word never answered. */
-export function tarjetaDesdeRespuestas(respuestas: readonly Repaso[], calendario: Calendario = {}): Card | null {
-  if (respuestas.length === 0) return null;
-  let tarjeta = tarjetaNueva(respuestas[0].respondidaEn);
-  respuestas.forEach((r, i) => (tarjeta = aplicarRespuesta(tarjeta, r, respuestas[i - 1], calendario)));
-  return tarjeta;
-}
-
-/** Predicted chance that the word is recalled at `cuando`; 0 for a card never reviewed. */
-export function recuerdo(tarjeta: Card, cuando: Date): number {
-  if (tarjeta.state === State.New || !tarjeta.last_review) return 0;
-  // Fractions of a day count: whole days would show every word met in the last 24 h as certain.
-  const dias = Math.max(0, (cuando.getTime() - tarjeta.last_review.getTime()) / 86_400_000);
-  return programador.forgetting_curve(dias, tarjeta.stability);
-}
 
 /** The last instant of the school day holding `cuando`: a word due at any time that day is due all of it. */
 export const finDeHoy = (cuando: Date, zona = zonaDeLaMaquina()): Date => new Date(finDelDia(cuando.getTime(), zona));

@@ -67,7 +67,8 @@ describe('armarSesionRepaso over the shipped module files', () => {
     const memoria = memoriaDesdeRegistro(claves.map((c, i) => respuesta(c, false, i, ESCUCHA)));
     const sesion = armarSesionRepaso(memoria, mas(60), archivos);
     expect(sesion.tramos.flatMap((t) => t.preguntas)).toHaveLength(10);
-    expect(armarSesionRepaso(memoria, mas(-3600), archivos).tramos).toEqual([]);
+    // A word falls due for its whole day: the day before, nothing is.
+    expect(armarSesionRepaso(memoria, mas(-86_400), archivos).tramos).toEqual([]);
   });
 });
 
