@@ -1,7 +1,8 @@
 // The progress store: one SQLite connection per instance (its own module worker in the browser), the schema, and
-// every operation the app performs on the two tables. Observable queries re-run after writes made through this
-// same instance to a table they read; writes through another instance on the same file do not reach them.
-import { CompiledQuery, Kysely, sql, type Insertable, type Transaction, type Updateable } from 'kysely';
+// every operation the app performs on its four tables (profiles, progress, the answer log, the word cards).
+// Observable queries re-run after writes made through this same instance to a table they read; writes through
+// another instance on the same file do not reach them. The merges of rows from elsewhere live in their own files.
+import { Kysely, sql } from 'kysely';
 import { debugLog } from '../../core/debug_log';
 import { PerfilUsuarioCompanion, ProgresoActividadesCompanion } from './companions';
 import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './migrations';
@@ -32,12 +33,17 @@ import {
 } from './schema';
 import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
 import { Stream } from './stream';
-import { preparationDialect, workerDialect, type RawExecute } from './worker_driver';
+import { workerDialect } from './worker_driver';
 import { randomHex, uuidV4 } from './ids';
-import { compileOnly } from './compile_only';
+import { actividadClave, asInsert, assertInteger, asUpdate, type Db } from './escritura';
+import { fusionarFilas, type FilaAFusionar } from './fusion_progreso';
+import { unirArchivoAnterior } from './archivo_anterior';
+import { fusionarRespuestasEn } from './fusion_respuestas';
 
 export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
 export type { RespuestaNueva } from '../../domain/memoria/memoria';
+export type { FilaAFusionar } from './fusion_progreso';
+export { actividadClave } from './escritura';
 
 export const DATABASE_FILENAME = 'app_tenoma_progreso.sqlite';
 
@@ -68,8 +74,6 @@ export interface FilaEnviada {
   readonly intentos: number;
 }
 
-type Db = Kysely<TenomaDatabase> | Transaction<TenomaDatabase>;
-
 class TableUpdates {
   private readonly listeners = new Set<{ tables: ReadonlySet<string>; notify: () => void }>();
 
@@ -86,14 +90,6 @@ class TableUpdates {
   clear(): void {
     this.listeners.clear();
   }
-}
-
-function assertInteger(name: string, value: number): void {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} debe ser un número entero (se recibió ${value})`);
-}
-
-export function actividadClave(moduloId: number, actividadNumero: number): string {
-  return `mod${moduloId}_act${actividadNumero}`;
 }
 
 /** Count of a profile's completed exercises, in one module or (without `moduloId`) in all of them. */
@@ -151,7 +147,7 @@ export class AppDatabase {
           if (opened.storage !== 'memory') pedirAlmacenamientoDuradero();
           await migrate(execute, this.migration);
           if (opened.earlier) {
-            await this.unirArchivoAnterior(execute, connection).catch((err: unknown) =>
+            await unirArchivoAnterior(execute, connection).catch((err: unknown) =>
               // Left where it is, the next start tries again; the merge changes nothing the second time.
               debugLog(`[TenomaApp] No se pudo unir el progreso de otro almacén todavía: ${String(err)}`),
             );
@@ -352,29 +348,11 @@ export class AppDatabase {
     usuarioLocalUuid: string,
     destino: DestinoRespuestas = 'respaldo',
   ): Promise<number> {
-    const filas = respuestas.map((r) => ({
-      ...filaRespuesta(r, r.id, usuarioLocalUuid),
-      [COLUMNA_DESTINO[destino]]: 1,
-    }));
-    if (filas.length === 0) return 0;
+    if (respuestas.length === 0) return 0;
     const now = this.now();
-    return this.db.transaction().execute(async (trx) => {
-      const nuevas = await insertarRespuestas(trx, filas, { horaDelOtro: destino === 'clase' });
-      await marcarRespuestas(
-        trx,
-        filas.map((f) => f.id),
-        usuarioLocalUuid,
-        destino,
-      );
-      if (nuevas > 0)
-        await recalcularMemoria(
-          trx,
-          usuarioLocalUuid,
-          filas.map((f) => f.item_clave),
-          now,
-        );
-      return nuevas;
-    });
+    return this.db
+      .transaction()
+      .execute((trx) => fusionarRespuestasEn(trx, respuestas, usuarioLocalUuid, destino, now));
   }
 
   /** The profile's word cards. */
@@ -594,132 +572,6 @@ export class AppDatabase {
   async fusionarProgresoRestaurado(filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
     return this.db.transaction().execute((trx) => fusionarFilas(trx, filas, usuarioLocalUuid));
   }
-
-  /**
-   * Progress that an earlier version of the app wrote to another store of this device (it fell back there when
-   * the file could not be opened for a moment) joins the file once, by the same rule as a restored backup, under
-   * the device's profile; that file is then set aside, kept. Runs while the instance prepares, before any other
-   * statement, so nothing is ever shown without it.
-   */
-  private async unirArchivoAnterior(execute: RawExecute, connection: SqlConnection): Promise<void> {
-    const leer = async ({ sql: text, parameters }: CompiledQuery) =>
-      (await connection.executeEarlier(text, parameters as SqlValue[])).rows;
-    const [{ user_version: version }] = (await leer(sql`PRAGMA user_version`.compile(compileOnly))) as {
-      user_version: number;
-    }[];
-    // A file of a newer app is left for that app.
-    if (Number(version) > SCHEMA_VERSION) return;
-    let filas: ProgresoActividade[] = [];
-    let perfiles: Record<string, SqlValue>[] = [];
-    if (Number(version) > 0) {
-      perfiles = await leer(compileOnly.selectFrom('perfil_usuario').selectAll().compile());
-      filas = (await leer(compileOnly.selectFrom('progreso_actividades').selectAll().compile())).map((r) =>
-        ProgresoActividade.fromRow(r),
-      );
-    }
-    const local = new Kysely<TenomaDatabase>({ dialect: preparationDialect(execute) });
-    const cambiadas = await local.transaction().execute(async (trx) => {
-      // In the order the device profile is looked up in: the first one is it.
-      let propios = (await trx.selectFrom('perfil_usuario').select('local_uuid').execute()).map((p) => p.local_uuid);
-      if (!propios.length && perfiles.length) {
-        // Only the earlier store had a profile: it becomes the device's, with what that version knew of it.
-        const columnas = new Set(PerfilUsuario.columns.map((c) => c.name));
-        for (const p of perfiles) {
-          const valores = Object.fromEntries(Object.entries(p).filter(([k]) => columnas.has(k) && k !== 'id'));
-          await trx
-            .insertInto('perfil_usuario')
-            .values(valores as Insertable<PerfilUsuarioTable>)
-            .onConflict((oc) => oc.column('local_uuid').doNothing())
-            .execute();
-        }
-        propios = perfiles.map((p) => String(p.local_uuid));
-      }
-      // A profile this file does not know was a second guest made there: its wins are the device profile's.
-      const destino = (uuid: string) => (propios.includes(uuid) ? uuid : (propios[0] ?? uuid));
-      const porPerfil = new Map<string, ProgresoActividade[]>();
-      for (const f of filas) {
-        const uuid = destino(f.usuarioLocalUuid);
-        porPerfil.set(uuid, [...(porPerfil.get(uuid) ?? []), f]);
-      }
-      let n = 0;
-      for (const [uuid, deEse] of porPerfil) n += await fusionarFilas(trx, deEse, uuid);
-      return n;
-    });
-    const apartado = await connection.retireEarlier();
-    debugLog(
-      `[TenomaApp] Progreso de una versión anterior unido al archivo desde otro almacén (${cambiadas} filas ` +
-        `añadidas o cambiadas); el original se guardó aparte como ${apartado}`,
-    );
-  }
-}
-
-/** A row to merge into the file; `sincronizado` says whether the backup server holds it (true when absent). */
-export interface FilaAFusionar {
-  readonly moduloId: number;
-  readonly actividadNumero: number;
-  readonly completada: boolean;
-  readonly intentos: number;
-  readonly fechaCompletado: Date;
-  readonly actualizadoEn: Date;
-  readonly sincronizado?: boolean;
-}
-
-/** The merge rule of restored and left-over rows, inside the caller's transaction; gives the rows it changed. */
-async function fusionarFilas(trx: Db, filas: readonly FilaAFusionar[], usuarioLocalUuid: string): Promise<number> {
-  for (const f of filas) {
-    assertInteger('moduloId', f.moduloId);
-    assertInteger('actividadNumero', f.actividadNumero);
-    assertInteger('intentos', f.intentos);
-  }
-  let cambiadas = 0;
-  for (const f of filas) {
-    const intentos = Math.max(f.intentos, 1);
-    const fecha = toEpochSeconds(f.fechaCompletado);
-    const actualizado = Math.max(toEpochSeconds(f.actualizadoEn), fecha);
-    const respaldada = f.sincronizado ?? true;
-    const local = await trx
-      .selectFrom('progreso_actividades')
-      .selectAll()
-      .where('usuario_local_uuid', '=', usuarioLocalUuid)
-      .where('modulo_id', '=', f.moduloId)
-      .where('actividad_numero', '=', f.actividadNumero)
-      .executeTakeFirst();
-    if (!local) {
-      const row = ProgresoActividadesCompanion.insert({
-        usuarioLocalUuid,
-        moduloId: f.moduloId,
-        actividadNumero: f.actividadNumero,
-        actividadClave: actividadClave(f.moduloId, f.actividadNumero),
-        completada: f.completada,
-        intentos,
-        fechaCompletado: new Date(fecha * 1000),
-        actualizadoEn: new Date(actualizado * 1000),
-        sincronizado: respaldada,
-      });
-      await trx.insertInto('progreso_actividades').values(asInsert<ProgresoActividadesTable>(row)).execute();
-      cambiadas++;
-      continue;
-    }
-    const localRespaldada = Number(local.sincronizado) === 1;
-    const alcanzaLocal = intentos >= Number(local.intentos) && actualizado >= Number(local.actualizado_en);
-    // A row nobody backed up leaves the merge pending unless the local row, already backed up, had all of it.
-    const localLaCubre =
-      Number(local.intentos) >= intentos &&
-      Number(local.actualizado_en) >= actualizado &&
-      (Number(local.completada) === 1 || !f.completada);
-    const merged = {
-      completada: Number(local.completada) === 1 || f.completada ? 1 : 0,
-      intentos: Math.max(Number(local.intentos), intentos),
-      fecha_completado: Math.min(Number(local.fecha_completado), fecha),
-      actualizado_en: Math.max(Number(local.actualizado_en), actualizado),
-      sincronizado: (respaldada ? localRespaldada || alcanzaLocal : localRespaldada && localLaCubre) ? 1 : 0,
-    };
-    const same = (Object.keys(merged) as (keyof typeof merged)[]).every((k) => Number(local[k]) === merged[k]);
-    if (same) continue;
-    await trx.updateTable('progreso_actividades').set(merged).where('id', '=', local.id).execute();
-    cambiadas++;
-  }
-  return cambiadas;
 }
 
 const MARK_CHUNK = 100;
@@ -756,13 +608,4 @@ async function primerPerfil(db: Db): Promise<PerfilUsuarioData | null> {
     .limit(1)
     .executeTakeFirst();
   return row ? PerfilUsuarioData.fromRow(row as unknown as Record<string, SqlValue>) : null;
-}
-
-// Change records are validated against the declarations; Kysely then only sees the stored column values.
-function asInsert<T>(companion: { toInsertColumns(): Record<string, SqlValue> }): Insertable<T> {
-  return companion.toInsertColumns() as Insertable<T>;
-}
-
-function asUpdate<T>(companion: { toUpdateColumns(): Record<string, SqlValue> }): Updateable<T> {
-  return companion.toUpdateColumns() as Updateable<T>;
 }

@@ -8,7 +8,7 @@ import {
   type ColumnDef,
   type TableDef,
 } from './schema';
-import type { Motor } from '../../domain/memoria/memoria';
+import type { Motor, RespuestaNueva } from '../../domain/memoria/memoria';
 import type { SqlValue } from './protocol';
 
 /** Whole seconds since the epoch: the fraction of a second is dropped (truncated toward zero). */
@@ -193,17 +193,9 @@ export interface ProgresoActividadeFields {
 export const ProgresoActividade = defineRow<ProgresoActividadeFields>(ProgresoActividades, 'ProgresoActividade');
 export type ProgresoActividade = Row<ProgresoActividadeFields>;
 
-export interface RespuestaFields {
-  readonly id: string;
+/** An engine's answer as stored: its id given, whose it is, and which servers hold it. */
+export interface RespuestaFields extends Required<RespuestaNueva> {
   readonly usuarioLocalUuid: string;
-  readonly moduloId: number;
-  readonly actividadNumero: number;
-  readonly itemClave: string;
-  readonly motor: Motor;
-  readonly correcta: boolean;
-  readonly tiempoMs: number;
-  readonly respondidaEn: Date;
-  readonly enRepaso: boolean;
   readonly sincronizado: boolean;
   readonly sincronizadoClase: boolean;
 }

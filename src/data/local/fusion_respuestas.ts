@@ -1,0 +1,45 @@
+// Answers from another copy of the log join it here, so a restore and the class server merge by the same rule.
+import type { Transaction } from 'kysely';
+import {
+  COLUMNA_DESTINO,
+  filaRespuesta,
+  insertarRespuestas,
+  marcarRespuestas,
+  recalcularMemoria,
+  type DestinoRespuestas,
+  type RespuestaEntrante,
+} from './memoria_store';
+import type { TenomaDatabase } from './schema';
+
+/**
+ * Inside the caller's transaction: each answer is kept once, every one of them counts as held by `destino`, and
+ * the cards of their words are replayed when any was new. Gives how many answers were new.
+ */
+export async function fusionarRespuestasEn(
+  trx: Transaction<TenomaDatabase>,
+  respuestas: readonly RespuestaEntrante[],
+  usuarioLocalUuid: string,
+  destino: DestinoRespuestas,
+  now: Date,
+): Promise<number> {
+  const filas = respuestas.map((r) => ({
+    ...filaRespuesta(r, r.id, usuarioLocalUuid),
+    [COLUMNA_DESTINO[destino]]: 1,
+  }));
+  // The class server's stamps are on the class's one clock: they win over this tablet's for the same answer.
+  const nuevas = await insertarRespuestas(trx, filas, { horaDelOtro: destino === 'clase' });
+  await marcarRespuestas(
+    trx,
+    filas.map((f) => f.id),
+    usuarioLocalUuid,
+    destino,
+  );
+  if (nuevas > 0)
+    await recalcularMemoria(
+      trx,
+      usuarioLocalUuid,
+      filas.map((f) => f.item_clave),
+      now,
+    );
+  return nuevas;
+}
