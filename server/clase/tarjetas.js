@@ -1,7 +1,7 @@
 // @ts-check
 // The server's word cards are rebuilt from the answers it holds, by the tablets' own function, so the teacher's
 // page agrees with every tablet of the child after its next sync instead of keeping one tablet's older card.
-import { tarjetaDesdeRespuestas } from '../../lib/tarjetas.js';
+import { ejercicioDe, tarjetaDesdeRespuestas } from '../../lib/tarjetas.js';
 import { textoUtc } from './reloj.js';
 
 const POR_CONSULTA = 200;
@@ -19,13 +19,13 @@ export async function reconstruirTarjetas(trx, ninoId, claves, { zona, ahora }) 
   for (let i = 0; i < todas.length; i += POR_CONSULTA) {
     const filas = await trx
       .selectFrom('clase_respuestas')
-      .select(['item_clave', 'correcta', 'tiempo_ms', 'respondida_en'])
+      .select(['item_clave', 'correcta', 'tiempo_ms', 'respondida_en', 'modulo_id', 'actividad_numero', 'en_repaso'])
       .where('nino_id', '=', ninoId)
       .where('item_clave', 'in', todas.slice(i, i + POR_CONSULTA))
       .orderBy('respondida_en')
       .orderBy('seq')
       .execute();
-    /** @type {Map<string, { correcta: boolean, tiempoMs: number, respondidaEn: Date }[]>} */
+    /** @type {Map<string, import('../../lib/tarjetas.js').Repaso[]>} */
     const porPalabra = new Map();
     for (const f of filas) {
       const lista = porPalabra.get(f.item_clave) ?? [];
@@ -33,6 +33,11 @@ export async function reconstruirTarjetas(trx, ninoId, claves, { zona, ahora }) 
         correcta: Number(f.correcta) === 1,
         tiempoMs: Number(f.tiempo_ms),
         respondidaEn: new Date(Date.parse(f.respondida_en)),
+        ejercicio: ejercicioDe({
+          moduloId: Number(f.modulo_id),
+          actividadNumero: Number(f.actividad_numero),
+          enRepaso: Number(f.en_repaso) === 1,
+        }),
       });
       porPalabra.set(f.item_clave, lista);
     }

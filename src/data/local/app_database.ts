@@ -13,9 +13,8 @@ import type { RespuestaNueva } from '../../domain/memoria/memoria';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
-  insertarRespuestas,
+  guardarRespuestas,
   marcarRespuestas,
-  recalcularMemoria,
   type DestinoRespuestas,
   type RespuestaEntrante,
 } from './memoria_store';
@@ -243,15 +242,7 @@ export class AppDatabase {
     const clave = actividadClave(moduloId, actividadNumero);
     const filas = respuestas.map((r) => filaRespuesta(r, r.id ?? this.randomId(), usuarioLocalUuid));
     await this.db.transaction().execute(async (trx) => {
-      if (filas.length) {
-        await insertarRespuestas(trx, filas);
-        await recalcularMemoria(
-          trx,
-          usuarioLocalUuid,
-          filas.map((f) => f.item_clave),
-          now,
-        );
-      }
+      if (filas.length) await guardarRespuestas(trx, filas, usuarioLocalUuid, now);
       const existing = await trx
         .selectFrom('progreso_actividades')
         .select(['id', 'intentos'])
@@ -294,13 +285,7 @@ export class AppDatabase {
     if (filas.length === 0) return;
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
-      await insertarRespuestas(trx, filas);
-      await recalcularMemoria(
-        trx,
-        usuarioLocalUuid,
-        filas.map((f) => f.item_clave),
-        now,
-      );
+      await guardarRespuestas(trx, filas, usuarioLocalUuid, now);
     });
   }
 

@@ -3,9 +3,8 @@ import type { Transaction } from 'kysely';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
-  insertarRespuestas,
+  guardarRespuestas,
   marcarRespuestas,
-  recalcularMemoria,
   type DestinoRespuestas,
   type RespuestaEntrante,
 } from './memoria_store';
@@ -13,7 +12,7 @@ import type { TenomaDatabase } from './schema';
 
 /**
  * Inside the caller's transaction: each answer is kept once, every one of them counts as held by `destino`, and
- * the cards of their words are replayed when any was new. Gives how many answers were new.
+ * the cards of their words are brought up to date. Gives how many answers were new.
  */
 export async function fusionarRespuestasEn(
   trx: Transaction<TenomaDatabase>,
@@ -27,19 +26,12 @@ export async function fusionarRespuestasEn(
     [COLUMNA_DESTINO[destino]]: 1,
   }));
   // The class server's stamps are on the class's one clock: they win over this tablet's for the same answer.
-  const nuevas = await insertarRespuestas(trx, filas, { horaDelOtro: destino === 'clase' });
+  const nuevas = await guardarRespuestas(trx, filas, usuarioLocalUuid, now, { horaDelOtro: destino === 'clase' });
   await marcarRespuestas(
     trx,
     filas.map((f) => f.id),
     usuarioLocalUuid,
     destino,
   );
-  if (nuevas > 0)
-    await recalcularMemoria(
-      trx,
-      usuarioLocalUuid,
-      filas.map((f) => f.item_clave),
-      now,
-    );
   return nuevas;
 }

@@ -15,6 +15,7 @@ import {
   type RespuestaNueva,
 } from './memoria';
 import { inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
+import { seguirRespuestas } from '../../../lib/tarjetas.js';
 
 const T0 = new Date(2026, 11, 1, 9, 0, 0);
 const at = (dias: number, segundos = 0) => new Date(T0.getTime() + dias * 86_400_000 + segundos * 1000);
@@ -168,5 +169,41 @@ describe("school days in the school's zone", () => {
     });
     expect(adelantada.last_review!.getTime()).toBeLessThanOrEqual(hoy.getTime());
     expect(adelantada.reps).toBe(2);
+  });
+});
+
+describe('fair scoring for children', () => {
+  const en = (ejercicio: string, correcta: boolean, cuando: Date, tiempoMs = 2000) => ({
+    correcta,
+    tiempoMs,
+    respondidaEn: cuando,
+    ejercicio,
+  });
+  const forma = (t: ReturnType<typeof tarjetaDesdeRespuestas>) => [t!.reps, t!.lapses, t!.state, t!.stability, +t!.due];
+
+  test('in one sitting a word counts one mistake, however many wrong taps, retries or mismatched pairs', () => {
+    const base = tarjetaDesdeRespuestas([r(true, 5000, at(0))])!;
+    const una = seguirRespuestas(base, null, [en('1.5', false, at(3)), en('1.5', true, at(3, 20))]).tarjeta;
+    const muchas = seguirRespuestas(base, null, [
+      en('1.5', false, at(3)),
+      en('1.5', false, at(3, 0.5)),
+      en('1.5', false, at(3, 8)),
+      en('1.5', true, at(3, 20)),
+      en('1.5', false, at(3, 30)),
+    ]).tarjeta;
+    expect(forma(muchas)).toEqual(forma(seguirRespuestas(una, null, []).tarjeta));
+    expect(muchas!.lapses).toBe(1);
+    // Another exercise, or the same one in a later sitting, counts again.
+    const otra = seguirRespuestas(base, null, [en('1.5', false, at(3)), en('2.1', false, at(3, 60))]).tarjeta;
+    const luego = seguirRespuestas(base, null, [en('1.5', false, at(3)), en('1.5', false, at(3, 3600))]).tarjeta;
+    expect(otra!.reps).toBe(3);
+    expect(luego!.reps).toBe(3);
+  });
+
+  test('a first meeting is never rated Easy, however quick', () => {
+    const rapida = tarjetaDesdeRespuestas([r(true, 600, at(0))])!;
+    const pensada = tarjetaDesdeRespuestas([r(true, 6000, at(0))])!;
+    expect(forma(rapida)).toEqual(forma(pensada));
+    expect(rapida.scheduled_days).toBeLessThan(8);
   });
 });

@@ -3,7 +3,7 @@
 // in time order gives, so two tablets that hold the same answers hold the same card.
 import type { Card } from 'ts-fsrs';
 import { finDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
-import { recuerdo, tarjetaDesdeRespuestas, type Calendario } from '../../../lib/tarjetas.js';
+import { ejercicioDe, recuerdo, tarjetaDesdeRespuestas, type Calendario } from '../../../lib/tarjetas.js';
 
 // The card itself is built by the code the class server shares.
 export {
@@ -144,7 +144,10 @@ export function memoriaDesdeRegistro(
     const origen = lista.findLast((r) => !r.enRepaso) ?? lista[lista.length - 1];
     return {
       itemClave,
-      tarjeta: tarjetaDesdeRespuestas(lista, calendario)!,
+      tarjeta: tarjetaDesdeRespuestas(
+        lista.map((r) => ({ ...r, ejercicio: ejercicioDe(r) })),
+        calendario,
+      )!,
       moduloId: origen.moduloId,
       actividadNumero: origen.actividadNumero,
       motor: origen.motor,
