@@ -3,5 +3,7 @@
 export function horaLocal(utc: string): string {
   const iso = utc.endsWith('Z') ? utc : `${utc.replace(' ', 'T')}Z`;
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? utc : d.toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+  return Number.isNaN(d.getTime())
+    ? utc
+    : d.toLocaleString('es', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
 }
