@@ -43,7 +43,10 @@ export type Repaso = Pick<RespuestaNueva, 'correcta' | 'tiempoMs' | 'respondidaE
 
 /** "Strong" words: predicted recall today at least this. */
 export const RECUERDO_FUERTE = 0.9;
+/** The daily goal of "Repaso del día": words answered in it. */
 export const TAM_REPASO = 10;
+/** Words met once and not reviewed yet that a review mixes in with the due ones. */
+export const NUEVAS_EN_REPASO = 3;
 
 /** The last instant of the school day holding `cuando`: a word due at any time that day is due all of it. */
 export const finDeHoy = (cuando: Date, zona = zonaDeLaMaquina()): Date => new Date(finDelDia(cuando.getTime(), zona));
@@ -103,6 +106,33 @@ export function palabrasVencidas(
 ): MemoriaPalabra[] {
   const vencidas = memoria.filter((m) => estaVencida(m.tarjeta, cuando, zona));
   return masDebilesPrimero(vencidas, cuando, zona).slice(0, maximo);
+}
+
+/**
+ * The words of today's review: the due ones, weakest first, mixed with a few words met only once and not due yet
+ * (the earliest met first), at most `maximo` in all. Words met once fill the places the due ones leave.
+ */
+export function palabrasDelRepaso(
+  memoria: readonly MemoriaPalabra[],
+  cuando: Date,
+  maximo = TAM_REPASO,
+  zona?: string,
+): MemoriaPalabra[] {
+  const vencidas = palabrasVencidas(memoria, cuando, Infinity, zona);
+  const unaVez = memoria
+    .filter((m) => m.tarjeta.reps === 1 && !estaVencida(m.tarjeta, cuando, zona))
+    .sort((a, b) => +a.tarjeta.last_review! - +b.tarjeta.last_review! || a.itemClave.localeCompare(b.itemClave));
+  const nuevas = Math.min(NUEVAS_EN_REPASO, unaVez.length);
+  const principales = vencidas.slice(0, Math.max(0, maximo - nuevas));
+  const extra = unaVez.slice(0, Math.max(nuevas, maximo - vencidas.length));
+  // Mixed: a word met once after every few due ones, so the session never ends on a run of new words.
+  const paso = Math.max(1, Math.ceil(principales.length / Math.max(1, extra.length)));
+  const mezcla: MemoriaPalabra[] = [];
+  principales.forEach((m, i) => {
+    mezcla.push(m);
+    if ((i + 1) % paso === 0 && extra.length) mezcla.push(extra.shift()!);
+  });
+  return mezcla.concat(extra);
 }
 
 /** The `maximo` words least likely to be recalled at the end of the day of `cuando`. */

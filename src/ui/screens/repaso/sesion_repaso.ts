@@ -3,13 +3,7 @@
 
 import { claveDePalabra } from '../../../data/grabaciones/catalogo';
 import { zonaEscolar } from '../../../data/services/zona_escolar';
-import {
-  estaVencida,
-  motorDeRepaso,
-  palabrasVencidas,
-  TAM_REPASO,
-  type MemoriaPalabra,
-} from '../../../domain/memoria/memoria';
+import { motorDeRepaso, palabrasDelRepaso, TAM_REPASO, type MemoriaPalabra } from '../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../modulos/catalogo_actividades';
 import { entradasDeModulo, type ModuloId } from '../../../data/contenido/contenido_modulo';
@@ -28,6 +22,8 @@ export interface SesionRepaso {
 }
 
 const conImagen = (i: ItemVocabulario) => !!i.path_imagen?.trim();
+/** Words looked at for a session: room for some whose recording no content file names any more. */
+const CANDIDATOS = TAM_REPASO + 10;
 
 function itemsDeActividad(m: MemoriaPalabra, archivo: unknown): ItemVocabulario[] {
   try {
@@ -44,7 +40,7 @@ export function buscarItem(m: Pick<MemoriaPalabra, 'itemClave'>, items: readonly
 }
 
 /**
- * Today's session: up to TAM_REPASO due words, each asked by the engine its activity used (a picture engine only
+ * Today's session: up to TAM_REPASO words (due ones, and a few met once), each asked by the engine its activity used (a picture engine only
  * where the word has a picture), among the other words of that activity. A word whose recording no content file
  * names any more is left out.
  */
@@ -59,7 +55,7 @@ export function armarSesionRepaso(
   const porActividad = new Map<string, ItemVocabulario[]>();
   const porModulo = new Map<number, ItemVocabulario[]>();
   const tramos = new Map<TramoRepaso['motor'], { preguntas: ItemVocabulario[]; opciones: Set<ItemVocabulario> }>();
-  for (const m of palabrasVencidas(memoria, ahora, Infinity, zona)) {
+  for (const m of palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona)) {
     if (origen.size >= TAM_REPASO) break;
     const archivo = archivos.get(m.moduloId);
     if (archivo === undefined) continue;
@@ -87,6 +83,6 @@ export function armarSesionRepaso(
 
 /** The modules whose files a session over these words needs. */
 export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date, zona = zonaEscolar()): ModuloId[] {
-  const ids = new Set(memoria.filter((m) => estaVencida(m.tarjeta, ahora, zona)).map((m) => m.moduloId));
+  const ids = new Set(palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona).map((m) => m.moduloId));
   return [...ids].filter((id): id is ModuloId => id >= 1 && id <= 5).sort();
 }
