@@ -8,6 +8,7 @@ import {
   recuerdoDeHoy,
   memoriaDesdeRegistro,
   palabrasMasDebiles,
+  palabrasDelRepaso,
   palabrasVencidas,
   recuerdo,
   tarjetaDesdeRespuestas,
@@ -205,5 +206,30 @@ describe('fair scoring for children', () => {
     const pensada = tarjetaDesdeRespuestas([r(true, 6000, at(0))])!;
     expect(forma(rapida)).toEqual(forma(pensada));
     expect(rapida.scheduled_days).toBeLessThan(8);
+  });
+});
+
+describe("the words of today's review", () => {
+  test('due words first, weakest first, with up to three words met once mixed in, at most ten in all', () => {
+    const log = [
+      ...Array.from({ length: 12 }, (_, i) => respuesta(`due${i}`, false, at(0, i))),
+      ...Array.from({ length: 5 }, (_, i) => respuesta(`nueva${i}`, true, at(0, 100 + i))),
+    ];
+    const palabras = palabrasDelRepaso(memoriaDesdeRegistro(log), at(0, 200)).map((m) => m.itemClave);
+    expect(palabras).toHaveLength(10);
+    expect(palabras.filter((p) => p.startsWith('nueva'))).toEqual(['nueva0', 'nueva1', 'nueva2']);
+    expect(palabras.at(-1)).toMatch(/^nueva/);
+    expect(palabras[0]).toMatch(/^due/);
+    // With few due words, words met once fill the goal.
+    const pocas = palabrasDelRepaso(memoriaDesdeRegistro([...log.slice(0, 2), ...log.slice(12)]), at(0, 200));
+    expect(pocas.map((m) => m.itemClave).sort()).toEqual([
+      'due0',
+      'due1',
+      'nueva0',
+      'nueva1',
+      'nueva2',
+      'nueva3',
+      'nueva4',
+    ]);
   });
 });

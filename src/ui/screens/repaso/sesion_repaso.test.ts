@@ -32,14 +32,14 @@ describe('armarSesionRepaso over the shipped module files', () => {
       respuesta('ctu-001', false, 1, ESCUCHA),
       respuesta('ctu-014', false, 2, VISUAL),
       respuesta('ctu-016', false, 3, MEMORAMA),
-      // Answered right: not due.
+      // Answered right once: not due, but met only once, so the review mixes it in.
       respuesta('ctu-002', true, 4, ESCUCHA),
       // A recording no content names any more.
       respuesta('ya-no-existe.mp3', false, 5, ESCUCHA),
     ]);
     const sesion = armarSesionRepaso(memoria, mas(60), archivos);
     const porMotor = Object.fromEntries(sesion.tramos.map((t) => [t.motor, t]));
-    expect(porMotor.escucha.preguntas.map((i) => i.espanol)).toEqual(['adiós']);
+    expect(porMotor.escucha.preguntas.map((i) => i.espanol)).toEqual(['adiós', 'gracias']);
     expect(porMotor.imagen_sonido.preguntas.map((i) => i.espanol).sort()).toEqual(['madre', 'padre']);
     // Enough choices for each question, every one with a picture in the picture engine.
     expect(porMotor.escucha.opciones.length).toBeGreaterThanOrEqual(4);
@@ -49,7 +49,7 @@ describe('armarSesionRepaso over the shipped module files', () => {
     expect(modulosNecesarios(memoria, mas(60))).toEqual([1]);
   });
 
-  it('holds at most ten words, and none when nothing is due', () => {
+  it('holds at most ten words, and none when nothing is due or new', () => {
     const claves = [
       'ctu-001',
       'ctu-002',
@@ -67,8 +67,12 @@ describe('armarSesionRepaso over the shipped module files', () => {
     const memoria = memoriaDesdeRegistro(claves.map((c, i) => respuesta(c, false, i, ESCUCHA)));
     const sesion = armarSesionRepaso(memoria, mas(60), archivos);
     expect(sesion.tramos.flatMap((t) => t.preguntas)).toHaveLength(10);
-    // A word falls due for its whole day: the day before, nothing is.
-    expect(armarSesionRepaso(memoria, mas(-86_400), archivos).tramos).toEqual([]);
+    // A word reviewed and not due yet is not asked.
+    const repasada = memoriaDesdeRegistro([
+      respuesta('ctu-001', true, 1, ESCUCHA),
+      respuesta('ctu-001', true, 3 * 86_400, ESCUCHA),
+    ]);
+    expect(armarSesionRepaso(repasada, mas(3 * 86_400 + 60), archivos).tramos).toEqual([]);
   });
 });
 
