@@ -10,6 +10,13 @@ import { palabrasDelRepaso } from '../src/domain/memoria/memoria';
 const db = new AppDatabase();
 const DIA = 86_400_000;
 let serie = 0;
+/** Each profile's next free time: every page and win comes after all that was logged, as in play. */
+const siguiente = new Map<string, number>();
+const turno = (perfil: string, dias: number) => {
+  const t = siguiente.get(perfil) ?? Date.now() - 20 * DIA;
+  siguiente.set(perfil, t + dias * DIA + 60_000);
+  return t;
+};
 
 /** `n` answers of one child over `dias` days ending now, on `palabras` words, a third wrong. */
 function respuestas(n: number, palabras: number, dias: number, desde: number, prefijo: string): RespuestaEntrante[] {
@@ -32,20 +39,20 @@ const api = {
   /** Fills a fresh profile with `n` answers on `palabras` words (one word per answer gives `n` cards). */
   async llenar(perfil: string, n: number, palabras: number): Promise<number> {
     const t0 = performance.now();
-    const log = respuestas(n, palabras, 60, Date.now() - 61 * DIA, perfil);
+    const log = respuestas(n, palabras, 60, Date.now() - 81 * DIA, perfil);
     for (let i = 0; i < log.length; i += 2000) await db.fusionarRespuestas(log.slice(i, i + 2000), perfil);
     return performance.now() - t0;
   },
   /** One more page of 2,000 answers, newer than the log, merged as a sync brings them. */
   async fusionar(perfil: string, palabras: number): Promise<number> {
-    const pagina = respuestas(2000, palabras, 0.5, Date.now() - DIA / 2, `${perfil}-p${serie}`);
+    const pagina = respuestas(2000, palabras, 0.25, turno(perfil, 0.25), `${perfil}-p${serie}`);
     const t0 = performance.now();
     await db.fusionarRespuestas(pagina, perfil);
     return performance.now() - t0;
   },
   /** A win with the ten answers of its exercise. */
   async ganar(perfil: string, palabras: number): Promise<number> {
-    const diez = respuestas(10, palabras, 0, Date.now(), `${perfil}-g${serie}`);
+    const diez = respuestas(10, palabras, 0.001, turno(perfil, 0.001), `${perfil}-g${serie}`);
     const t0 = performance.now();
     await db.registrarActividadCompletada(1, 1, perfil, diez);
     return performance.now() - t0;

@@ -75,22 +75,38 @@ export function esZonaConocida(zona) {
 /** The zone this machine is set to. */
 export const zonaDeLaMaquina = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
+const HORA_MS = 3_600_000;
+/** @type {Map<string, { inicio: number, fin: number }>} */
+const dias = new Map();
+
+/**
+ * The school day holding `ms`. Asked for every answer and every card, so days are kept by the hour they were asked
+ * for (zones change offset only on whole hours or half hours past them, never within the hour a day starts).
+ * @param {number} ms
+ * @param {string} zona
+ */
+function dia(ms, zona) {
+  const clave = `${zona}|${Math.floor(ms / HORA_MS)}`;
+  let d = dias.get(clave);
+  if (d && ms >= d.inicio && ms <= d.fin) return d;
+  const pared = relojDePared(ms, zona);
+  const medianoche = pared - (((pared % DIA_MS) + DIA_MS) % DIA_MS);
+  d = { inicio: instanteDePared(medianoche, zona), fin: instanteDePared(medianoche + DIA_MS, zona) - 1 };
+  if (dias.size > 20_000) dias.clear();
+  if (ms >= d.inicio && ms <= d.fin) dias.set(clave, d);
+  return d;
+}
+
 /**
  * The start of the school day holding `ms`, as an instant.
  * @param {number} ms
  * @param {string} zona
  */
-export function inicioDelDia(ms, zona) {
-  const pared = relojDePared(ms, zona);
-  return instanteDePared(pared - (((pared % DIA_MS) + DIA_MS) % DIA_MS), zona);
-}
+export const inicioDelDia = (ms, zona) => dia(ms, zona).inicio;
 
 /**
  * The end of the school day holding `ms` (the start of the next one, less a millisecond).
  * @param {number} ms
  * @param {string} zona
  */
-export function finDelDia(ms, zona) {
-  const pared = relojDePared(ms, zona);
-  return instanteDePared(pared - (((pared % DIA_MS) + DIA_MS) % DIA_MS) + DIA_MS, zona) - 1;
-}
+export const finDelDia = (ms, zona) => dia(ms, zona).fin;
