@@ -72,8 +72,9 @@ export function esZonaConocida(zona) {
   }
 }
 
-/** The zone this machine is set to. */
-export const zonaDeLaMaquina = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+let deLaMaquina = '';
+/** The zone this machine is set to (read once: asking makes a formatter, and it is asked for every card). */
+export const zonaDeLaMaquina = () => (deLaMaquina ||= Intl.DateTimeFormat().resolvedOptions().timeZone);
 
 const HORA_MS = 3_600_000;
 /** @type {Map<string, { inicio: number, fin: number }>} */

@@ -1,7 +1,7 @@
 // The answer log and the word cards inside the store's transactions. A card is never edited on its own: after
 // answers arrive, the cards of the words they touch are replayed from the log, so a merged log gives the same
 // cards on every tablet.
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 import type { Card } from 'ts-fsrs';
 import { contextoDe, EJERCICIO_MS, ejercicioDe, seguirRespuestas } from '../../../lib/tarjetas.js';
 import {
@@ -142,35 +142,69 @@ export async function recalcularMemoria(
       })),
       calendario,
     );
-    for (const m of memoria) await guardarTarjeta(trx, usuarioLocalUuid, m, actualizado);
+    await guardarTarjetas(trx, usuarioLocalUuid, memoria, actualizado);
   }
 }
 
-/** Stores one word's card. */
-async function guardarTarjeta(trx: Trx, usuarioLocalUuid: string, m: MemoriaPalabra, actualizado: number) {
-  const t = m.tarjeta;
-  const valores = {
-    due: toEpochSeconds(t.due),
-    stability: t.stability,
-    difficulty: t.difficulty,
-    elapsed_days: Math.round(t.elapsed_days),
-    scheduled_days: Math.round(t.scheduled_days),
-    learning_steps: Math.round(t.learning_steps),
-    reps: t.reps,
-    lapses: t.lapses,
-    state: t.state,
-    last_review: t.last_review ? toEpochSeconds(t.last_review) : null,
-    modulo_id: m.moduloId,
-    actividad_numero: m.actividadNumero,
-    motor: m.motor,
-    actualizado_en: actualizado,
-  };
-  await trx
-    .insertInto('memoria_palabras')
-    .values({ usuario_local_uuid: usuarioLocalUuid, item_clave: m.itemClave, ...valores })
-    .onConflict((oc) => oc.columns(['usuario_local_uuid', 'item_clave']).doUpdateSet(valores))
-    .execute();
+/** Stores words' cards, many rows a statement: each statement is a trip to the database worker. */
+async function guardarTarjetas(
+  trx: Trx,
+  usuarioLocalUuid: string,
+  lista: readonly MemoriaPalabra[],
+  actualizado: number,
+) {
+  for (let i = 0; i < lista.length; i += POR_ESCRITURA) {
+    const filas = lista.slice(i, i + POR_ESCRITURA).map((m) => {
+      const t = m.tarjeta;
+      return {
+        usuario_local_uuid: usuarioLocalUuid,
+        item_clave: m.itemClave,
+        due: toEpochSeconds(t.due),
+        stability: t.stability,
+        difficulty: t.difficulty,
+        elapsed_days: Math.round(t.elapsed_days),
+        scheduled_days: Math.round(t.scheduled_days),
+        learning_steps: Math.round(t.learning_steps),
+        reps: t.reps,
+        lapses: t.lapses,
+        state: t.state,
+        last_review: t.last_review ? toEpochSeconds(t.last_review) : null,
+        modulo_id: m.moduloId,
+        actividad_numero: m.actividadNumero,
+        motor: m.motor,
+        actualizado_en: actualizado,
+      };
+    });
+    await trx
+      .insertInto('memoria_palabras')
+      .values(filas)
+      .onConflict((oc) =>
+        oc
+          .columns(['usuario_local_uuid', 'item_clave'])
+          .doUpdateSet(Object.fromEntries(COLUMNAS_TARJETA.map((c) => [c, sql.ref(`excluded.${c}`)]))),
+      )
+      .execute();
+  }
 }
+
+// 16 columns a row: 60 rows stay well inside SQLite's 999 bound parameters of older builds.
+const POR_ESCRITURA = 60;
+const COLUMNAS_TARJETA = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'modulo_id',
+  'actividad_numero',
+  'motor',
+  'actualizado_en',
+] as const;
 
 type FilaLeida = {
   id: string;
@@ -275,6 +309,7 @@ export async function guardarRespuestas(
       .orderBy('respondida_en')
       .orderBy('rowid' as 'id')
       .execute();
+    const movidas: MemoriaPalabra[] = [];
     for (const clave of parte) {
       const fila = tarjetas.get(clave);
       const propias = porClave.get(clave)!;
@@ -291,19 +326,15 @@ export async function guardarRespuestas(
         calendario,
       );
       const origen = propias.findLast((p) => p.en_repaso === 0);
-      await guardarTarjeta(
-        trx,
-        usuarioLocalUuid,
-        {
-          itemClave: clave,
-          tarjeta: tarjeta!,
-          moduloId: origen ? origen.modulo_id : guardada.moduloId,
-          actividadNumero: origen ? origen.actividad_numero : guardada.actividadNumero,
-          motor: origen ? (origen.motor as Motor) : guardada.motor,
-        },
-        actualizado,
-      );
+      movidas.push({
+        itemClave: clave,
+        tarjeta: tarjeta!,
+        moduloId: origen ? origen.modulo_id : guardada.moduloId,
+        actividadNumero: origen ? origen.actividad_numero : guardada.actividadNumero,
+        motor: origen ? (origen.motor as Motor) : guardada.motor,
+      });
     }
+    await guardarTarjetas(trx, usuarioLocalUuid, movidas, actualizado);
   }
   if (replay.size) await recalcularMemoria(trx, usuarioLocalUuid, replay, ahora, zona);
   return nuevas.length;
