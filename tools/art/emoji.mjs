@@ -19,6 +19,8 @@ export const EMOJI = {
   '🧠': 'brain',
   '⚠': 'warning',
   '🌿': 'herb',
+  '⭐': 'star',
+  '🏆': 'trophy',
 };
 
 export const EMOJI_MODULE = join(ROOT, 'src', 'ui', 'core', 'emoji_datos.ts');

@@ -1,6 +1,7 @@
 // The daily goal of "Repaso del día" as a child who cannot read yet sees it: one star per word of the goal, lit as
 // each word is answered, and a trophy at the end that lights when the goal is reached, said aloud then.
 import { useDecirAlMostrar } from '../../core/guia_hablada_view';
+import { Emoji } from '../../core/icons';
 import './repaso.css';
 
 export const META_CUMPLIDA = '🏆 ¡Lo lograste! Cumpliste tu meta de hoy.';
@@ -21,11 +22,11 @@ export function MetaDelDia({ hechas, meta }: { hechas: number; meta: number }) {
     >
       {Array.from({ length: meta }, (_, i) => (
         <span key={i} className={`meta-dia-paso${i < hechas ? ' meta-dia-hecho' : ''}`} aria-hidden="true">
-          {i < hechas ? '⭐' : ''}
+          {i < hechas ? <Emoji char="⭐" /> : null}
         </span>
       ))}
       <span className="meta-dia-premio" aria-hidden="true">
-        🏆
+        <Emoji char="🏆" />
       </span>
     </div>
   );
