@@ -1,6 +1,6 @@
 // Exposes the word-memory logic on `window.tenomaMemoria` so the benchmark can time it in Chromium: building
 // today's review from a logged history over the shipped module files, and one answer's memory update.
-import { claveDeGrabacion } from '../src/data/grabaciones/catalogo';
+import { claveDePalabra } from '../src/data/grabaciones/catalogo';
 import {
   memoriaDesdeRegistro,
   tarjetaDesdeRespuestas,
@@ -34,7 +34,7 @@ async function cargar(): Promise<Map<number, unknown>> {
 function registro(n: number, archivosModulo: Map<number, unknown>): RespuestaNueva[] {
   const palabras = CATALOGO_ACTIVIDADES.flatMap((def) =>
     itemsParaActividad(def, archivosModulo.get(def.moduloId)).flatMap((i) => {
-      const itemClave = claveDeGrabacion(i.path_audio);
+      const itemClave = claveDePalabra(i);
       return itemClave ? [{ def, itemClave }] : [];
     }),
   );

@@ -516,3 +516,58 @@ test('a class of 30 gets 30 different pictures; a closed module does not open on
   await docente.context.close();
   await fuera.context.close();
 });
+
+test("the teacher's page shows a tablet's play in the teacher's own zone", async ({ browser }) => {
+  const config = loadConfig({
+    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
+    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
+  });
+  const store = await openClaseStore(config);
+  const clase = await store.crearClase(config.claseServidor, 'Hora de México');
+  const nino = (await store.agregarNino(config.claseServidor, clase.id, {
+    nombre: 'Gabi',
+    avatar: 'assets/image/avatars/chol_1.webp',
+  }))!;
+  const { token } = (await store.unirse(config.claseServidor, clase.codigo, 'Tableta'))!;
+  await store.close();
+  // Played at 04:03 in Mexico City (UTC-6) on a tablet whose clock is right.
+  const jugada = '2026-03-02T10:03:00Z';
+  const res = await fetch(`http://127.0.0.1:${port}/api/clase/sincronizar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      nino: nino.uuid,
+      reloj: new Date().toISOString(),
+      actividades: [
+        {
+          modulo_id: 1,
+          actividad_numero: 1,
+          actividad_clave: 'modulo_1_actividad_1',
+          completada: true,
+          intentos: 1,
+          fecha_completado: jugada,
+          actualizado_en: jugada,
+        },
+      ],
+    }),
+  });
+  expect(res.status).toBe(200);
+
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    timezoneId: 'America/Mexico_City',
+  });
+  const maestra = await context.newPage();
+  const fallos = errores(maestra);
+  await iniciarDocente(maestra);
+  await maestra
+    .getByRole('button', { name: /Hora de México/ })
+    .first()
+    .click();
+  await maestra.getByTestId('cuadricula').getByRole('button', { name: /Gabi/ }).click();
+  const ficha = maestra.getByTestId('ficha-nino');
+  await expect(ficha.getByRole('row').nth(1)).toContainText('02/03/2026, 04:03');
+  await shot(maestra, 'docente_hora_mexico_1280.png');
+  expect(fallos).toEqual([]);
+  await context.close();
+});

@@ -8,6 +8,7 @@ import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import type { TenomaStore } from '../dev/progress_store';
 import { openHome, tapHomeButton } from './helpers';
 import { walkToHouse } from './maps_walk';
+import { hablado, vozDePrueba } from './voz_prueba';
 
 const ESCUCHA_Y_SALUDA = 0;
 const items: ItemVocabulario[] = (() => {
@@ -41,6 +42,7 @@ test('a word missed is due in "Repaso del día"; answered right there it leaves;
   page,
 }) => {
   test.setTimeout(120_000);
+  await page.addInitScript(vozDePrueba);
   await openHome(page);
   await expect(botonRepaso(page, 'home')).toHaveCount(0);
   await tapHomeButton(page, 'Comenzar');
@@ -73,7 +75,24 @@ test('a word missed is due in "Repaso del día"; answered right there it leaves;
   await botonRepaso(page).click();
   await expect(page.getByRole('heading', { name: 'Repaso del día' })).toBeVisible();
   expect((await page.locator('.caja-significado').innerText()).trim()).toBe(fallada);
+  // The daily goal: one star per word of today's review, none lit yet.
+  const meta = page.getByRole('progressbar', { name: 'Meta del día' });
+  await expect(meta).toHaveAttribute('aria-valuenow', '0');
+  await expect(meta).toHaveAttribute('aria-valuemax', '1');
+  if (process.env.TENOMA_SHOTS_DIR) {
+    for (const [w, h] of [
+      [1280, 800],
+      [740, 360],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.screenshot({ path: `${process.env.TENOMA_SHOTS_DIR}/repaso_meta_${w}.png` });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
   await elegir(page, true);
+  await expect(meta).toHaveAttribute('aria-valuenow', '1');
+  await expect(meta).toHaveAttribute('aria-valuetext', '🏆 ¡Lo lograste! Cumpliste tu meta de hoy.');
+  await expect.poll(() => hablado(page)).toContain('¡Lo lograste! Cumpliste tu meta de hoy.');
   await page.getByRole('button', { name: 'Continuar' }).click();
   const fin = page.getByRole('alertdialog', { name: '🎉 ¡Repaso terminado!' });
   await expect(fin).toBeVisible();
@@ -81,7 +100,8 @@ test('a word missed is due in "Repaso del día"; answered right there it leaves;
 
   await expect(tarjeta1(page)).toBeVisible();
   await expect(botonRepaso(page)).toHaveCount(0);
-  await expect(tarjeta1(page)).toHaveAccessibleName('Módulo 1: Mi familia y yo. Palabras que recuerdas: 100 %');
+  // Recall shown is the one at the end of today: a word missed and then answered right today is not kept yet.
+  await expect(tarjeta1(page)).toHaveAccessibleName('Módulo 1: Mi familia y yo. Palabras que recuerdas: 0 %');
 
   await page.reload();
   // The review changed no won-activity row; both answers and the word's card are kept.

@@ -133,7 +133,7 @@ test.describe('two instances on one file', () => {
       [{ n: 1 }],
     );
     expect(await page.evaluate(() => window.tenomaStore!.filas(0, 'PRAGMA user_version'))).toEqual([
-      { user_version: 4 },
+      { user_version: 5 },
     ]);
   });
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { esZonaConocida, zonaDeLaMaquina } from '../lib/dia_escolar.js';
 import { parseEnvText } from '../lib/env_text.js';
 import { APP_VERSION, fechaDeCompilacion } from './version.js';
 
@@ -22,6 +23,8 @@ export function loadConfig(processEnv = process.env) {
   }
   /** @param {string} key */
   const get = (key) => processEnv[key] ?? fileEnv[key] ?? '';
+  const zonaHoraria = get('ZONA_HORARIA') || zonaDeLaMaquina();
+  if (!esZonaConocida(zonaHoraria)) throw new Error(`ZONA_HORARIA desconocida: ${zonaHoraria}`);
   const port = Number(get('PORT') || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválido: ${get('PORT')}`);
   return {
@@ -41,6 +44,8 @@ export function loadConfig(processEnv = process.env) {
     databasePool: positiveInt(get('DATABASE_POOL') || '10', 'DATABASE_POOL'),
     // Names this server's teacher and classes when several servers share one PostgreSQL.
     claseServidor: get('CLASE_SERVIDOR') || 'principal',
+    // The school's zone (IANA): its school days count the memory's intervals, and the tablets of a class use it.
+    zonaHoraria,
     backupSqlitePath: path.resolve(ROOT_DIR, get('BACKUP_SQLITE_PATH') || 'data/respaldo.sqlite'),
     // Recording packs offered to the tablets; none when unset.
     recordingsDir: get('RECORDINGS_DIR') ? path.resolve(ROOT_DIR, get('RECORDINGS_DIR')) : '',

@@ -27,7 +27,12 @@ function cookiesDe(res: { headers: Record<string, unknown> }): string {
 }
 
 async function servidor(env: Record<string, string>) {
-  const config = loadConfig({ TENOMA_ENV_FILE: '/nonexistent', TENOMA_DIST: '/nonexistent', ...env });
+  const config = loadConfig({
+    TENOMA_ENV_FILE: '/nonexistent',
+    TENOMA_DIST: '/nonexistent',
+    ZONA_HORARIA: 'UTC',
+    ...env,
+  });
   const store = await openClaseStore(config);
   await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
   const app = await buildServer(config);
@@ -70,7 +75,7 @@ const respuesta = (id: string, over: Record<string, unknown> = {}) => ({
   motor: 'escucha',
   correcta: 0,
   tiempo_ms: 1800,
-  respondida_en: '2026-03-02 10:15:00',
+  respondida_en: '2026-03-02T10:15:00Z',
   en_repaso: 0,
   ...over,
 });
@@ -81,8 +86,8 @@ const actividad = (over: Record<string, unknown> = {}) => ({
   actividad_clave: 'modulo_1_actividad_1',
   completada: true,
   intentos: 2,
-  fecha_completado: '2026-03-02 10:16:00',
-  actualizado_en: '2026-03-02 10:16:00',
+  fecha_completado: '2026-03-02T10:16:00Z',
+  actualizado_en: '2026-03-02T10:16:00Z',
   ...over,
 });
 
@@ -237,7 +242,7 @@ describe('the class on a SQLite server', () => {
     // Sent again (a tablet switched off before it saw the answer), with an older, less-tried row.
     const again = await sincronizar(app, token, {
       nino: ana.uuid,
-      actividades: [actividad({ completada: false, intentos: 1, actualizado_en: '2026-03-01 09:00:00' })],
+      actividades: [actividad({ completada: false, intentos: 1, actualizado_en: '2026-03-01T09:00:00Z' })],
       respuestas: [respuesta('r-0000001'), respuesta('r-0000003')],
       desde: primera.json().desde,
     });
@@ -321,7 +326,7 @@ describe('the class on a SQLite server', () => {
       memoria: [
         {
           item_clave: 'kotyo.mp3',
-          due: '2020-01-01 00:00:00',
+          due: '2020-01-01T00:00:00Z',
           stability: 1.2,
           difficulty: 5.1,
           elapsed_days: 0,
@@ -329,8 +334,8 @@ describe('the class on a SQLite server', () => {
           reps: 2,
           lapses: 1,
           state: 1,
-          last_review: '2019-12-31 00:00:00',
-          actualizado_en: '2019-12-31 00:00:00',
+          last_review: '2019-12-31T00:00:00Z',
+          actualizado_en: '2019-12-31T00:00:00Z',
         },
       ],
     });
@@ -350,7 +355,12 @@ describe('the class on a SQLite server', () => {
     ]);
     const pagina = (await pedir('GET', `/ninos/${ana.id}`)).json();
     expect(pagina.actividades).toHaveLength(2);
-    expect(pagina.repaso).toEqual([{ item_clave: 'kotyo.mp3', due: '2020-01-01 00:00:00' }]);
+    // The cards are the server's replay of the answers it holds, not the one the tablet sent: both words were
+    // answered wrong on 2 March, so both are due from the start of that school day (this server's zone is UTC).
+    expect(pagina.repaso).toEqual([
+      { item_clave: 'chityam.mp3', due: '2026-03-02T00:00:00Z' },
+      { item_clave: 'kotyo.mp3', due: '2026-03-02T00:00:00Z' },
+    ]);
 
     const csv = await pedir('GET', `/clases/${clase.id}/informe.csv`);
     expect(csv.headers['content-type']).toMatch(/text\/csv/);
@@ -498,6 +508,80 @@ describe('the class on a SQLite server', () => {
     expect(llegada.actividades).toEqual([actividad()]);
     expect(llegada.respuestas.map((r: { id: string }) => r.id)).toEqual(['r-mover-01']);
     expect((await sincronizar(app, a.token, { nino: a.ana.uuid })).statusCode).toBe(403);
+  });
+});
+
+describe('one clock for the class', () => {
+  const DIA = 86_400_000;
+  const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19) + 'Z';
+  let srv: Awaited<ReturnType<typeof servidor>>;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-clase-reloj-'));
+    srv = await servidor({ BACKUP_SQLITE_PATH: path.join(dir, 'c.sqlite'), ZONA_HORARIA: 'America/Mexico_City' });
+  });
+  afterAll(async () => {
+    await srv.app.close();
+    await srv.store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a year ahead', 365 * DIA],
+    ['reset to 2020', Date.UTC(2020, 0, 1) - Date.now()],
+  ])('a tablet %s syncs, and its stamps land within two minutes of real time', async (_caso, error) => {
+    const { ana, token } = await claseConTableta(srv.app, `Reloj ${_caso}`);
+    const enLaTableta = (hace: number) => utc(Date.now() + error - hace);
+    const res = await sincronizar(srv.app, token, {
+      nino: ana.uuid,
+      reloj: enLaTableta(0),
+      actividades: [actividad({ fecha_completado: enLaTableta(60_000), actualizado_en: enLaTableta(60_000) })],
+      respuestas: [respuesta(`r-reloj-${error > 0 ? 'a' : 'b'}`, { respondida_en: enLaTableta(30_000) })],
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(Math.abs(Date.parse(body.ahora) - Date.now())).toBeLessThan(5_000);
+    expect(body.zona_horaria).toBe('America/Mexico_City');
+    const sellos = [body.respuestas[0].respondida_en, body.actividades[0].fecha_completado];
+    for (const s of sellos) {
+      expect(s).toMatch(/Z$/);
+      expect(Math.abs(Date.parse(s) - Date.now())).toBeLessThan(2 * 60_000);
+    }
+  });
+
+  it('clamps a stamp still ahead of the server, keeps a small drift as sent, and never refuses for a date', async () => {
+    const { ana, token } = await claseConTableta(srv.app, 'Reloj derivado');
+    const ahora = Date.now();
+    const res = await sincronizar(srv.app, token, {
+      nino: ana.uuid,
+      // Thirty seconds off: within the drift allowed, nothing is shifted.
+      reloj: utc(ahora + 30_000),
+      respuestas: [
+        respuesta('r-deriva-01', { respondida_en: utc(ahora - 3_600_000) }),
+        respuesta('r-deriva-02', { respondida_en: utc(ahora + 3 * DIA) }),
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    const [antes, adelantada] = res.json().respuestas;
+    expect(antes.respondida_en).toBe(utc(ahora - 3_600_000));
+    expect(Date.parse(adelantada.respondida_en)).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("reads a tablet of the previous version, local time without a zone, in the school's zone", async () => {
+    const { ana, token } = await claseConTableta(srv.app, 'Reloj anterior');
+    const res = await sincronizar(srv.app, token, {
+      nino: ana.uuid,
+      respuestas: [respuesta('r-anterior-1', { respondida_en: '2026-03-02 04:03:00' })],
+    });
+    expect(res.statusCode).toBe(200);
+    // 04:03 in Mexico City (UTC-6) is 10:03 UTC.
+    expect(res.json().respuestas[0].respondida_en).toBe('2026-03-02T10:03:00Z');
+  });
+
+  it('refuses to start with a zone it does not know', () => {
+    expect(() => loadConfig({ TENOMA_ENV_FILE: '/nonexistent', ZONA_HORARIA: 'America/Atlantida' })).toThrow(
+      /ZONA_HORARIA/,
+    );
   });
 });
 

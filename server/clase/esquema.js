@@ -2,13 +2,16 @@
 // The class tables, created once at start-up. Several app servers may share one PostgreSQL: each row of a teacher,
 // session or class names the server (`CLASE_SERVIDOR`) it belongs to, so one server's teacher never sees another's.
 import { sql } from 'kysely';
+import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
 import { crearTablaVoces } from './esquema_voces.js';
+import { leerInstante, textoUtc } from './reloj.js';
 
 /**
  * The class's schema steps, in order. A step once shipped is never edited: a later change is a new step.
- * @type {readonly import('../store/base_datos.js').PasoDeEsquema[]}
+ * @param {string} zona the school's zone, in which the tablets' stamps of earlier versions were written
+ * @returns {readonly import('../store/base_datos.js').PasoDeEsquema[]}
  */
-export const PASOS_CLASE = [
+export const pasosClase = (zona) => [
   { nombre: 'clase_1_tablas', aplicar: (db, { postgres }) => crearTablas(db, postgres) },
   { nombre: 'clase_2_intentos', aplicar: (db) => crearIntentos(db) },
   // After the tables and indexes above, so the planner has figures for a database that already holds a district.
@@ -24,6 +27,10 @@ export const PASOS_CLASE = [
         .addColumn('reinicio', 'integer', (c) => c.notNull().defaultTo(0))
         .execute(),
   },
+  { nombre: 'clase_7_claves_de_palabra', aplicar: (db) => claveDePalabra(db) },
+  { nombre: 'clase_8_sellos_utc', aplicar: (db) => sellosUtc(db, zona) },
+  // The two steps above rewrite every answer and card: fresh figures for the planner again.
+  { nombre: 'clase_9_estadisticas', aplicar: (db) => analizar(db, TABLAS_CLASE) },
 ];
 
 const TABLAS_CLASE = [
@@ -76,6 +83,66 @@ async function crearModulosCerrados(db) {
     .addColumn('modulo_id', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('clase_modulos_cerrados_pk', ['clase_id', 'modulo_id'])
     .execute();
+}
+
+/** The tablets' stamps by table and key; each was the tablet's local time without a zone. */
+const SELLOS_TABLETA = [
+  { tabla: 'clase_progreso', clave: ['nino_id', 'actividad_clave'], columnas: ['fecha_completado', 'actualizado_en'] },
+  { tabla: 'clase_respuestas', clave: ['seq'], columnas: ['respondida_en'] },
+  { tabla: 'clase_memoria', clave: ['nino_id', 'item_clave'], columnas: ['due', 'last_review', 'actualizado_en'] },
+];
+
+/**
+ * Every stamp the tablets sent becomes UTC text that says so, read in the school's zone.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} zona
+ */
+async function sellosUtc(db, zona) {
+  for (const { tabla, clave, columnas } of SELLOS_TABLETA) {
+    for (const fila of await db
+      .selectFrom(tabla)
+      .select([...clave, ...columnas])
+      .execute()) {
+      /** @type {Record<string, string>} */
+      const cambio = {};
+      for (const c of columnas) {
+        const t = fila[c] && !String(fila[c]).endsWith('Z') ? leerInstante(fila[c], zona) : null;
+        if (t !== null) cambio[c] = textoUtc(t);
+      }
+      if (!Object.keys(cambio).length) continue;
+      let q = db.updateTable(tabla).set(cambio);
+      for (const k of clave) q = q.where(k, '=', fila[k]);
+      await q.execute();
+    }
+  }
+}
+
+/**
+ * Answers and cards keyed by the word's dictionary id instead of its recording name. A card whose word already has
+ * one under the new key gives way to it: the tablets send their cards again at their next sync.
+ * @param {import('kysely').Kysely<any>} db
+ */
+async function claveDePalabra(db) {
+  const claves = async (/** @type {string} */ tabla) =>
+    (await db.selectFrom(tabla).select('item_clave').distinct().execute())
+      .map((f) => /** @type {string} */ (f.item_clave))
+      .filter((c) => claveDesdeGrabacion(c) !== c);
+  for (const vieja of await claves('clase_respuestas')) {
+    await db
+      .updateTable('clase_respuestas')
+      .set({ item_clave: claveDesdeGrabacion(vieja) })
+      .where('item_clave', '=', vieja)
+      .execute();
+  }
+  for (const vieja of await claves('clase_memoria')) {
+    const nueva = claveDesdeGrabacion(vieja);
+    await db
+      .deleteFrom('clase_memoria')
+      .where('item_clave', '=', vieja)
+      .where('nino_id', 'in', db.selectFrom('clase_memoria').select('nino_id').where('item_clave', '=', nueva))
+      .execute();
+    await db.updateTable('clase_memoria').set({ item_clave: nueva }).where('item_clave', '=', vieja).execute();
+  }
 }
 
 /**

@@ -3,7 +3,8 @@
 // class or a child already checked to belong to this server.
 import { sql } from 'kysely';
 import { clase, claseDeNino, ninosDeClase, progresoDelNino } from './clases.js';
-import { localText } from './fechas.js';
+import { finDelDia, zonaDeLaMaquina } from '../../lib/dia_escolar.js';
+import { textoUtc } from './reloj.js';
 
 /**
  * The class at a glance: each child's completed activities per module, and the words most often answered wrong.
@@ -71,7 +72,7 @@ export async function palabrasDificiles(db, ninos, limite) {
  * @param {string} servidor
  * @param {number} ninoId
  */
-export async function nino(db, servidor, ninoId, ahora = new Date()) {
+export async function nino(db, servidor, ninoId, ahora = new Date(), zona = zonaDeLaMaquina()) {
   const claseId = await claseDeNino(db, servidor, ninoId);
   if (claseId === null) return null;
   const fila = await db
@@ -84,8 +85,10 @@ export async function nino(db, servidor, ninoId, ahora = new Date()) {
     .selectFrom('clase_memoria')
     .select(['item_clave', 'due'])
     .where('nino_id', '=', ninoId)
-    .where('due', '<=', localText(ahora))
+    // Due today: a word is due for the whole school day on which it falls due.
+    .where('due', '<=', textoUtc(finDelDia(ahora.getTime(), zona)))
     .orderBy('due')
+    .orderBy('item_clave')
     .execute();
   return {
     clase_id: claseId,

@@ -1,6 +1,7 @@
 // @ts-check
 // The tablets' routes: joining a class with its code, the class's children, and the sync. Each call after the
 // join proves its class with the device token (Authorization: Bearer).
+import { textoUtc } from './reloj.js';
 import { normalizarCodigo } from './secretos.js';
 import { Rechazo, SECRETO } from './rutas_comunes.js';
 import { leerCuerpoSincronizar, leerUnion } from './wire.js';
@@ -69,12 +70,13 @@ export function rutasTabletas(app, { tienda, con, servidor }) {
         throw new Rechazo(429, 'Demasiados códigos equivocados desde esta red; espera un minuto y revisa el código');
       }
       const normal = normalizarCodigo(codigo);
-      const union = normal ? await (await tienda()).unirse(servidor, normal, dispositivo) : null;
+      const s = await tienda();
+      const union = normal ? await s.unirse(servidor, normal, dispositivo) : null;
       if (!union) {
         fallos.contar(req.ip);
         throw new Rechazo(404, 'No hay ninguna clase con ese código');
       }
-      return { ok: true, ...union };
+      return { ok: true, ...union, zona_horaria: s.zona };
     },
   );
 
@@ -97,11 +99,12 @@ export function rutasTabletas(app, { tienda, con, servidor }) {
     { bodyLimit: 2 * 1024 * 1024 },
     con(async (s, req) => {
       const t = await tableta(s, servidor, req);
-      const cuerpo = leerCuerpoSincronizar(req.body);
+      const cuerpo = leerCuerpoSincronizar(req.body, Date.now(), s.zona);
       const r = await s.sincronizar(t, cuerpo);
       if (!r) throw new Rechazo(403, 'Ese niño no es de la clase de esta tableta');
       if ('reiniciado' in r) throw new Rechazo(409, 'El docente reinició el progreso de este niño');
-      return { ok: true, ...r };
+      // The tablet measures its clock against this and counts school days in this zone.
+      return { ok: true, ...r, ahora: textoUtc(Date.now()), zona_horaria: s.zona };
     }),
   );
 }

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { actividadDeFila, fusionarActividades, respuestaDeFila } from '../backup/store.js';
 import { cambio, progresoDelNino } from './clases.js';
 import { isoAhora } from './fechas.js';
+import { reconstruirTarjetas } from './tarjetas.js';
 
 /** Answers handed back per sync; a tablet with more to receive asks again from where it stopped. */
 export const RESPUESTAS_POR_ENVIO = 2000;
@@ -12,14 +13,15 @@ const INSERT_CHUNK = 100;
 
 /**
  * One tablet's sync for one child of its class, in one transaction: progress by the backup's rule, every answer
- * once, the newer card per word. Gives back what the server holds for the child: all progress and cards, and
+ * once, and each word's card rebuilt from the answers held (the newer card sent, for a word without any). Gives back what the server holds for the child: all progress and cards, and
  * the answers after `desde` (arrival order), at most `RESPUESTAS_POR_ENVIO` of them.
  * @param {import('kysely').Kysely<any>} db
  * @param {boolean} postgres
  * @param {{ claseId: number, dispositivoId: number }} tableta
  * @param {ReturnType<typeof import('./wire.js').leerCuerpoSincronizar>} cuerpo
+ * @param {string} zona the school's zone
  */
-export async function sincronizar(db, postgres, tableta, cuerpo) {
+export async function sincronizar(db, postgres, tableta, cuerpo, zona) {
   const resultado = await db.transaction().execute(async (trx) => {
     let buscar = trx
       .selectFrom('clase_ninos')
@@ -60,6 +62,12 @@ export async function sincronizar(db, postgres, tableta, cuerpo) {
         )
         .execute();
     }
+    await reconstruirTarjetas(
+      trx,
+      ninoId,
+      [...cuerpo.respuestas, ...cuerpo.memoria].map((x) => x.item_clave),
+      { zona, ahora: Date.now() },
+    );
     await trx
       .updateTable('clase_dispositivos')
       .set({ ultimo_uso: isoAhora() })

@@ -21,7 +21,8 @@ import {
   reiniciarNino,
   renombrarClase,
 } from './clases.js';
-import { PASOS_CLASE } from './esquema.js';
+import { zonaDeLaMaquina } from '../../lib/dia_escolar.js';
+import { pasosClase } from './esquema.js';
 import { detalle, hoy, informe, nino, palabrasDificiles } from './informes.js';
 import { cerrarSesion, entrar, guardarContrasena, sesionValida } from './sesiones_docente.js';
 import { sincronizar } from './sincronizacion.js';
@@ -67,31 +68,44 @@ function atarConMotor(db, postgres, funciones) {
 /**
  * @param {import('kysely').Kysely<any>} db
  * @param {boolean} postgres
+ * @param {string} zona the school's zone: cards count its days, and a word is due for the whole day it falls due
  */
-function claseStore(db, postgres) {
+function claseStore(db, postgres, zona) {
   return {
     db,
     postgres,
+    zona,
     close: () => db.destroy(),
     ...atar(db, { guardarContrasena, sesionValida, cerrarSesion }),
     ...atar(db, { clases, clase, crearClase, ninosDeClase, agregarNino, claseDeNino }),
     ...atar(db, { cambiarNino, cambiarCodigo, cambio, moverNino, renombrarClase, modulosCerrados, abrirModulo }),
     ...atar(db, { unirse, claseDeToken, dispositivos, revocarDispositivo, renombrarDispositivo }),
-    // The rooms that need to know the engine: on PostgreSQL they lock rows (a child's syncs take turns, a delete
-    // locks the child first, sign-in attempts are counted one after another).
-    ...atarConMotor(db, postgres, { sincronizar, borrarClase, borrarNino, entrar }),
+    // The rooms that need to know the engine: on PostgreSQL they lock rows (a delete locks the child first, as a
+    // sync does; sign-in attempts are counted one after another).
+    ...atarConMotor(db, postgres, { borrarClase, borrarNino, entrar }),
+    // A child's syncs take turns on PostgreSQL; cards count the school's days.
+    sincronizar: (
+      /** @type {Parameters<typeof sincronizar>[2]} */ tableta,
+      /** @type {Parameters<typeof sincronizar>[3]} */ cuerpo,
+    ) => sincronizar(db, postgres, tableta, cuerpo, zona),
     ...atar(db, { reiniciarNino }),
-    ...atar(db, { informe, palabrasDificiles, nino, hoy, detalle }),
+    ...atar(db, { informe, palabrasDificiles, hoy, detalle }),
+    nino: (
+      /** @type {string} */ servidor,
+      /** @type {number} */ ninoId,
+      /** @type {Date | undefined} */ ahora = undefined,
+    ) => nino(db, servidor, ninoId, ahora, zona),
   };
 }
 
 /** @typedef {ReturnType<typeof claseStore>} ClaseStore */
 
 /**
- * @param {{ databaseUrl: string, backupSqlitePath: string, databasePool?: number }} config
+ * @param {{ databaseUrl: string, backupSqlitePath: string, databasePool?: number, zonaHoraria?: string }} config
  * @returns {Promise<ClaseStore>}
  */
 export async function openClaseStore(config) {
-  const { db, postgres } = await abrirBaseDeDatos(config, PASOS_CLASE);
-  return claseStore(db, postgres);
+  const zona = config.zonaHoraria ?? zonaDeLaMaquina();
+  const { db, postgres } = await abrirBaseDeDatos(config, pasosClase(zona));
+  return claseStore(db, postgres, zona);
 }

@@ -2,6 +2,9 @@
 // Bodies the tablets and the teacher's page send, checked member by member like the backup's; nothing is stored
 // unless the whole body is sound.
 import { AVATARES_APP } from '../../lib/avatares_app.js';
+import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
+import { zonaDeLaMaquina } from '../../lib/dia_escolar.js';
+import { cuerpoEnHoraDelServidor, sellosUtc } from './reloj.js';
 import {
   BodyRefusedError,
   dateTime,
@@ -89,7 +92,7 @@ function leerMemoria(list, now) {
   return lista(list, 'memoria', MAX_MEMORIA).map((m, i) => {
     const where = `memoria[${i}]`;
     if (!isObject(m)) throw new BodyRefusedError(400, `${where} debe ser un objeto`);
-    const clave = itemClave(m, where, 'item_clave');
+    const clave = claveDesdeGrabacion(itemClave(m, where, 'item_clave'));
     if (seen.has(clave)) throw new BodyRefusedError(400, `${where}.item_clave repetida: ${clave}`);
     seen.add(clave);
     return {
@@ -113,11 +116,21 @@ function leerMemoria(list, now) {
 
 /**
  * A tablet's sync: one child's progress rows, new answers and word cards, and the last answer it already has.
+ * Stamps come back on the server's clock, as UTC text that says so.
  * @param {unknown} body
  * @param {number} [now] ms since the epoch
+ * @param {string} [zona] the school's zone, for stamps of tablets not yet updated
  */
-export function leerCuerpoSincronizar(body, now = Date.now()) {
+export function leerCuerpoSincronizar(body, now = Date.now(), zona = zonaDeLaMaquina()) {
   if (!isObject(body)) throw new BodyRefusedError(400, 'El cuerpo debe ser un objeto JSON');
+  return sellosUtc(leerCuerpoEnHoraDelServidor(cuerpoEnHoraDelServidor(body, now, zona).cuerpo, now));
+}
+
+/**
+ * @param {Record<string, unknown>} body
+ * @param {number} now
+ */
+function leerCuerpoEnHoraDelServidor(body, now) {
   const nino = text(body, 'cuerpo', 'nino', 36);
   if (!UUID.test(nino)) throw new BodyRefusedError(400, 'cuerpo.nino no es un identificador de niño');
   const actividades = body.actividades === undefined ? [] : leerActividades(body.actividades, now);
@@ -138,7 +151,8 @@ export function leerCuerpoSincronizar(body, now = Date.now()) {
   return {
     nino,
     actividades,
-    respuestas,
+    // Tablets not yet updated key a word by its recording name.
+    respuestas: respuestas.map((r) => ({ ...r, item_clave: claveDesdeGrabacion(r.item_clave) })),
     memoria: leerMemoria(body.memoria, now),
     desde: body.desde === undefined ? 0 : integer(body, 'cuerpo', 'desde', 0),
     // The teacher's resets of the child the tablet has cleared; absent from tablets that predate resets.

@@ -6,6 +6,7 @@ import { CurvaPalabras, palabrasPorSemana } from './curva_palabras';
 import { ListaPalabras } from './lista_palabras';
 import { nombreModulo, tituloActividad, type Contenido } from './palabras';
 import { api } from './servidor';
+import { horaLocal } from './hora_local';
 
 export function FichaNino({
   ninoId,
@@ -50,7 +51,7 @@ export function FichaNino({
                   <td>{tituloActividad(a.modulo_id, a.actividad_numero)}</td>
                   <td>{a.completada ? 'Sí' : 'No'}</td>
                   <td>{a.intentos}</td>
-                  <td>{a.ultima}</td>
+                  <td>{horaLocal(a.ultima)}</td>
                 </tr>
               ))}
             </tbody>

@@ -1,21 +1,22 @@
-// Times on the teacher's page, in one place: the server's own stamps are UTC, the answers carry the tablets'
-// clock, and the teacher reads both in the laptop's zone.
+// Times on the teacher's page, in one place. The server keeps every time in UTC (its own as "YYYY-MM-DD HH:MM:SS",
+// the tablets' as "…T…Z"); the teacher reads them in the zone of the browser in front of them.
 
-/** A server stamp ("2026-03-02 14:05:00", UTC) in the laptop's zone. */
+/** A stored instant, or null for a text that names none. */
+function instante(utc: string): Date | null {
+  const d = new Date(utc.endsWith('Z') ? utc : `${utc.replace(' ', 'T')}Z`);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A stored time as date and clock time in the browser's zone ("02/03/2026, 04:03"). */
 export function horaLocal(utc: string): string {
-  const d = new Date(`${utc.replace(' ', 'T')}Z`);
-  return Number.isNaN(d.getTime()) ? utc : d.toLocaleString('es', { dateStyle: 'short', timeStyle: 'short' });
+  const d = instante(utc);
+  return d
+    ? d.toLocaleString('es', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' })
+    : utc;
 }
 
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-
-/** A moment in the answers' stored form. */
-function textoRespuesta(d: Date): string {
-  return (
-    `${d.getFullYear()}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())} ` +
-    `${dosCifras(d.getHours())}:${dosCifras(d.getMinutes())}:${dosCifras(d.getSeconds())}`
-  );
-}
+/** A moment in the answers' stored form, which compares as text in time order. */
+const textoRespuesta = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 /** The teacher's today, from local midnight to the next, as the server compares answers' times. */
 export function limitesDeHoy(ahora = new Date()): { desde: string; hasta: string } {
@@ -24,9 +25,10 @@ export function limitesDeHoy(ahora = new Date()): { desde: string; hasta: string
   return { desde: textoRespuesta(inicio), hasta: textoRespuesta(fin) };
 }
 
-/** The clock time of an answer ("10:15"). */
+/** The clock time of an answer in the browser's zone ("10:15"). */
 export function horaDeRespuesta(texto: string): string {
-  return /\d{2}:\d{2}/.exec(texto.slice(11))?.[0] ?? texto;
+  const d = instante(texto);
+  return d ? d.toLocaleTimeString('es', { hour: '2-digit', minute: '2-digit', hour12: false }) : texto;
 }
 
 /** Today's date as printed on a report. */

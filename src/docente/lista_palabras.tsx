@@ -2,7 +2,7 @@
 import { assetUrl } from '../platform/assets';
 import { VolumeUpIcon } from '../ui/core/icons';
 import type { PalabraDificil } from './api';
-import type { Contenido } from './palabras';
+import { rutaAudio, type Contenido } from './palabras';
 
 export function ListaPalabras({ palabras, contenido }: { palabras: PalabraDificil[]; contenido: Contenido | null }) {
   if (palabras.length === 0) return <p className="doc-tenue">Aún no hay respuestas equivocadas.</p>;
@@ -24,7 +24,7 @@ export function ListaPalabras({ palabras, contenido }: { palabras: PalabraDifici
               type="button"
               className="doc-no-imprimir"
               aria-label={`Escuchar ${item?.chol ?? p.item_clave}`}
-              onClick={() => void new Audio(assetUrl(`assets/audio/palabras/${p.item_clave}`)).play().catch(() => {})}
+              onClick={() => void new Audio(assetUrl(rutaAudio(item) ?? '')).play().catch(() => {})}
             >
               <VolumeUpIcon size={18} />
               Escuchar

@@ -1,6 +1,8 @@
-// The app's own words by their audio file, to show a hard word with its picture and sound.
+// The app's own words by their memory key, to show a hard word with its picture and sound.
 import { ItemVocabulario } from '../domain/models/item_vocabulario';
+import { resolverRutaAudio } from '../domain/models/ruta_audio';
 import { ARCHIVOS_MODULO, entradasDeModulo, nombreDeModulo } from '../data/contenido/contenido_modulo';
+import { claveDePalabra } from '../data/grabaciones/catalogo';
 import { loadAssetText } from '../platform/assets';
 import { CATALOGO_ACTIVIDADES } from '../ui/screens/modulos/catalogo_actividades';
 
@@ -19,7 +21,8 @@ export async function cargarContenido(): Promise<Contenido> {
       const json: unknown = JSON.parse(await loadAssetText(archivo));
       modulos.set(Number(id), nombreDeModulo(json));
       for (const item of entradasDeModulo(json, 'ambas')) {
-        if (item.path_audio && !palabras.has(item.path_audio)) palabras.set(item.path_audio, item);
+        const clave = claveDePalabra(item);
+        if (clave && item.path_audio && !palabras.has(clave)) palabras.set(clave, item);
       }
     } catch {
       // A module that does not load leaves its words shown by key.
@@ -39,4 +42,13 @@ export function tituloActividad(modulo: number, numero: number): string {
     CATALOGO_ACTIVIDADES.find((a) => a.moduloId === modulo && a.actividadNumero === numero)?.titulo ??
     `Actividad ${numero}`
   );
+}
+
+/** Where a word's recording is served from; null for a word the content does not hold or that has no recording. */
+export function rutaAudio(item: ItemVocabulario | undefined): string | null {
+  try {
+    return resolverRutaAudio(item?.path_audio, { blancoEsVacio: true });
+  } catch {
+    return null;
+  }
 }

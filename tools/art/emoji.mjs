@@ -20,6 +20,8 @@ export const EMOJI = {
   '⚠': 'warning',
   '🌿': 'herb',
   '🔒': 'locked',
+  '⭐': 'star',
+  '🏆': 'trophy',
 };
 
 export const EMOJI_MODULE = join(ROOT, 'src', 'ui', 'core', 'emoji_datos.ts');

@@ -433,7 +433,7 @@ export function leerFuente() {
 
 /**
  * The shipped entries of every module, with the file names of their picture and recording. Entries are plain
- * objects shaped like the module file's entries plus `id`, `archivoImagen`, `imagen` and `archivoAudio` for the tools.
+ * objects shaped like the module file's entries (`clave` written as `id`) plus `id`, `archivoImagen`, `imagen` and `archivoAudio` for the tools.
  */
 export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
   const avisos = [];
@@ -460,7 +460,7 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
       for (const x of items) {
         const base = `${x.id}-${slugEspanol(x.espanol)}`;
         if (esOracion(x)) {
-          agregar(sintacticas, frase(x.id, base, x.espanol, x.chol, categoria));
+          agregar(sintacticas, frase(x.id, base, x.espanol, x.chol, categoria, x.id));
         } else {
           const imagen = IMAGENES[x.id];
           if (!imagen)
@@ -471,6 +471,7 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
           const archivoAudio = `${base}.mp3`;
           agregar(lexicas, {
             id: x.id,
+            clave: x.id,
             espanol: SIGNIFICADOS[x.id] ?? x.espanol,
             chol: x.chol,
             path_audio: modulo.audioConPrefijo ? PREFIJO_AUDIO + archivoAudio : archivoAudio,
@@ -484,7 +485,8 @@ export function planificar(fuente = leerFuente(), grupos = leerGrupos()) {
       }
       for (const x of items) {
         if (!x.ejemplo_chol || EJEMPLOS_EXCLUIDOS[x.id]) continue;
-        agregar(sintacticas, frase(x.id, `${x.id}-ejemplo`, x.ejemplo_es, x.ejemplo_chol, categoria));
+        // The example sentence is an item of its own: its key must not be the word's.
+        agregar(sintacticas, frase(x.id, `${x.id}-ejemplo`, x.ejemplo_es, x.ejemplo_chol, categoria, `${x.id}-ejemplo`));
       }
     }
     return { ...modulo, lexicas, sintacticas };
@@ -635,10 +637,11 @@ export function comprobarOpcionesCompletas(modulo) {
 
 const comparteSentido = (a, b) => (a.grupos_significado ?? []).some((g) => (b.grupos_significado ?? []).includes(g));
 
-function frase(id, base, espanol, chol, categoria) {
+function frase(id, base, espanol, chol, categoria, clave) {
   const archivoAudio = `${SUBCARPETA_FRASES}${base}.mp3`;
   return {
     id,
+    clave,
     espanol,
     chol,
     path_audio: PREFIJO_AUDIO + archivoAudio,
@@ -650,7 +653,9 @@ function frase(id, base, espanol, chol, categoria) {
 
 /** The module file as the app reads it. */
 export function archivoModulo(modulo) {
-  const entrada = ({ espanol, chol, path_audio, path_imagen, categoria, grupos_significado }) => ({
+  // `id` keys the word's memory: it outlives a renamed recording.
+  const entrada = ({ clave, espanol, chol, path_audio, path_imagen, categoria, grupos_significado }) => ({
+    id: clave,
     espanol,
     chol,
     path_audio,

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAssetTextFetcher } from '../../platform/assets';
-import { cargarCatalogo, construirCatalogo, filtrarCatalogo } from './catalogo';
+import { ARCHIVOS_MODULO, entradasDeModulo } from '../contenido/contenido_modulo';
+import { cargarCatalogo, claveDeGrabacion, claveDePalabra, construirCatalogo, filtrarCatalogo } from './catalogo';
 
 describe('catalogue of recordable items', () => {
   beforeAll(() =>
@@ -70,5 +71,33 @@ describe('catalogue of recordable items', () => {
   ] as const)('filters by module %s and unrecorded %s', (modulo, sinGrabar, esperado) => {
     const grabado = (c: string) => c === 'ctu-001.mp3';
     expect(filtrarCatalogo(catalogo.items, modulo, sinGrabar, grabado).map((i) => i.clave)).toEqual(esperado);
+  });
+});
+
+describe('the key of a word', () => {
+  it.each([
+    ['its id, whatever the recording is called', { id: 'ctu-001', path_audio: 'ctu-001-adios-nueva.mp3' }, 'ctu-001'],
+    ['an entry without id: the id its recording begins with', { path_audio: 'ctu-001-adios.mp3' }, 'ctu-001'],
+    [
+      'an example sentence without id',
+      { path_audio: 'assets/audio/palabras/frases/ctu-004-ejemplo.mp3' },
+      'ctu-004-ejemplo',
+    ],
+    ['no id and no recording', { path_audio: '' }, null],
+  ])('%s', (_caso, item, clave) => {
+    expect(claveDePalabra(item)).toBe(clave);
+  });
+
+  it('every entry of the shipped modules has an id, one per recording', async () => {
+    const porId = new Map<string, Set<string>>();
+    for (const [, archivo] of Object.entries(ARCHIVOS_MODULO)) {
+      const json: unknown = JSON.parse(fs.readFileSync(new URL(`../../../public/${archivo}`, import.meta.url), 'utf8'));
+      for (const item of entradasDeModulo(json, 'ambas')) {
+        expect(item.id).toMatch(/^ctu-\d+(-ejemplo)?$/);
+        const grabaciones = porId.get(item.id!) ?? new Set();
+        porId.set(item.id!, grabaciones.add(claveDeGrabacion(item.path_audio)!));
+      }
+    }
+    expect([...porId.values()].filter((g) => g.size > 1)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Every word and phrase that has a recording, across the five modules. A recording belongs to its audio file name
 // (the same word in two modules shares one file), so that name is the item's key on every tablet and in every pack.
 
+import { claveDesdeGrabacion } from '../../../lib/clave_palabra.js';
+import type { ItemVocabulario } from '../../domain/models/item_vocabulario';
 import { resolverRutaAudio } from '../../domain/models/ruta_audio';
 import {
   ARCHIVOS_MODULO,
@@ -39,6 +41,16 @@ export function claveDeGrabacion(pathAudio: string | null | undefined): string |
   } catch {
     return null;
   }
+}
+
+/**
+ * The key of a word's memory: its dictionary id, or for an entry written before ids, the id its recording name
+ * begins with; null for an entry with neither.
+ */
+export function claveDePalabra(item: Partial<Pick<ItemVocabulario, 'id' | 'path_audio'>>): string | null {
+  if (item.id?.trim()) return item.id;
+  const grabacion = claveDeGrabacion(item.path_audio);
+  return grabacion === null ? null : claveDesdeGrabacion(grabacion);
 }
 
 /** Builds the catalogue from the decoded module files, in module order; the first entry of a key names it. */

@@ -28,6 +28,7 @@ import {
 } from './schema';
 import { ConnectionClosedError, SqlConnection, workerTransport } from './sql_connection';
 import { Stream } from './stream';
+import { zonaEscolar } from '../services/zona_escolar';
 import { workerDialect } from './worker_driver';
 import { randomHex, uuidV4 } from './ids';
 import { asInsert, assertInteger, asUpdate, type Db } from './escritura';
@@ -284,7 +285,7 @@ export class AppDatabase {
   private conIds(respuestas: readonly RespuestaNueva[]) {
     const conId = respuestas.map((r) => ({ ...r, id: r.id ?? this.randomId() }));
     for (const r of conId) filaRespuesta(r, r.id, '');
-    return { respuestas: conId, ahora: this.now() };
+    return { respuestas: conId, ahora: this.now(), zona: zonaEscolar() };
   }
 
   /** One write in one message; it waits for any transaction of this instance in flight, as a statement would. */

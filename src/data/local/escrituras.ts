@@ -39,12 +39,16 @@ export type EscrituraPedida =
       /** Every answer with its id already given. */
       readonly respuestas: readonly (RespuestaNueva & { readonly id: string })[];
       readonly ahora: Date;
+      /** The school's zone, whose days the cards count: the worker has no class of its own to ask. */
+      readonly zona: string;
     }
   | {
       readonly tipo: 'respuestas';
       readonly perfil: PerfilDeEscritura;
       readonly respuestas: readonly (RespuestaNueva & { readonly id: string })[];
       readonly ahora: Date;
+      /** The school's zone, whose days the cards count: the worker has no class of its own to ask. */
+      readonly zona: string;
     };
 
 export interface EscrituraHecha {
@@ -124,6 +128,7 @@ async function anotarRespuestas(
   respuestas: readonly (RespuestaNueva & { readonly id: string })[],
   uuid: string,
   now: Date,
+  zona: string,
 ): Promise<void> {
   if (respuestas.length === 0) return;
   await anotarRespuestasEn(
@@ -131,6 +136,7 @@ async function anotarRespuestas(
     respuestas.map((r) => filaRespuesta(r, r.id, uuid)),
     uuid,
     now,
+    zona,
   );
 }
 
@@ -184,7 +190,7 @@ async function completarEn(
 export function ejecutarEscritura(db: Kysely<TenomaDatabase>, pedido: EscrituraPedida): Promise<EscrituraHecha> {
   return db.transaction().execute(async (trx) => {
     const uuid = await perfilEn(trx, pedido.perfil, pedido.ahora);
-    await anotarRespuestas(trx, pedido.respuestas, uuid, pedido.ahora);
+    await anotarRespuestas(trx, pedido.respuestas, uuid, pedido.ahora, pedido.zona);
     if (pedido.tipo === 'respuestas') return { perfil: uuid };
     await completarEn(trx, uuid, pedido.moduloId, pedido.actividadNumero, pedido.ahora);
     return { perfil: uuid, completadasModulo: await contarCompletadas(trx, uuid, pedido.moduloId) };

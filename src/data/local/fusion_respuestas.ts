@@ -4,9 +4,8 @@ import type { Transaction } from 'kysely';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
-  insertarRespuestas,
+  guardarRespuestas,
   marcarRespuestas,
-  recalcularMemoria,
   type DestinoRespuestas,
   type FilaRespuesta,
   type RespuestaEntrante,
@@ -19,19 +18,14 @@ export async function anotarRespuestasEn(
   filas: readonly FilaRespuesta[],
   usuarioLocalUuid: string,
   now: Date,
+  zona?: string,
 ): Promise<void> {
-  await insertarRespuestas(trx, filas);
-  await recalcularMemoria(
-    trx,
-    usuarioLocalUuid,
-    filas.map((f) => f.item_clave),
-    now,
-  );
+  await guardarRespuestas(trx, filas, usuarioLocalUuid, now, { zona });
 }
 
 /**
  * Inside the caller's transaction: each answer is kept once, every one of them counts as held by `destino`, and
- * the cards of their words are replayed when any was new. Gives how many answers were new.
+ * the cards of their words are brought up to date. Gives how many answers were new.
  */
 export async function fusionarRespuestasEn(
   trx: Transaction<TenomaDatabase>,
@@ -44,19 +38,13 @@ export async function fusionarRespuestasEn(
     ...filaRespuesta(r, r.id, usuarioLocalUuid),
     [COLUMNA_DESTINO[destino]]: 1,
   }));
-  const nuevas = await insertarRespuestas(trx, filas);
+  // The class server's stamps are on the class's one clock: they win over this tablet's for the same answer.
+  const nuevas = await guardarRespuestas(trx, filas, usuarioLocalUuid, now, { horaDelOtro: destino === 'clase' });
   await marcarRespuestas(
     trx,
     filas.map((f) => f.id),
     usuarioLocalUuid,
     destino,
   );
-  if (nuevas > 0)
-    await recalcularMemoria(
-      trx,
-      usuarioLocalUuid,
-      filas.map((f) => f.item_clave),
-      now,
-    );
   return nuevas;
 }

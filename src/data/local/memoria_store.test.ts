@@ -1,3 +1,4 @@
+import { inicioDelDia, zonaDeLaMaquina } from '../../../lib/dia_escolar.js';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppDatabase, RespuestaNueva } from './app_database';
@@ -60,7 +61,8 @@ describe('logging answers', () => {
     expect(await count(db, 'progreso_actividades')).toBe(0);
     expect((await db.obtenerRespuestas('u'))[0]).toMatchObject({ enRepaso: true, correcta: false });
     const [card] = await db.obtenerMemoria('u');
-    expect(card.due.getTime()).toBe(segundos(1).getTime());
+    // Forgotten: due at once, for the whole of that school day.
+    expect(card.due.getTime()).toBe(inicioDelDia(segundos(1).getTime(), zonaDeLaMaquina()));
   });
 
   test.each([
@@ -118,5 +120,73 @@ describe('sending and merging', () => {
       whole.map((m) => [m.itemClave, m.tarjeta.reps, m.tarjeta.lapses]),
     );
     expect(cards[0].lapses).toBe(1);
+  });
+});
+
+describe('cards kept up to date as answers arrive', () => {
+  // A month of play over 30 words in short sittings, some words missed several times in a sitting.
+  function registro(n: number, semilla = 7) {
+    let x = semilla;
+    const azar = () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    return Array.from({ length: n }, (_, i) =>
+      respuesta(`ctu-${String(Math.floor(azar() * 30)).padStart(3, '0')}`, azar() > 0.35, i * 4000 + (i % 7) * 3, {
+        moduloId: 1 + (i % 3),
+        actividadNumero: 1 + Math.floor(i / 40),
+        tiempoMs: 800 + Math.floor(azar() * 5000),
+        enRepaso: i % 11 === 0,
+      }),
+    );
+  }
+  const forma = (db: AppDatabase) =>
+    db
+      .obtenerMemoria('u')
+      .then((cards) =>
+        cards.map((c) => [
+          c.itemClave,
+          c.due.getTime(),
+          c.reps,
+          c.lapses,
+          c.state,
+          c.stability.toFixed(9),
+          c.moduloId,
+          c.actividadNumero,
+        ]),
+      );
+  const esperada = (log: ReturnType<typeof registro>) =>
+    memoriaDesdeRegistro(log)
+      .sort((a, b) => a.itemClave.localeCompare(b.itemClave))
+      .map((m) => [
+        m.itemClave,
+        m.tarjeta.due.getTime(),
+        m.tarjeta.reps,
+        m.tarjeta.lapses,
+        m.tarjeta.state,
+        m.tarjeta.stability.toFixed(9),
+        m.moduloId,
+        m.actividadNumero,
+      ]);
+
+  test('answers written in time order, batch by batch, give the cards a replay of the whole log gives', async () => {
+    const { db, clock } = database();
+    clock.set(new Date(T0.getTime() + 400 * 86_400_000));
+    const log = registro(600);
+    for (let i = 0; i < log.length; i += 50) await db.registrarRespuestas(log.slice(i, i + 50), 'u');
+    expect(await forma(db)).toEqual(esperada(log));
+  });
+
+  test('an older answer arriving later (another tablet, a restore) replays its word; the cards still agree', async () => {
+    const { db, clock } = database();
+    clock.set(new Date(T0.getTime() + 400 * 86_400_000));
+    const log = registro(300, 11);
+    const tarde = log.filter((_, i) => i % 9 === 4);
+    await db.registrarRespuestas(
+      log.filter((_, i) => i % 9 !== 4),
+      'u',
+    );
+    await db.fusionarRespuestas(
+      tarde.map((r, i) => ({ ...r, id: `tarde-${i}` })),
+      'u',
+    );
+    expect(await forma(db)).toEqual(esperada(log));
   });
 });

@@ -1,10 +1,19 @@
 // The answer log and the word cards inside the store's transactions. A card is never edited on its own: after
 // answers arrive, the cards of the words they touch are replayed from the log, so a merged log gives the same
 // cards on every tablet.
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 import type { Card } from 'ts-fsrs';
-import { memoriaDesdeRegistro, MOTORES, type MemoriaPalabra, type RespuestaNueva } from '../../domain/memoria/memoria';
-import { toEpochSeconds, type MemoriaPalabraFila } from './rows';
+import { contextoDe, EJERCICIO_MS, ejercicioDe, seguirRespuestas } from '../../../lib/tarjetas.js';
+import {
+  memoriaDesdeRegistro,
+  MOTORES,
+  type MemoriaPalabra,
+  type Motor,
+  type RespuestaNueva,
+} from '../../domain/memoria/memoria';
+import type { SqlValue } from './protocol';
+import { zonaEscolar } from '../services/zona_escolar';
+import { MemoriaPalabraFila, toEpochSeconds } from './rows';
 import type { RespuestasTable, TenomaDatabase } from './schema';
 
 /** Where answers are sent: the backup server or the class server. */
@@ -60,27 +69,47 @@ export function filaRespuesta(r: RespuestaNueva, id: string, usuarioLocalUuid: s
   };
 }
 
-/** Inserts rows whose ids are new; gives how many were. */
-export async function insertarRespuestas(trx: Trx, filas: readonly FilaRespuesta[]): Promise<number> {
+/**
+ * Inserts rows whose ids are new; gives how many were. With `horaDelOtro` (rows from the class server, whose stamps
+ * are on the class's one clock), an answer already here takes the other's stamp, and counts as changed.
+ */
+export async function insertarRespuestas(
+  trx: Trx,
+  filas: readonly FilaRespuesta[],
+  { horaDelOtro = false }: { horaDelOtro?: boolean } = {},
+): Promise<number> {
   let nuevas = 0;
   for (const parte of chunks(filas)) {
     const res = await trx
       .insertInto('respuestas')
       .values(parte)
-      .onConflict((oc) => oc.column('id').doNothing())
+      .onConflict((oc) =>
+        horaDelOtro
+          ? oc
+              .column('id')
+              .doUpdateSet({ respondida_en: (eb) => eb.ref('excluded.respondida_en') })
+              .whereRef('respuestas.usuario_local_uuid', '=', 'excluded.usuario_local_uuid')
+              .whereRef('respuestas.respondida_en', '!=', 'excluded.respondida_en')
+          : oc.column('id').doNothing(),
+      )
       .executeTakeFirst();
     nuevas += Number(res.numInsertedOrUpdatedRows ?? 0);
   }
   return nuevas;
 }
 
-/** Replays the cards of `claves` from the profile's log and stores them. */
+/**
+ * Replays the cards of `claves` from the profile's log and stores them, counting days in `zona`; no review is set
+ * past `ahora`, so an answer from a clock set ahead cannot hide its word.
+ */
 export async function recalcularMemoria(
   trx: Trx,
   usuarioLocalUuid: string,
   claves: Iterable<string>,
   ahora: Date,
+  zona = zonaEscolar(),
 ): Promise<void> {
+  const calendario = { zona, hasta: ahora };
   const actualizado = toEpochSeconds(ahora);
   for (const parte of chunks([...new Set(claves)])) {
     const log = await trx
@@ -111,10 +140,25 @@ export async function recalcularMemoria(
         respondidaEn: new Date(Number(r.respondida_en) * 1000),
         enRepaso: Number(r.en_repaso) === 1,
       })),
+      calendario,
     );
-    for (const m of memoria) {
+    await guardarTarjetas(trx, usuarioLocalUuid, memoria, actualizado);
+  }
+}
+
+/** Stores words' cards, many rows a statement: each statement is a trip to the database worker. */
+async function guardarTarjetas(
+  trx: Trx,
+  usuarioLocalUuid: string,
+  lista: readonly MemoriaPalabra[],
+  actualizado: number,
+) {
+  for (let i = 0; i < lista.length; i += POR_ESCRITURA) {
+    const filas = lista.slice(i, i + POR_ESCRITURA).map((m) => {
       const t = m.tarjeta;
-      const valores = {
+      return {
+        usuario_local_uuid: usuarioLocalUuid,
+        item_clave: m.itemClave,
         due: toEpochSeconds(t.due),
         stability: t.stability,
         difficulty: t.difficulty,
@@ -130,13 +174,170 @@ export async function recalcularMemoria(
         motor: m.motor,
         actualizado_en: actualizado,
       };
-      await trx
-        .insertInto('memoria_palabras')
-        .values({ usuario_local_uuid: usuarioLocalUuid, item_clave: m.itemClave, ...valores })
-        .onConflict((oc) => oc.columns(['usuario_local_uuid', 'item_clave']).doUpdateSet(valores))
-        .execute();
-    }
+    });
+    await trx
+      .insertInto('memoria_palabras')
+      .values(filas)
+      .onConflict((oc) =>
+        oc
+          .columns(['usuario_local_uuid', 'item_clave'])
+          .doUpdateSet(Object.fromEntries(COLUMNAS_TARJETA.map((c) => [c, sql.ref(`excluded.${c}`)]))),
+      )
+      .execute();
   }
+}
+
+// 16 columns a row: 60 rows stay well inside SQLite's 999 bound parameters of older builds.
+const POR_ESCRITURA = 60;
+const COLUMNAS_TARJETA = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'modulo_id',
+  'actividad_numero',
+  'motor',
+  'actualizado_en',
+] as const;
+
+type FilaLeida = {
+  id: string;
+  item_clave: string;
+  modulo_id: number;
+  actividad_numero: number;
+  motor: string;
+  correcta: number;
+  tiempo_ms: number;
+  respondida_en: number;
+  en_repaso: number;
+};
+
+/** An answer row as the card functions read it. */
+function repasoDeFila(
+  f: Pick<FilaLeida, 'correcta' | 'tiempo_ms' | 'respondida_en' | 'modulo_id' | 'actividad_numero'> & {
+    en_repaso?: number;
+  },
+) {
+  return {
+    correcta: Number(f.correcta) === 1,
+    tiempoMs: Number(f.tiempo_ms),
+    respondidaEn: new Date(Number(f.respondida_en) * 1000),
+    ejercicio: ejercicioDe({
+      moduloId: Number(f.modulo_id),
+      actividadNumero: Number(f.actividad_numero),
+      enRepaso: Number(f.en_repaso) === 1,
+    }),
+  };
+}
+
+/**
+ * Logs answers and brings their words' cards up to date, in the caller's transaction; gives how many answers were
+ * new. A word whose new answers all come after the ones it has is moved on from its stored card, so the cost
+ * follows the answers written, not the log's length; a word that gets an answer older than one it has (a tablet
+ * whose clock was behind, a merge) is replayed whole. With `horaDelOtro` (rows from the class server, whose stamps
+ * are on the class's one clock) an answer already here takes the other's stamp, and its word is replayed.
+ */
+export async function guardarRespuestas(
+  trx: Trx,
+  filas: readonly FilaRespuesta[],
+  usuarioLocalUuid: string,
+  ahora: Date,
+  { horaDelOtro = false, zona = zonaEscolar() }: { horaDelOtro?: boolean; zona?: string } = {},
+): Promise<number> {
+  if (filas.length === 0) return 0;
+  const previas = new Map<string, { uuid: string; en: number }>();
+  for (const parte of chunks(filas.map((f) => f.id))) {
+    const rows = await trx
+      .selectFrom('respuestas')
+      .select(['id', 'usuario_local_uuid', 'respondida_en'])
+      .where('id', 'in', parte)
+      .execute();
+    for (const r of rows) previas.set(r.id, { uuid: r.usuario_local_uuid, en: Number(r.respondida_en) });
+  }
+  const vistas = new Set<string>();
+  const nuevas = filas.filter((f) => !previas.has(f.id) && !vistas.has(f.id) && vistas.add(f.id));
+  const replay = new Set(
+    horaDelOtro
+      ? filas
+          .filter((f) => {
+            const p = previas.get(f.id);
+            return p !== undefined && p.uuid === usuarioLocalUuid && p.en !== f.respondida_en;
+          })
+          .map((f) => f.item_clave)
+      : [],
+  );
+  await insertarRespuestas(trx, filas, { horaDelOtro });
+
+  const porClave = new Map<string, FilaRespuesta[]>();
+  nuevas
+    .map((f, i) => ({ f, i }))
+    .sort((a, b) => a.f.respondida_en - b.f.respondida_en || a.i - b.i)
+    .forEach(({ f }) => {
+      const lista = porClave.get(f.item_clave);
+      if (lista) lista.push(f);
+      else porClave.set(f.item_clave, [f]);
+    });
+  const calendario = { zona, hasta: ahora };
+  const actualizado = toEpochSeconds(ahora);
+  const nuevasIds = new Set(nuevas.map((f) => f.id));
+  for (const parte of chunks([...porClave.keys()].filter((k) => !replay.has(k)))) {
+    const tarjetas = new Map(
+      (
+        await trx
+          .selectFrom('memoria_palabras')
+          .selectAll()
+          .where('usuario_local_uuid', '=', usuarioLocalUuid)
+          .where('item_clave', 'in', parte)
+          .execute()
+      ).map((t) => [t.item_clave, t]),
+    );
+    // The answers just before the new ones tell whether a mistake was already counted in the same sitting.
+    const desde = Math.min(...parte.map((k) => porClave.get(k)![0].respondida_en)) - EJERCICIO_MS / 1000;
+    const ventana = await trx
+      .selectFrom('respuestas')
+      .select(['id', 'item_clave', 'modulo_id', 'actividad_numero', 'motor', 'correcta', 'tiempo_ms'])
+      .select(['respondida_en', 'en_repaso'])
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('item_clave', 'in', parte)
+      .where('respondida_en', '>=', desde)
+      .orderBy('respondida_en')
+      .orderBy('rowid' as 'id')
+      .execute();
+    const movidas: MemoriaPalabra[] = [];
+    for (const clave of parte) {
+      const fila = tarjetas.get(clave);
+      const propias = porClave.get(clave)!;
+      const antes = ventana.filter((v) => v.item_clave === clave && !nuevasIds.has(v.id));
+      if (!fila || (antes.length > 0 && Number(antes[antes.length - 1].respondida_en) >= propias[0].respondida_en)) {
+        replay.add(clave);
+        continue;
+      }
+      const guardada = memoriaDeFila(MemoriaPalabraFila.fromRow(fila as unknown as Record<string, SqlValue>));
+      const { tarjeta } = seguirRespuestas(
+        guardada.tarjeta,
+        contextoDe(antes.map(repasoDeFila)),
+        propias.map(repasoDeFila),
+        calendario,
+      );
+      const origen = propias.findLast((p) => p.en_repaso === 0);
+      movidas.push({
+        itemClave: clave,
+        tarjeta: tarjeta!,
+        moduloId: origen ? origen.modulo_id : guardada.moduloId,
+        actividadNumero: origen ? origen.actividad_numero : guardada.actividadNumero,
+        motor: origen ? (origen.motor as Motor) : guardada.motor,
+      });
+    }
+    await guardarTarjetas(trx, usuarioLocalUuid, movidas, actualizado);
+  }
+  if (replay.size) await recalcularMemoria(trx, usuarioLocalUuid, replay, ahora, zona);
+  return nuevas.length;
 }
 
 /** Marks `ids` of the profile as held by `destino`. */

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from './app_database';
-import { migrate, SchemaVersionError } from './migrations';
+import { claveDesdeGrabacion } from '../../../lib/clave_palabra.js';
+import { migrate, migration, SchemaVersionError } from './migrations';
 import type { RawExecute } from './worker_driver';
 import { SqliteError, SQLITE_CONSTRAINT_CHECK, SQLITE_CONSTRAINT_UNIQUE } from './sqlite_error';
 import { inMemoryConnection, readFixture, testDatabase } from './testing/node_sqlite';
@@ -27,7 +28,7 @@ const columnsOf = (db: AppDatabase, table: string) =>
   );
 
 describe('a fresh file', () => {
-  test('gets every table, column by column as declared, and user version 4', async () => {
+  test('gets every table, column by column as declared, and user version 5', async () => {
     const db = database();
     expect(await columnsOf(db, 'perfil_usuario')).toEqual([
       ['local_uuid', 'TEXT', true, null, 1],
@@ -84,7 +85,7 @@ describe('a fresh file', () => {
       ['motor', 'TEXT', 0],
       ['actualizado_en', 'INTEGER', 0],
     ]);
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     const objects = await pragma<{ type: string; name: string }>(
       db,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
@@ -170,7 +171,7 @@ describe('upgrades', () => {
       creadoEn: new Date(1_700_000_000_000),
       ...kept,
     });
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     const names = (await columnsOf(db, 'perfil_usuario')).map((c) => c[0]);
     expect(names).toEqual(expect.arrayContaining(['email', 'rango_edad', 'avatar_path']));
     expect(names).toHaveLength(9);
@@ -186,7 +187,7 @@ describe('upgrades', () => {
     const db = database(readFixture('progreso_v3.sqlite'));
     const perfil = await db.obtenerOCrearPerfilInvitado();
     expect(perfil).toMatchObject({ localUuid: '3f2b8c1e-7a4d-4e5f-9b6a-1c2d3e4f5a6b', nombre: 'Ana' });
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     const before = await db.obtenerPendientesSincronizacion(perfil.localUuid);
     expect(before.map((r) => [r.actividadClave, r.intentos])).toEqual([
       ['mod1_act1', 2],
@@ -214,12 +215,52 @@ describe('upgrades', () => {
     expect(after.find((r) => r.actividadClave === 'mod1_act1')?.intentos).toBe(3);
   });
 
+  test("a version-4 file has its answers and cards re-keyed from recording names to the words' ids", async () => {
+    const connection = inMemoryConnection();
+    await connection.open();
+    const execute: RawExecute = async (q) => ({ rows: (await connection.execute(q.sql, q.parameters as never)).rows });
+    // Version 4 had the tables of today; only the keys differ.
+    await migrate(execute, { schemaVersion: 4, onCreate: migration.onCreate, onUpgrade: () => [] });
+    const claves = [
+      ['ctu-001-adios.mp3', 'ctu-001'],
+      ['ctu-003-gracias-forma-breve.mp3', 'ctu-003'],
+      ['frases/ctu-004-ejemplo.mp3', 'ctu-004-ejemplo'],
+      ['frases/ctu-120-buenos-dias.mp3', 'ctu-120'],
+      ['ctu-001', 'ctu-001'],
+      ['mi-grabacion.mp3', 'mi-grabacion.mp3'],
+    ];
+    for (const [i, [vieja]] of claves.entries()) {
+      await connection.execute(
+        `INSERT INTO respuestas (id, usuario_local_uuid, modulo_id, actividad_numero, item_clave, motor, correcta,
+          tiempo_ms, respondida_en) VALUES (?, 'u', 1, 1, ?, 'escucha', 1, 900, 1700000000)`,
+        [`r${i}`, vieja],
+      );
+      if (vieja === 'ctu-001') continue;
+      await connection.execute(
+        `INSERT INTO memoria_palabras (usuario_local_uuid, item_clave, due, stability, difficulty, elapsed_days,
+          scheduled_days, reps, lapses, state, modulo_id, actividad_numero, motor, actualizado_en)
+          VALUES ('u', ?, 1, 1, 1, 0, 0, 1, 0, 2, 1, 1, 'escucha', 1)`,
+        [vieja],
+      );
+    }
+    await migrate(execute);
+    const respuestas = await connection.execute('SELECT item_clave FROM respuestas ORDER BY id', []);
+    expect(respuestas.rows.map((r) => r.item_clave)).toEqual(claves.map(([, nueva]) => nueva));
+    const tarjetas = await connection.execute('SELECT item_clave FROM memoria_palabras ORDER BY item_clave', []);
+    expect(tarjetas.rows.map((r) => r.item_clave)).toEqual(
+      [...new Set(claves.filter(([v]) => v !== 'ctu-001').map(([, n]) => n))].sort(),
+    );
+    // The same rule as the app's own.
+    for (const [vieja, nueva] of claves) expect(claveDesdeGrabacion(vieja)).toBe(nueva);
+    await connection.close();
+  });
+
   test('a file of a newer version is refused with a clear error and left as it was', async () => {
-    const image = readFixture('progreso_v5.sqlite');
+    const image = readFixture('progreso_futuro.sqlite');
     const db = database(image);
     const err = await db.obtenerOCrearPerfilInvitado().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(SchemaVersionError);
-    expect(String(err)).toContain('versión 5');
+    expect(String(err)).toContain('versión 99');
     // Every later statement is refused the same way.
     await expect(db.contarCompletadasPorModulo(1, 'x')).rejects.toBeInstanceOf(SchemaVersionError);
 
@@ -230,7 +271,7 @@ describe('upgrades', () => {
     await expect(migrate(execute)).rejects.toBeInstanceOf(SchemaVersionError);
     const after = await connection.execute('SELECT name FROM pragma_table_info(?)', ['perfil_usuario']);
     expect(after.rows.map((r) => r.name)).not.toContain('avatar_path');
-    expect((await connection.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 5 }]);
+    expect((await connection.execute('PRAGMA user_version', [])).rows).toEqual([{ user_version: 99 }]);
     expect((await connection.execute('SELECT 1 AS ok', [])).inTransaction).toBe(false);
     await connection.close();
   });

@@ -13,7 +13,7 @@ import {
 import { compileOnly } from './compile_only';
 import { rollbackQuietly, type RawExecute } from './worker_driver';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export class SchemaVersionError extends Error {
   override readonly name = 'SchemaVersionError';
@@ -43,6 +43,26 @@ const memoryTables = () => [
 
 const compiled = (q: RawBuilder<unknown>) => q.compile(compileOnly).sql;
 
+/**
+ * `claveDesdeGrabacion` in SQL: a recording name ("ctu-001-adios.mp3", "frases/ctu-004-ejemplo.mp3") becomes the
+ * word's dictionary id; any other key stays.
+ */
+function claveSql(columna: string): string {
+  const id = (r: string) => `substr(${r}, 1, 3 + instr(substr(${r}, 5), '-'))`;
+  const sinCarpeta = `substr(${columna}, 8)`;
+  return (
+    `CASE WHEN ${columna} GLOB 'frases/ctu-[0-9]*-ejemplo.mp3' THEN substr(${columna}, 8, length(${columna}) - 11) ` +
+    `WHEN ${columna} GLOB 'frases/ctu-[0-9]*-?*.mp3' THEN ${id(sinCarpeta)} ` +
+    `WHEN ${columna} GLOB 'ctu-[0-9]*-?*.mp3' THEN ${id(columna)} ELSE ${columna} END`
+  );
+}
+
+/** Cards and answers keyed by the word rather than by its recording (version 5). */
+const reKey = () => [
+  sql.raw(`UPDATE respuestas SET item_clave = ${claveSql('item_clave')}`),
+  sql.raw(`UPDATE OR REPLACE memoria_palabras SET item_clave = ${claveSql('item_clave')}`),
+];
+
 export const migration: MigrationStrategy = {
   schemaVersion: SCHEMA_VERSION,
   onCreate: () => [createTableSql(PerfilUsuario), createTableSql(ProgresoActividades), ...memoryTables()].map(compiled),
@@ -51,6 +71,7 @@ export const migration: MigrationStrategy = {
     if (from < 2) steps.push(addColumnSql(PerfilUsuario, 'email'), addColumnSql(PerfilUsuario, 'rango_edad'));
     if (from < 3) steps.push(addColumnSql(PerfilUsuario, 'avatar_path'));
     if (from < 4) steps.push(...memoryTables());
+    if (from < 5) steps.push(...reKey());
     return steps.map(compiled);
   },
 };

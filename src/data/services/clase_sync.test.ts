@@ -25,6 +25,7 @@ beforeAll(async () => {
     TENOMA_ENV_FILE: '/nonexistent',
     TENOMA_DIST: '/nonexistent',
     BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
+    ZONA_HORARIA: 'America/Mexico_City',
   });
   store = await openClaseStore(config);
   const clase = await store.crearClase(config.claseServidor, '2º B');
@@ -44,7 +45,7 @@ afterAll(async () => {
 });
 
 /** A tablet whose network can be cut; a cut after the request left keeps the server's work but loses the reply. */
-function tableta() {
+function tableta(relojDesfaseMs = 0) {
   const db = testDatabase();
   const red = { caida: false, perderRespuesta: false };
   const client: FetchLike = async (input, init) => {
@@ -53,7 +54,12 @@ function tableta() {
     if (red.perderRespuesta) throw new TypeError('network error');
     return res;
   };
-  const sync = new ClaseSync({ db, preferencias: almacenEnMemoria(), client });
+  const sync = new ClaseSync({
+    db,
+    preferencias: almacenEnMemoria(),
+    client,
+    reloj: () => new Date(Date.now() + relojDesfaseMs),
+  });
   const repo = new ProgresoRepository(db);
   repo.alCompletar = (uuid) => void sync.programar(uuid);
   return { db, sync, repo, red };
@@ -116,7 +122,7 @@ describe('a tablet in a class', () => {
     const respuesta = (i: number, correcta: boolean) => ({
       moduloId: 1,
       actividadNumero: 1,
-      itemClave: 'ctu-001-adios.mp3',
+      itemClave: 'ctu-001',
       motor: 'escucha' as const,
       correcta,
       tiempoMs: 1200 + i,
@@ -135,7 +141,7 @@ describe('a tablet in a class', () => {
     const enServidor = await store.db
       .selectFrom('clase_respuestas')
       .selectAll()
-      .where('item_clave', '=', 'ctu-001-adios.mp3')
+      .where('item_clave', '=', 'ctu-001')
       .execute();
     expect(enServidor).toHaveLength(2);
 
@@ -144,7 +150,7 @@ describe('a tablet in a class', () => {
     await dos.sync.programar(beto);
     expect((await dos.db.obtenerRespuestas(beto)).map((r) => r.correcta)).toEqual([false, true]);
     const [tarjeta] = await dos.db.obtenerMemoria(beto);
-    expect(tarjeta).toMatchObject({ itemClave: 'ctu-001-adios.mp3', reps: 2 });
+    expect(tarjeta).toMatchObject({ itemClave: 'ctu-001', reps: 2 });
     expect(await dos.db.obtenerRespuestasPendientes(beto, 'clase')).toEqual([]);
     await uno.db.close();
     await dos.db.close();
@@ -260,4 +266,106 @@ describe('a tablet in a class', () => {
       await t.db.close();
     },
   );
+
+  const DIA = 86_400_000;
+  const una = (itemClave: string, correcta: boolean, respondidaEn: Date, tiempoMs = 4000) => ({
+    moduloId: 1,
+    actividadNumero: 1,
+    itemClave,
+    motor: 'escucha' as const,
+    correcta,
+    tiempoMs,
+    respondidaEn,
+    enRepaso: false,
+  });
+
+  async function ninoNuevo(t: ReturnType<typeof tableta>, nombre: string) {
+    const claseId = t.sync.estado!.clase.id;
+    const n = (await store.agregarNino('principal', claseId, { nombre, avatar: 'assets/image/avatars/chol_3.webp' }))!;
+    await t.sync.actualizarNinos();
+    return n.uuid;
+  }
+
+  it('a refused child does not stop the other children of the tablet', async () => {
+    const t = tableta();
+    await t.sync.unirse(codigo, base);
+    const primero = await ninoNuevo(t, 'Dora');
+    const segundo = await ninoNuevo(t, 'Eli');
+    // A key longer than the server takes for a card (no content file has one): that child's body is refused whole.
+    await t.db.registrarRespuestas([una('x'.repeat(200), false, new Date())], primero);
+    await t.db.registrarRespuestas([una('ctu-001', true, new Date())], segundo);
+    await t.sync.reanudar();
+    const enServidor = async (uuid: string) =>
+      (
+        await store.db
+          .selectFrom('clase_respuestas as r')
+          .innerJoin('clase_ninos as n', 'n.id', 'r.nino_id')
+          .select('r.id')
+          .where('n.uuid', '=', uuid)
+          .execute()
+      ).length;
+    expect(await enServidor(primero)).toBe(0);
+    expect(await enServidor(segundo)).toBe(1);
+    // The refused answers stay pending on the tablet.
+    expect(await t.db.obtenerRespuestasPendientes(primero, 'clase')).toHaveLength(1);
+    await t.db.close();
+  });
+
+  it.each([
+    ['a year ahead', 365 * DIA],
+    ['reset to 2020', Date.UTC(2020, 0, 1, 8) - Date.now()],
+  ])('a tablet with its clock %s syncs, and its answers and cards land on real time', async (_caso, desfase) => {
+    const t = tableta(desfase);
+    await t.sync.unirse(codigo, base);
+    const nino = await ninoNuevo(t, `Reloj ${_caso}`);
+    const enLaTableta = new Date(Date.now() + desfase - 60_000);
+    await t.db.registrarRespuestas([una('ctu-002', true, enLaTableta)], nino);
+    await t.sync.reanudar();
+    const [fila] = await store.db
+      .selectFrom('clase_respuestas as r')
+      .innerJoin('clase_ninos as n', 'n.id', 'r.nino_id')
+      .select(['r.respondida_en'])
+      .where('n.uuid', '=', nino)
+      .execute();
+    expect(Math.abs(Date.parse(fila.respondida_en) - Date.now())).toBeLessThan(2 * 60_000);
+    // The tablet takes the class's stamp for its own answer, and knows how far off its clock is.
+    const [propia] = await t.db.obtenerRespuestas(nino);
+    expect(propia.respondidaEn.toISOString().slice(0, 19) + 'Z').toBe(fila.respondida_en);
+    expect(Math.abs(t.sync.estado!.desfaseMs! + desfase)).toBeLessThan(5_000);
+    expect(t.sync.estado!.zona).toBe('America/Mexico_City');
+    await t.db.close();
+  });
+
+  it("two tablets of one child agree with the teacher's page once each has synced after the other", async () => {
+    const uno = tableta();
+    const dos = tableta();
+    await uno.sync.unirse(codigo, base);
+    await dos.sync.unirse(codigo, base);
+    const nino = await ninoNuevo(uno, 'Fer');
+    await dos.sync.actualizarNinos();
+    const dia = (n: number, hora: number) => new Date(Date.UTC(2026, 10, n, hora + 6));
+    await uno.db.registrarRespuestas([una('ctu-005', false, dia(2, 9)), una('ctu-007', true, dia(2, 9))], nino);
+    await dos.db.registrarRespuestas([una('ctu-005', true, dia(2, 17)), una('ctu-005', true, dia(5, 18))], nino);
+    await uno.sync.sincronizarNino(nino);
+    await dos.sync.sincronizarNino(nino);
+    await uno.sync.sincronizarNino(nino);
+    const delServidor = await store.db
+      .selectFrom('clase_memoria as m')
+      .innerJoin('clase_ninos as n', 'n.id', 'm.nino_id')
+      .select(['m.item_clave', 'm.due', 'm.reps', 'm.lapses', 'm.state', 'm.stability'])
+      .where('n.uuid', '=', nino)
+      .orderBy('m.item_clave')
+      .execute();
+    const forma = (c: { item_clave: string; due: string; reps: number; lapses: number; state: number }) =>
+      [c.item_clave, c.due, Number(c.reps), Number(c.lapses), Number(c.state)].join(' ');
+    const enTableta = async (t: ReturnType<typeof tableta>) =>
+      (await t.db.obtenerMemoria(nino)).map((m) =>
+        forma({ ...m, item_clave: m.itemClave, due: m.due.toISOString().slice(0, 19) + 'Z' }),
+      );
+    expect(delServidor.map(forma)).toHaveLength(2);
+    expect(await enTableta(uno)).toEqual(delServidor.map(forma));
+    expect(await enTableta(dos)).toEqual(delServidor.map(forma));
+    await uno.db.close();
+    await dos.db.close();
+  });
 });

@@ -1,12 +1,14 @@
 // The tablet's side of the class on the school server: joining with a code, the class's children as profiles of
 // their own, and each child's sync. Nothing is marked sent before the server has answered, so a tablet switched
 // off mid-sync sends the same rows again; the server keeps every answer once. Plain fetch: works over http.
+import { esZonaConocida } from '../../../lib/dia_escolar.js';
 import type { AlmacenPreferencias } from '../../platform/preferencias';
 import type { AppDatabase } from '../local/app_database';
 import type { MemoriaPalabraFila } from '../local/rows';
 import { actividadSync } from './sync_coordinator';
 import { sincronizarVocesClase } from './voces_clase';
-import { formatMysqlDate, leerRespuestaWire, parseMysqlDate, respuestaSync, type ActividadSync } from './wire_format';
+import { fijarZonaEscolar } from './zona_escolar';
+import { formatUtcDate, leerRespuestaWire, parseWireDate, respuestaSync, type ActividadSync } from './wire_format';
 
 export const CLAVE_CLASE = 'tenoma.clase';
 /**
@@ -45,6 +47,10 @@ export interface EstadoClase {
   readonly desde: Readonly<Record<string, number>>;
   /** Written by earlier versions when the teacher removed the tablet; such a state is no class any more. */
   readonly revocada?: boolean;
+  /** The server's clock less this tablet's at the last sync, ms. */
+  readonly desfaseMs?: number;
+  /** The school's time zone (IANA), whose days the memory counts. */
+  readonly zona?: string;
 }
 
 export class ClaseRechazadaError extends Error {
@@ -72,6 +78,8 @@ export interface ClaseSyncOptions {
   readonly preferencias: AlmacenPreferencias;
   readonly client?: FetchLike;
   readonly timeoutMs?: number;
+  /** The tablet's clock, however wrong it is. */
+  readonly reloj?: () => Date;
 }
 
 export class ClaseSync {
@@ -79,6 +87,7 @@ export class ClaseSync {
   private readonly prefs: AlmacenPreferencias;
   private readonly client: FetchLike;
   private readonly timeoutMs: number;
+  private readonly reloj: () => Date;
   private readonly oyentes = new Set<() => void>();
   /** Children whose sync is waiting for the server; retried on a timer and when the network comes back. */
   private readonly pendientes = new Set<string>();
@@ -90,6 +99,8 @@ export class ClaseSync {
     this.prefs = options.preferencias;
     this.client = options.client ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? CLASE_TIMEOUT_MS;
+    this.reloj = options.reloj ?? (() => new Date());
+    fijarZonaEscolar(this.estado?.zona);
   }
 
   private leido: { raw: string | null; estado: EstadoClase | null } = { raw: null, estado: null };
@@ -111,6 +122,7 @@ export class ClaseSync {
 
   private guardar(estado: EstadoClase | null): void {
     this.prefs.escribir(CLAVE_CLASE, estado ? JSON.stringify(estado) : '');
+    fijarZonaEscolar(estado?.zona);
     for (const l of [...this.oyentes]) l();
   }
 
@@ -130,6 +142,7 @@ export class ClaseSync {
       desde: {},
       ...leerTableta(r.dispositivo),
       cerrados: leerCerrados(r.cerrados),
+      ...zonaDe(r),
     };
     await this.db.guardarPerfilesClase(estado.ninos, estado.clase.id);
     await this.aplicarReinicios(estado.ninos);
@@ -250,6 +263,12 @@ export class ClaseSync {
             this.pendientes.delete(uuid);
             continue;
           }
+          // The server refused this child's rows: the other children still go. The refused rows stay pending here
+          // and go again at the next sync of that child.
+          if (err instanceof ClaseRechazadaError && err.status >= 400 && err.status < 500) {
+            this.pendientes.delete(uuid);
+            continue;
+          }
           // Left waiting: the timer or the network coming back tries again.
           this.programarReintento();
           return;
@@ -283,7 +302,7 @@ export class ClaseSync {
     for (let vuelta = 0; vuelta < MAX_VUELTAS; vuelta++) {
       const primera = vuelta === 0;
       const actividades: ActividadSync[] = primera
-        ? (await this.db.obtenerProgresoPerfil(usuarioLocalUuid)).map(actividadSync)
+        ? (await this.db.obtenerProgresoPerfil(usuarioLocalUuid)).map((f) => actividadSync(f, formatUtcDate))
         : [];
       const pendientes = (await this.db.obtenerRespuestasPendientes(usuarioLocalUuid, 'clase')).slice(
         0,
@@ -292,8 +311,10 @@ export class ClaseSync {
       const memoria = primera ? (await this.db.obtenerMemoria(usuarioLocalUuid)).map(tarjetaSync) : [];
       const r = await this.pedir(e.servidor, '/api/clase/sincronizar', 'POST', e.token, {
         nino: usuarioLocalUuid,
+        // The server puts every stamp of the body on its own clock by how far this one is off.
+        reloj: formatUtcDate(this.reloj()),
         actividades,
-        respuestas: pendientes.map(respuestaSync),
+        respuestas: pendientes.map((p) => respuestaSync(p, formatUtcDate)),
         memoria,
         desde: e.desde[usuarioLocalUuid] ?? 0,
         reinicio: this.reinicios[usuarioLocalUuid] ?? 0,
@@ -316,7 +337,13 @@ export class ClaseSync {
       const ahora = this.estado;
       // The tablet left the class meanwhile: what came back is merged, but no cursor of a class it is not in.
       if (!ahora || ahora.token !== e.token) return;
-      e = { ...ahora, desde: { ...ahora.desde, [usuarioLocalUuid]: desde } };
+      const horaServidor = typeof r.ahora === 'string' ? parseWireDate(r.ahora) : null;
+      e = {
+        ...ahora,
+        desde: { ...ahora.desde, [usuarioLocalUuid]: desde },
+        ...(horaServidor ? { desfaseMs: horaServidor.getTime() - this.reloj().getTime() } : {}),
+        ...zonaDe(r),
+      };
       this.guardar(e);
       if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
     }
@@ -426,6 +453,11 @@ function texto(v: unknown, nombre: string): string {
   return v;
 }
 
+/** The school's zone as the server names it, when it is one this tablet knows. */
+function zonaDe(r: Record<string, unknown>): { zona?: string } {
+  return typeof r.zona_horaria === 'string' && esZonaConocida(r.zona_horaria) ? { zona: r.zona_horaria } : {};
+}
+
 function leerClase(v: unknown): EstadoClase['clase'] {
   const c = (v ?? {}) as Record<string, unknown>;
   if (typeof c.id !== 'number') throw new TypeError('"clase.id" debe ser un número');
@@ -445,8 +477,8 @@ function leerNinos(v: unknown): NinoClase[] {
 function leerActividades(v: unknown) {
   if (!Array.isArray(v)) throw new TypeError('"actividades" debe ser una lista');
   return v.flatMap((a: Record<string, unknown>) => {
-    const fecha = typeof a.fecha_completado === 'string' ? parseMysqlDate(a.fecha_completado) : null;
-    const actualizado = typeof a.actualizado_en === 'string' ? parseMysqlDate(a.actualizado_en) : null;
+    const fecha = typeof a.fecha_completado === 'string' ? parseWireDate(a.fecha_completado) : null;
+    const actualizado = typeof a.actualizado_en === 'string' ? parseWireDate(a.actualizado_en) : null;
     if (!fecha || !actualizado || typeof a.modulo_id !== 'number' || typeof a.actividad_numero !== 'number') return [];
     return [
       {
@@ -465,7 +497,7 @@ function leerActividades(v: unknown) {
 function tarjetaSync(m: MemoriaPalabraFila) {
   return {
     item_clave: m.itemClave,
-    due: formatMysqlDate(m.due),
+    due: formatUtcDate(m.due),
     stability: m.stability,
     difficulty: m.difficulty,
     elapsed_days: m.elapsedDays,
@@ -473,7 +505,7 @@ function tarjetaSync(m: MemoriaPalabraFila) {
     reps: m.reps,
     lapses: m.lapses,
     state: m.state,
-    last_review: m.lastReview ? formatMysqlDate(m.lastReview) : null,
-    actualizado_en: formatMysqlDate(m.actualizadoEn),
+    last_review: m.lastReview ? formatUtcDate(m.lastReview) : null,
+    actualizado_en: formatUtcDate(m.actualizadoEn),
   };
 }

@@ -290,10 +290,10 @@ const respuesta = (itemClave: string, correcta: boolean, respondidaEn: Date) => 
 describe('the answer log in the backup', () => {
   it('travels as an extra member in the wire form; only what was sent is marked, for the backup only', async () => {
     const { db, clock, perfil, coordinator } = await setup();
-    await db.registrarActividadCompletada(1, 3, perfil.localUuid, [respuesta('ctu-001-adios.mp3', false, clock.now())]);
+    await db.registrarActividadCompletada(1, 3, perfil.localUuid, [respuesta('ctu-001', false, clock.now())]);
     handler = (_r, res) => {
       // An answer given while the backup is on its way is not in it.
-      void db.registrarRespuestas([respuesta('ctu-002-gracias.mp3', true, clock.now())], perfil.localUuid);
+      void db.registrarRespuestas([respuesta('ctu-002', true, clock.now())], perfil.localUuid);
       json(200, { ok: true, respuestas_procesadas: 1 }, res);
     };
     expect((await coordinator.sincronizarPerfilActual()).ok).toBe(true);
@@ -304,7 +304,7 @@ describe('the answer log in the backup', () => {
         id: expect.stringMatching(/^[0-9a-f]{32}$/),
         modulo_id: 1,
         actividad_numero: 3,
-        item_clave: 'ctu-001-adios.mp3',
+        item_clave: 'ctu-001',
         motor: 'imagen_sonido',
         correcta: 0,
         tiempo_ms: 1800,
@@ -313,7 +313,7 @@ describe('the answer log in the backup', () => {
       },
     ]);
     const pendientes = await db.obtenerRespuestasPendientes(perfil.localUuid, 'respaldo');
-    expect(pendientes.map((r) => r.itemClave)).toEqual(['ctu-002-gracias.mp3']);
+    expect(pendientes.map((r) => r.itemClave)).toEqual(['ctu-002']);
     expect(await db.obtenerRespuestasPendientes(perfil.localUuid, 'clase')).toHaveLength(2);
   });
 
@@ -340,7 +340,7 @@ describe('the answer log in the backup', () => {
       id,
       modulo_id: 2,
       actividad_numero: 1,
-      item_clave: 'ctu-010-perro.mp3',
+      item_clave: 'ctu-010',
       motor: 'escucha',
       correcta,
       tiempo_ms: 2000,
@@ -366,7 +366,7 @@ describe('the answer log in the backup', () => {
       ['r2', false, true, false],
     ]);
     const [card] = await db.obtenerMemoria(perfil.localUuid);
-    expect(card).toMatchObject({ itemClave: 'ctu-010-perro.mp3', reps: 2, lapses: 1, moduloId: 2, motor: 'escucha' });
+    expect(card).toMatchObject({ itemClave: 'ctu-010', reps: 2, lapses: 1, moduloId: 2, motor: 'escucha' });
   });
 
   it('a restored answer at fault fails the restore and writes nothing', async () => {

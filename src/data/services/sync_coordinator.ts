@@ -26,15 +26,15 @@ export function usuarioSync(perfil: PerfilUsuarioData): UsuarioSync {
   };
 }
 
-export function actividadSync(fila: ProgresoActividade): ActividadSync {
+export function actividadSync(fila: ProgresoActividade, formato: (d: Date) => string = formatMysqlDate): ActividadSync {
   return {
     modulo_id: fila.moduloId,
     actividad_numero: fila.actividadNumero,
     actividad_clave: fila.actividadClave,
     completada: fila.completada,
     intentos: fila.intentos,
-    fecha_completado: formatMysqlDate(fila.fechaCompletado),
-    actualizado_en: formatMysqlDate(fila.actualizadoEn),
+    fecha_completado: formato(fila.fechaCompletado),
+    actualizado_en: formato(fila.actualizadoEn),
   };
 }
 
@@ -53,7 +53,11 @@ export class SyncCoordinator {
     }
     const usuario = usuarioSync(perfil);
     let respuestas = await this.respuestasPorEnviar(perfil.localUuid);
-    const result = await this.syncService.syncProgress(pendientes.map(actividadSync), usuario, respuestas);
+    const result = await this.syncService.syncProgress(
+      pendientes.map((f) => actividadSync(f)),
+      usuario,
+      respuestas,
+    );
     if (result.ok) {
       // Each row as it was sent: one completed again meanwhile keeps its newer state pending.
       const enviadas: FilaEnviada[] = pendientes.map((f) => ({
@@ -79,7 +83,7 @@ export class SyncCoordinator {
 
   private async respuestasPorEnviar(usuarioLocalUuid: string) {
     const pendientes = await this.db.obtenerRespuestasPendientes(usuarioLocalUuid, 'respaldo');
-    return pendientes.slice(0, RESPUESTAS_POR_ENVIO).map(respuestaSync);
+    return pendientes.slice(0, RESPUESTAS_POR_ENVIO).map((f) => respuestaSync(f));
   }
 
   /**

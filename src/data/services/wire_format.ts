@@ -1,4 +1,5 @@
 // The backup's wire form, members in the order peers read them. Pure: no network, no database.
+import { claveDesdeGrabacion } from '../../../lib/clave_palabra.js';
 import { localDateTimeText, type RespuestaFila } from '../local/rows';
 import { MOTORES, type Motor, type RespuestaNueva } from '../../domain/memoria/memoria';
 import { MAX_TIEMPO_MS } from '../../../lib/limites_respuesta.js';
@@ -40,6 +41,28 @@ export function formatMysqlDate(date: Date): string {
 }
 
 const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const UTC_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/** UTC date-time "YYYY-MM-DDTHH:MM:SSZ": one instant wherever it is read (the class server's form). */
+export function formatUtcDate(date: Date): string {
+  return new Date(Math.floor(date.getTime() / 1000) * 1000).toISOString().replace('.000Z', 'Z');
+}
+
+/** A wire date of either form: UTC when it says so, else the device's local time; null when it is neither. */
+export function parseWireDate(text: string): Date | null {
+  const m = UTC_DATE.exec(text);
+  if (!m) return parseMysqlDate(text);
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+    ? date
+    : null;
+}
 
 /** Reads the wire date back as that local time of day; null when the text is not in the wire form. */
 export function parseMysqlDate(text: string): Date | null {
@@ -63,7 +86,7 @@ export function cuerpoSync(
   return JSON.stringify(respuestas.length ? { usuario, actividades, respuestas } : { usuario, actividades });
 }
 
-export function respuestaSync(fila: RespuestaFila): RespuestaSync {
+export function respuestaSync(fila: RespuestaFila, formato: (d: Date) => string = formatMysqlDate): RespuestaSync {
   return {
     id: fila.id,
     modulo_id: fila.moduloId,
@@ -73,7 +96,7 @@ export function respuestaSync(fila: RespuestaFila): RespuestaSync {
     correcta: fila.correcta ? 1 : 0,
     // The row keeps the true time; the servers take no more than their bound.
     tiempo_ms: Math.min(fila.tiempoMs, MAX_TIEMPO_MS),
-    respondida_en: formatMysqlDate(fila.respondidaEn),
+    respondida_en: formato(fila.respondidaEn),
     en_repaso: fila.enRepaso ? 1 : 0,
   };
 }
@@ -101,13 +124,14 @@ export function leerRespuestaWire(value: unknown, donde: string): RespuestaNueva
   };
   const motor = texto('motor');
   if (!MOTORES.includes(motor as Motor)) throw fallo('motor', `uno de ${MOTORES.join(', ')}`);
-  const fecha = parseMysqlDate(texto('respondida_en'));
+  const fecha = parseWireDate(texto('respondida_en'));
   if (!fecha) throw fallo('respondida_en', 'una fecha AAAA-MM-DD HH:MM:SS');
   return {
     id: texto('id'),
     moduloId: int('modulo_id'),
     actividadNumero: int('actividad_numero'),
-    itemClave: texto('item_clave'),
+    // Peers that still hold recording names as keys (older tablets, backups made before ids) name the same word.
+    itemClave: claveDesdeGrabacion(texto('item_clave')),
     motor: motor as Motor,
     correcta: flag('correcta'),
     tiempoMs: int('tiempo_ms'),

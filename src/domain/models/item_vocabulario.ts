@@ -2,6 +2,7 @@
 // (two entries with equal texts are still two items in a list of mistakes).
 
 export interface DatosItemVocabulario {
+  id?: string | undefined;
   espanol?: string;
   chol?: string;
   path_audio?: string | undefined;
@@ -39,6 +40,8 @@ function textosOpcionales(obj: Record<string, unknown>, clave: string): readonly
 }
 
 export class ItemVocabulario {
+  /** The dictionary id ("ctu-001"): the key of the word's memory, kept when its recording is renamed. */
+  readonly id: string | undefined;
   readonly espanol: string;
   readonly chol: string;
   readonly path_audio: string | undefined;
@@ -51,6 +54,7 @@ export class ItemVocabulario {
   readonly grupos_significado: readonly string[] | undefined;
 
   constructor(datos: DatosItemVocabulario = {}) {
+    this.id = datos.id;
     this.espanol = datos.espanol ?? '';
     this.chol = datos.chol ?? '';
     this.path_audio = datos.path_audio;
@@ -67,6 +71,7 @@ export class ItemVocabulario {
     }
     const entrada = obj as Record<string, unknown>;
     const datos: DatosItemVocabulario = {
+      id: textoOpcional(entrada, 'id'),
       espanol: textoOpcional(entrada, 'espanol'),
       chol: textoOpcional(entrada, 'chol'),
     };

@@ -14,6 +14,7 @@ import { FONDO_ACTIVIDAD } from '../modulos/catalogo_actividades';
 import { DialogoVictoria } from '../modulos/components/marco_actividad';
 import { ARCHIVOS_MODULO, leerArchivoModulo } from '../../../data/contenido/contenido_modulo';
 import { TITULO_REPASO } from './resumen_memoria';
+import { MetaDelDia } from './meta_del_dia';
 import { armarSesionRepaso, modulosNecesarios, type SesionRepaso } from './sesion_repaso';
 
 export const REPASO_TERMINADO = {
@@ -34,6 +35,9 @@ export function RepasoDelDiaScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+  // The words of the session answered so far, for the daily goal.
+  const [respondidas] = useState(() => new Set<unknown>());
+  const [hechas, setHechas] = useState(0);
   // One function for the life of the page: each engine keeps the one it was made with.
   const [alTerminar] = useState(
     () => () =>
@@ -88,15 +92,27 @@ export function RepasoDelDiaScreen() {
   const { sesion, motores, tramo } = estado;
   const t = sesion.tramos[tramo];
   const Motor = motores[t.motor === 'escucha' ? 'audio' : 'imagenAudio'];
+  // Asked once per answer given: the first answer of each word of the session moves the goal on.
+  const origen = (item: Parameters<typeof sesion.origen.get>[0]) => {
+    const m = sesion.origen.get(item);
+    if (m && !respondidas.has(m)) {
+      respondidas.add(m);
+      setHechas(respondidas.size);
+    }
+    return m;
+  };
   return (
-    <Motor
-      key={tramo}
-      titulo={TITULO_REPASO}
-      items={t.opciones}
-      fondo={FONDO_ACTIVIDAD}
-      moduloId={0}
-      actividadNumero={0}
-      repaso={{ preguntas: t.preguntas, origen: (item) => sesion.origen.get(item), alTerminar }}
-    />
+    <>
+      <Motor
+        key={tramo}
+        titulo={TITULO_REPASO}
+        items={t.opciones}
+        fondo={FONDO_ACTIVIDAD}
+        moduloId={0}
+        actividadNumero={0}
+        repaso={{ preguntas: t.preguntas, origen, alTerminar }}
+      />
+      <MetaDelDia hechas={hechas} meta={sesion.origen.size} />
+    </>
   );
 }

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useStream } from '../../../data/providers/container';
 import { memoriaProvider } from '../../../data/providers/progreso_providers';
+import { zonaEscolar } from '../../../data/services/zona_escolar';
 import {
   estaVencida,
   esFuerte,
@@ -25,18 +26,18 @@ export interface ResumenMemoria {
   readonly debiles: readonly MemoriaPalabra[];
 }
 
-export function resumirMemoria(memoria: readonly MemoriaPalabra[], ahora: Date): ResumenMemoria {
+export function resumirMemoria(memoria: readonly MemoriaPalabra[], ahora: Date, zona = zonaEscolar()): ResumenMemoria {
   const vencidasPorModulo = new Map<number, number>();
   const fortalezaPorModulo = new Map<number, { fuertes: number; total: number }>();
   let vencidas = 0;
   for (const m of memoria) {
-    if (estaVencida(m.tarjeta, ahora)) {
+    if (estaVencida(m.tarjeta, ahora, zona)) {
       vencidas++;
       vencidasPorModulo.set(m.moduloId, (vencidasPorModulo.get(m.moduloId) ?? 0) + 1);
     }
     const f = fortalezaPorModulo.get(m.moduloId) ?? { fuertes: 0, total: 0 };
     fortalezaPorModulo.set(m.moduloId, {
-      fuertes: f.fuertes + (esFuerte(m.tarjeta, ahora) ? 1 : 0),
+      fuertes: f.fuertes + (esFuerte(m.tarjeta, ahora, zona) ? 1 : 0),
       total: f.total + 1,
     });
   }
@@ -46,9 +47,10 @@ export function resumirMemoria(memoria: readonly MemoriaPalabra[], ahora: Date):
     fortaleza: fortaleza(
       memoria.map((m) => m.tarjeta),
       ahora,
+      zona,
     ),
     fortalezaPorModulo,
-    debiles: palabrasMasDebiles(memoria, ahora, 5),
+    debiles: palabrasMasDebiles(memoria, ahora, 5, zona),
   };
 }
 

@@ -29,17 +29,17 @@ const MEMORAMA: [number, number, Motor] = [1, 5, 'memorama'];
 describe('armarSesionRepaso over the shipped module files', () => {
   it('asks each due word by the engine its activity used, among that activity’s words', () => {
     const memoria = memoriaDesdeRegistro([
-      respuesta('ctu-001-adios.mp3', false, 1, ESCUCHA),
-      respuesta('ctu-014-madre.mp3', false, 2, VISUAL),
-      respuesta('ctu-016-padre.mp3', false, 3, MEMORAMA),
-      // Answered right: not due.
-      respuesta('ctu-002-gracias.mp3', true, 4, ESCUCHA),
+      respuesta('ctu-001', false, 1, ESCUCHA),
+      respuesta('ctu-014', false, 2, VISUAL),
+      respuesta('ctu-016', false, 3, MEMORAMA),
+      // Answered right once: not due, but met only once, so the review mixes it in.
+      respuesta('ctu-002', true, 4, ESCUCHA),
       // A recording no content names any more.
       respuesta('ya-no-existe.mp3', false, 5, ESCUCHA),
     ]);
     const sesion = armarSesionRepaso(memoria, mas(60), archivos);
     const porMotor = Object.fromEntries(sesion.tramos.map((t) => [t.motor, t]));
-    expect(porMotor.escucha.preguntas.map((i) => i.espanol)).toEqual(['adiós']);
+    expect(porMotor.escucha.preguntas.map((i) => i.espanol)).toEqual(['adiós', 'gracias']);
     expect(porMotor.imagen_sonido.preguntas.map((i) => i.espanol).sort()).toEqual(['madre', 'padre']);
     // Enough choices for each question, every one with a picture in the picture engine.
     expect(porMotor.escucha.opciones.length).toBeGreaterThanOrEqual(4);
@@ -49,34 +49,39 @@ describe('armarSesionRepaso over the shipped module files', () => {
     expect(modulosNecesarios(memoria, mas(60))).toEqual([1]);
   });
 
-  it('holds at most ten words, and none when nothing is due', () => {
+  it('holds at most ten words, and none when nothing is due or new', () => {
     const claves = [
-      'ctu-001-adios.mp3',
-      'ctu-002-gracias.mp3',
-      'ctu-004-por-favor.mp3',
-      'ctu-005-saludo.mp3',
-      'ctu-007-como-estas.mp3',
-      'ctu-008-si.mp3',
-      'ctu-009-no.mp3',
-      'ctu-010-bien-esta-bien.mp3',
-      'ctu-011-ven.mp3',
-      'ctu-012-vamos.mp3',
-      'ctu-014-madre.mp3',
-      'ctu-016-padre.mp3',
+      'ctu-001',
+      'ctu-002',
+      'ctu-004',
+      'ctu-005',
+      'ctu-007',
+      'ctu-008',
+      'ctu-009',
+      'ctu-010',
+      'ctu-011',
+      'ctu-012',
+      'ctu-014',
+      'ctu-016',
     ];
     const memoria = memoriaDesdeRegistro(claves.map((c, i) => respuesta(c, false, i, ESCUCHA)));
     const sesion = armarSesionRepaso(memoria, mas(60), archivos);
     expect(sesion.tramos.flatMap((t) => t.preguntas)).toHaveLength(10);
-    expect(armarSesionRepaso(memoria, mas(-3600), archivos).tramos).toEqual([]);
+    // A word reviewed and not due yet is not asked.
+    const repasada = memoriaDesdeRegistro([
+      respuesta('ctu-001', true, 1, ESCUCHA),
+      respuesta('ctu-001', true, 3 * 86_400, ESCUCHA),
+    ]);
+    expect(armarSesionRepaso(repasada, mas(3 * 86_400 + 60), archivos).tramos).toEqual([]);
   });
 });
 
 describe('the memory summary', () => {
   it('counts due words per module and the share of kept words, for the cards and the button', () => {
     const memoria = memoriaDesdeRegistro([
-      respuesta('ctu-001-adios.mp3', true, 1, ESCUCHA),
-      respuesta('ctu-002-gracias.mp3', false, 2, ESCUCHA),
-      respuesta('ctu-014-madre.mp3', true, 3, [2, 1, 'escucha']),
+      respuesta('ctu-001', true, 1, ESCUCHA),
+      respuesta('ctu-002', false, 2, ESCUCHA),
+      respuesta('ctu-014', true, 3, [2, 1, 'escucha']),
     ]);
     const r = resumirMemoria(memoria, mas(60));
     expect(r.vencidas).toBe(1);
@@ -87,7 +92,7 @@ describe('the memory summary', () => {
     });
     expect(lineaModulo(r, 2)?.texto).toBe('💪 100 %');
     expect(lineaModulo(r, 3)).toBeNull();
-    expect(r.debiles[0].itemClave).toBe('ctu-002-gracias.mp3');
+    expect(r.debiles[0].itemClave).toBe('ctu-002');
     expect([textoRepaso(1), textoRepaso(14)]).toEqual([
       '¡Repaso del día! Hay 1 palabra para repasar.',
       '¡Repaso del día! Hay 10 palabras para repasar.',

@@ -1,14 +1,9 @@
 // "Repaso del día" as data: which due words are asked, by which engine, among which choices. Pure: the module
 // files come in already decoded, so the screen, the tests and the benchmark build the same session.
 
-import { claveDeGrabacion } from '../../../data/grabaciones/catalogo';
-import {
-  estaVencida,
-  motorDeRepaso,
-  palabrasVencidas,
-  TAM_REPASO,
-  type MemoriaPalabra,
-} from '../../../domain/memoria/memoria';
+import { claveDePalabra } from '../../../data/grabaciones/catalogo';
+import { zonaEscolar } from '../../../data/services/zona_escolar';
+import { motorDeRepaso, palabrasDelRepaso, TAM_REPASO, type MemoriaPalabra } from '../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../modulos/catalogo_actividades';
 import { entradasDeModulo, type ModuloId } from '../../../data/contenido/contenido_modulo';
@@ -27,6 +22,8 @@ export interface SesionRepaso {
 }
 
 const conImagen = (i: ItemVocabulario) => !!i.path_imagen?.trim();
+/** Words looked at for a session: room for some whose recording no content file names any more. */
+const CANDIDATOS = TAM_REPASO + 10;
 
 function itemsDeActividad(m: MemoriaPalabra, archivo: unknown): ItemVocabulario[] {
   try {
@@ -39,11 +36,11 @@ function itemsDeActividad(m: MemoriaPalabra, archivo: unknown): ItemVocabulario[
 
 /** The item a word's key names in `items`, if any. */
 export function buscarItem(m: Pick<MemoriaPalabra, 'itemClave'>, items: readonly ItemVocabulario[]) {
-  return items.find((i) => i.chol !== '' && claveDeGrabacion(i.path_audio) === m.itemClave);
+  return items.find((i) => i.chol !== '' && claveDePalabra(i) === m.itemClave);
 }
 
 /**
- * Today's session: up to TAM_REPASO due words, each asked by the engine its activity used (a picture engine only
+ * Today's session: up to TAM_REPASO words (due ones, and a few met once), each asked by the engine its activity used (a picture engine only
  * where the word has a picture), among the other words of that activity. A word whose recording no content file
  * names any more is left out.
  */
@@ -51,13 +48,14 @@ export function armarSesionRepaso(
   memoria: readonly MemoriaPalabra[],
   ahora: Date,
   archivos: ReadonlyMap<number, unknown>,
+  zona = zonaEscolar(),
 ): SesionRepaso {
   const origen = new Map<ItemVocabulario, MemoriaPalabra>();
   // Each activity's and module's words are read from their file once per session.
   const porActividad = new Map<string, ItemVocabulario[]>();
   const porModulo = new Map<number, ItemVocabulario[]>();
   const tramos = new Map<TramoRepaso['motor'], { preguntas: ItemVocabulario[]; opciones: Set<ItemVocabulario> }>();
-  for (const m of palabrasVencidas(memoria, ahora, Infinity)) {
+  for (const m of palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona)) {
     if (origen.size >= TAM_REPASO) break;
     const archivo = archivos.get(m.moduloId);
     if (archivo === undefined) continue;
@@ -84,7 +82,7 @@ export function armarSesionRepaso(
 }
 
 /** The modules whose files a session over these words needs. */
-export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date): ModuloId[] {
-  const ids = new Set(memoria.filter((m) => estaVencida(m.tarjeta, ahora)).map((m) => m.moduloId));
+export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date, zona = zonaEscolar()): ModuloId[] {
+  const ids = new Set(palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona).map((m) => m.moduloId));
   return [...ids].filter((id): id is ModuloId => id >= 1 && id <= 5).sort();
 }

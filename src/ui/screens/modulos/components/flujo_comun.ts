@@ -5,7 +5,7 @@
 
 import { debugLog, errorText } from '../../../../core/debug_log';
 import type { Efecto } from '../../../../core/efectos_sonido';
-import { claveDeGrabacion } from '../../../../data/grabaciones/catalogo';
+import { claveDePalabra } from '../../../../data/grabaciones/catalogo';
 import type { Motor, RespuestaNueva } from '../../../../domain/memoria/memoria';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
 
@@ -233,9 +233,9 @@ export abstract class MotorBase<S extends object> {
     this.mostradaEn = this.reloj();
   }
 
-  /** One answer about `item`, kept until the next write. A word without a recording has no key and is not kept. */
+  /** One answer about `item`, kept until the next write. A word without a key is not kept. */
   protected anotarRespuesta(item: ItemVocabulario, correcta: boolean): void {
-    const itemClave = claveDeGrabacion(item.path_audio);
+    const itemClave = claveDePalabra(item);
     const origen = this.deps.origenRepaso ? this.deps.origenRepaso(item) : this.identidad;
     if (itemClave === null || !origen) return;
     const ahora = this.reloj();
