@@ -5,6 +5,7 @@ import { ANCLA_APARTADA_X } from '../src/ui/game_canvas/base_mapa_world';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { textoHablado } from '../src/core/guia_hablada';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { mapaModulo2 } from '../src/ui/screens/modulos/dondeVivo/mapa_modulo2';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
@@ -159,9 +160,10 @@ for (const { actividad, motor, dicho: plantilla, espanol } of EJERCICIOS) {
     const titulo = page.getByRole('heading', { name: definicionActividad(1, actividad).titulo });
     await expect(titulo).toBeVisible();
     await expect(titulo).toBeFocused();
-    const dicho = espanol
-      ? plantilla.replace('{espanol}', (await page.locator(espanol).innerText()).trim())
-      : plantilla;
+    // As the app speaks it: a meaning that ends in its own mark ("¿Cómo estás?") takes no second one.
+    const dicho = textoHablado(
+      espanol ? plantilla.replace('{espanol}', (await page.locator(espanol).innerText()).trim()) : plantilla,
+    );
     await expect.poll(() => hablado(page)).toEqual([dicho]);
     await page.getByRole('button', { name: 'Escuchar otra vez' }).click();
     await expect.poll(() => hablado(page)).toEqual([dicho, dicho]);

@@ -393,21 +393,23 @@ describe('the class on a SQLite server', () => {
     await sincronizar(app, token, {
       nino: ana.uuid,
       respuestas: [
-        respuesta('r-hoy-0001', { correcta: 1, respondida_en: '2026-03-02 08:00:00' }),
-        respuesta('r-hoy-0002', { respondida_en: '2026-03-02 23:59:59' }),
-        respuesta('r-hoy-0003', { respondida_en: '2026-03-03 00:00:00' }),
+        respuesta('r-hoy-0001', { correcta: 1, respondida_en: '2026-03-02T08:00:00Z' }),
+        respuesta('r-hoy-0002', { respondida_en: '2026-03-02T23:59:59Z' }),
+        respuesta('r-hoy-0003', { respondida_en: '2026-03-03T00:00:00Z' }),
       ],
     });
     await sincronizar(app, token, { nino: beto.uuid, respuestas: [respuesta('r-hoy-0004', { modulo_id: 3 })] });
     const dia = (desde: string, hasta: string) =>
       pedir('GET', `/clases/${clase.id}/hoy?desde=${encodeURIComponent(desde)}&hasta=${encodeURIComponent(hasta)}`);
-    const r = await dia('2026-03-02 00:00:00', '2026-03-03 00:00:00');
+    const r = await dia('2026-03-02T00:00:00Z', '2026-03-03T00:00:00Z');
     expect(r.json().jugadas).toEqual([
       expect.objectContaining({ nombre: 'Ana', modulo_id: 1, actividad_numero: 1, respuestas: 2, aciertos: 1 }),
       expect.objectContaining({ nombre: 'Beto', modulo_id: 3, actividad_numero: 1, respuestas: 1, aciertos: 0 }),
     ]);
-    expect((await dia('2026-03-04 00:00:00', '2026-03-05 00:00:00')).json().jugadas).toEqual([]);
-    expect((await dia('ayer', '2026-03-05 00:00:00')).statusCode).toBe(400);
+    expect((await dia('2026-03-04T00:00:00Z', '2026-03-05T00:00:00Z')).json().jugadas).toEqual([]);
+    expect((await dia('ayer', '2026-03-05T00:00:00Z')).statusCode).toBe(400);
+    // A bound without its zone names no instant.
+    expect((await dia('2026-03-04 00:00:00', '2026-03-05 00:00:00')).statusCode).toBe(400);
   });
 
   it("resets one child's progress, and refuses a tablet's rows from before the reset", async () => {

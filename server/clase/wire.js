@@ -226,17 +226,18 @@ export function leerMovimiento(body) {
   return { clase_id: integer(body, 'cuerpo', 'clase_id', 1) };
 }
 
-const FECHA_HORA = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** An instant in the stored answers' form: UTC that says so. */
+const FECHA_HORA = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
 /**
- * The bounds of the teacher's day, in the stored answers' form, as the page asks for them.
+ * The bounds of the teacher's day (local midnight to the next, in UTC), in the stored answers' form.
  * @param {unknown} query
  */
 export function leerDia(query) {
   const q = /** @type {Record<string, unknown>} */ (isObject(query) ? query : {});
   for (const k of ['desde', 'hasta'])
     if (typeof q[k] !== 'string' || !FECHA_HORA.test(q[k]))
-      throw new BodyRefusedError(400, `${k} debe ser una fecha AAAA-MM-DD HH:MM:SS`);
+      throw new BodyRefusedError(400, `${k} debe ser una fecha AAAA-MM-DDTHH:MM:SSZ`);
   return { desde: /** @type {string} */ (q.desde), hasta: /** @type {string} */ (q.hasta) };
 }
 

@@ -6,7 +6,7 @@ import { claveDePalabra } from '../data/grabaciones/catalogo';
 import { loadAssetText } from '../platform/assets';
 import { CATALOGO_ACTIVIDADES } from '../ui/screens/modulos/catalogo_actividades';
 
-export const MODULOS = [1, 2, 3, 4, 5];
+export { MODULOS } from '../ui/screens/modulos/catalogo_actividades';
 
 export interface Contenido {
   readonly palabras: ReadonlyMap<string, ItemVocabulario>;
