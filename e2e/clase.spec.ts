@@ -315,6 +315,8 @@ async function claseNueva(maestra: Page, nombre: string, ninos: string[]) {
 async function centrarModulo(page: Page, n: number) {
   for (let i = 2; i <= n; i++) {
     const tarjeta = page.getByRole('button', { name: new RegExp(`^Módulo ${i}:`) });
+    // The carousel may still be sliding from the last tap: the next card is tapped once it shows.
+    await expect(tarjeta).toBeInViewport();
     await tarjeta.click({ force: true });
     await expect(tarjeta).toHaveAttribute('aria-current', 'true');
   }
