@@ -280,40 +280,67 @@ function persona({
     <circle cx="${x}" cy="${y - r(26.5)}" r="${r(4.2)}" fill="${PIEL}"/>
     <path d="M${t(-4.3, -26.5)} Q${t(-4.4, -31.6)} ${t(0, -31.2)} Q${t(4.4, -31.6)} ${t(4.3, -26.5)} Q${t(2.5, -29.4)} ${t(0, -29)} Q${t(-2.5, -29.4)} ${t(-4.3, -26.5)} Z" fill="${PELO}"/>
     ${trenza ? `<path d="M${t(3.6, -27)} Q${t(6, -22)} ${t(4.4, -18)}" stroke="${PELO}" stroke-width="${r(1.8)}" fill="none" stroke-linecap="round"/>` : ''}
-    ${sombrero ? `<ellipse cx="${x}" cy="${y - r(30)}" rx="${r(7.5)}" ry="${r(1.6)}" fill="#e8c66a"/><path d="M${t(-3.8, -30)} Q${t(0, -36)} ${t(3.8, -30)} Z" fill="#e8c66a"/><path d="M${t(-3.6, -30.8)} H${t(3.6, -30.8)}" stroke="#b5822f" stroke-width="${r(0.8)}"/>` : ''}
+    ${sombrero ? `<ellipse cx="${x}" cy="${y - r(30)}" rx="${r(7.5)}" ry="${r(1.6)}" fill="#e8c66a"/><path d="M${t(-3.8, -30)} Q${t(0, -36)} ${t(3.8, -30)} Z" fill="#e8c66a"/><path d="M${t(-3.6, -30.8)} L${t(3.6, -30.8)}" stroke="#b5822f" stroke-width="${r(0.8)}"/>` : ''}
     <circle cx="${x - r(1.5)}" cy="${y - r(26.5)}" r="${r(0.55)}" fill="${PELO}"/>
     <circle cx="${x + r(1.5)}" cy="${y - r(26.5)}" r="${r(0.55)}" fill="${PELO}"/>
     <path d="M${t(-1.3, -24.6)} Q${t(0, -23.6)} ${t(1.3, -24.6)}" stroke="#7a3b1e" stroke-width="${r(0.5)}" fill="none" stroke-linecap="round"/>`;
 }
 
-/** The sun at one place of its daily path over a village: left for the day that went, right for the one to come. */
-function solDelDia(lugar) {
-  const puntos = [
-    [6, 16],
-    [16, 7],
-    [26, 16],
-  ];
-  const [sx, sy] = puntos[lugar];
+/** A village house of adobe under a thatched roof, its door at the front; (x, y) is the middle of its ground line. */
+function casa(x, y, s = 1) {
+  const t = (dx, dy) => `${x + dx * s} ${y + dy * s}`;
   return `
-    <rect x="0" y="0" width="32" height="32" rx="5" fill="#bfe6ff"/>
-    <path d="M4 18 Q16 0 28 18" stroke="#ffffff" stroke-width="1" stroke-dasharray="1.2 1.6" fill="none"/>
-    ${puntos
-      .filter((_p, i) => i !== lugar)
-      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="2.2" fill="#fff3c4" opacity="0.9"/>`)
-      .join('')}
+    <rect x="${x - 7 * s}" y="${y - 8 * s}" width="${14 * s}" height="${8 * s}" fill="#e8c9a0"/>
+    <path d="M${t(-9, -7.5)} L${t(0, -15)} L${t(9, -7.5)} Z" fill="#c9a227"/>
+    <path d="M${t(-6, -9)} L${t(0, -13.6)} M${t(-2, -8.4)} L${t(3, -12.6)} M${t(3, -8.2)} L${t(6, -10.4)}" stroke="#a8841d" stroke-width="${0.6 * s}"/>
+    <rect x="${x - 2 * s}" y="${y - 5.6 * s}" width="${4 * s}" height="${5.6 * s}" fill="#6b4120"/>`;
+}
+
+/** A maize plant of the milpa, its foot at (x, y), with leaves and the tassel on top. */
+function mata(x, y, s = 1) {
+  const t = (dx, dy) => `${x + dx * s} ${y + dy * s}`;
+  return `
+    <path d="M${t(0, 0)} L${t(0, -14)}" stroke="#4f8a2b" stroke-width="${1.2 * s}"/>
+    <path d="M${t(0, -4)} Q${t(-4, -6)} ${t(-5, -3)} M${t(0, -7)} Q${t(4, -9)} ${t(5, -6)} M${t(0, -10)} Q${t(-3.5, -12)} ${t(-4.5, -9.5)}" stroke="#6aa84f" stroke-width="${1 * s}" fill="none" stroke-linecap="round"/>
+    <path d="M${t(0, -14)} l${-1 * s} ${-2 * s} M${t(0, -14)} l${1 * s} ${-2 * s} M${t(0, -14)} l0 ${-2.4 * s}" stroke="#d9b35a" stroke-width="${0.6 * s}"/>
+    <ellipse cx="${x + 1.2 * s}" cy="${y - 8 * s}" rx="${0.9 * s}" ry="${2 * s}" fill="#e8c66a"/>`;
+}
+
+/** A round tree of the hills, its foot at (x, y). */
+function arbol(x, y, s = 1) {
+  return `
+    <rect x="${x - 0.9 * s}" y="${y - 7 * s}" width="${1.8 * s}" height="${7 * s}" fill="${CAFE}"/>
+    <circle cx="${x}" cy="${y - 10 * s}" r="${4.6 * s}" fill="#3f7f2a"/>
+    <circle cx="${x - 2.2 * s}" cy="${y - 8.4 * s}" r="${2.8 * s}" fill="#4d8a30"/><circle cx="${x + 2 * s}" cy="${y - 11.6 * s}" r="${2.4 * s}" fill="#6fb04a"/>`;
+}
+
+/** Footprints along a line, from (x0, y0) to (x1, y1), shrinking with the distance they go into. */
+function huellas(x0, y0, x1, y1, n = 4) {
+  return Array.from({ length: n }, (_v, i) => {
+    const f = i / (n - 1);
+    const k = 1 - f * 0.5;
+    const lado = i % 2 === 0 ? -0.7 : 0.7;
+    return `<ellipse cx="${x0 + (x1 - x0) * f + lado * k}" cy="${y0 + (y1 - y0) * f}" rx="${0.8 * k}" ry="${0.45 * k}" fill="#a07a4c"/>`;
+  }).join('');
+}
+
+/** A day's sky with the sun at one place of its path: low on the left at evening, high at noon, low on the right at dawn. */
+function cielo(color, sx, sy) {
+  return `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="${color}"/>
     ${[0, 45, 90, 135, 180, 225, 270, 315]
       .map((a) => {
         const c = Math.cos((a * Math.PI) / 180);
         const n = Math.sin((a * Math.PI) / 180);
-        return `<path d="M${sx + c * 5.2} ${sy + n * 5.2} L${sx + c * 7} ${sy + n * 7}" stroke="#ffb300" stroke-width="1.3" stroke-linecap="round"/>`;
+        return `<path d="M${sx + c * 3.6} ${sy + n * 3.6} L${sx + c * 4.8} ${sy + n * 4.8}" stroke="#ffb300" stroke-width="1" stroke-linecap="round"/>`;
       })
       .join('')}
-    <circle cx="${sx}" cy="${sy}" r="4.2" fill="#ffc933"/>
-    <path d="M0 22 Q8 18 16 21 Q24 18 32 21 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="${VERDE}"/>
-    <path d="M12 24 L16 20.5 L20 24 Z" fill="#9c5b2e"/><rect x="13" y="24" width="6" height="4.5" fill="#e8c9a0"/>
-    <rect x="15.2" y="25.5" width="1.8" height="3" fill="#6b4120"/>`;
+    <circle cx="${sx}" cy="${sy}" r="2.8" fill="#ffc933"/>`;
 }
 
+/** An ear of maize lying down, its middle at (x, y). */
+const mazorca = (x, y, giro = 0) =>
+  `<g transform="rotate(${giro} ${x} ${y})"><ellipse cx="${x}" cy="${y}" rx="3" ry="1.2" fill="#f8c537"/><path d="M${x - 1.6} ${y - 0.5} h3.2 M${x - 1.6} ${y + 0.5} h3.2" stroke="#d9a21f" stroke-width="0.4"/><path d="M${x + 2.6} ${y} l2 -1 l-0.4 1 l0.4 1 Z" fill="#c9b27a"/></g>`;
 /** A clay bowl of beans beside tortillas, the everyday meal. */
 const PLATO_BARRO = `
     <ellipse cx="16" cy="22" rx="13" ry="5.5" fill="#a0522d"/>
@@ -611,9 +638,98 @@ export const DIBUJOS_PUEBLO = {
     <circle cx="12" cy="15" r="11" fill="#ffe08a"/>
     ${persona({ x: 12, y: 31.5, s: 0.95, camisa: '#fdf3dc', abajo: '#5d4037', sombrero: true, brazos: [[-3, 9], [6, 8]] })}
     ${persona({ x: 24, y: 31.5, s: 0.55, camisa: '#3ba7e5', abajo: '#37474f', brazos: [[-4, 3], [3, 8]] })}`,
-  ayer: solDelDia(0),
-  hoy: solDelDia(1),
-  manana: solDelDia(2),
+  // The mother's brother come to visit: he, marked, gives the child a fruit beside the child's mother.
+  tio: `
+    <circle cx="23" cy="15" r="10" fill="#ffe08a"/>
+    ${persona({ x: 7, y: 31.5, s: 0.85, camisa: '#fdf3dc', abajo: '#d43b3b', falda: true, trenza: true, brazos: [[-3, 8], [4, 7]] })}
+    ${persona({ x: 15.5, y: 31.5, s: 0.5, camisa: '#f8c537', abajo: '#37474f', brazos: [[-3, 7], [3.6, 1]] })}
+    ${persona({ x: 23.5, y: 31.5, s: 0.9, camisa: '#4caf50', abajo: '#5d4037', sombrero: true, brazos: [[-2.5, 5], [4, 8]] })}
+    <circle cx="18.4" cy="19.6" r="1.5" fill="#f5a623"/>`,
+  // The mother's sister come to visit: she, marked, gives the child a fruit beside the child's mother.
+  tia: `
+    <circle cx="23" cy="15" r="10" fill="#ffe08a"/>
+    ${persona({ x: 7, y: 31.5, s: 0.85, camisa: '#fdf3dc', abajo: '#d43b3b', falda: true, trenza: true, brazos: [[-3, 8], [4, 7]] })}
+    ${persona({ x: 15.5, y: 31.5, s: 0.5, camisa: '#f8c537', abajo: '#37474f', brazos: [[-3, 7], [3.6, 1]] })}
+    ${persona({ x: 23.5, y: 31.5, s: 0.9, camisa: '#fdf3dc', abajo: '#7b1fa2', falda: true, trenza: true, brazos: [[-2.5, 5], [4, 8]] })}
+    <path d="M20.2 15.4 l1 1 l1 -1 l1 1 l1 -1 l1 1 l1 -1" stroke="#7b1fa2" stroke-width="0.5" fill="none"/>
+    <circle cx="18.4" cy="19.6" r="1.5" fill="#f5a623"/>`,
+  // Yesterday, the work done: at dusk the sun goes down behind the hill on the left, the harvest heaped in the house.
+  ayer: `
+    ${cielo('#f29a62', 6, 17)}
+    <path d="M0 5 Q0 0 5 0 H27 Q32 0 32 5 V8 Q16 5 0 9 Z" fill="#b77aa6"/>
+    <path d="M0 18 Q8 13 16 17 Q24 15 32 18 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="#6f8a3c"/>
+    ${casa(23, 24, 1)}
+    <path d="M2 30 Q4 20 12 22 Q20 19 24 30 Z" fill="#b98e45"/>
+    ${mazorca(7, 27.4, -10)}${mazorca(12.4, 24.6, 8)}${mazorca(17.4, 27, -6)}${mazorca(9.4, 30, 4)}${mazorca(15, 30.2, -3)}${mazorca(11, 21.8, -4)}${mazorca(20.4, 30, 6)}`,
+  // Today, now: the sun high over the school, and the child there with the bag of books.
+  hoy: `
+    ${cielo('#bfe6ff', 16, 5)}
+    <path d="M0 22 Q16 19 32 22 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="${VERDE}"/>
+    <rect x="2" y="12" width="18" height="11" fill="#f2efe6"/>
+    <path d="M0.5 12.5 L11 8 L21.5 12.5 Z" fill="#d0613a"/>
+    <rect x="4" y="15" width="4" height="3.4" fill="#7cc4e8"/><rect x="14" y="15" width="4" height="3.4" fill="#7cc4e8"/>
+    <rect x="9.2" y="16" width="3.6" height="7" fill="#3b6fa8"/>
+    <path d="M11 8 V4 M11 4 H15 V6.6 H11" stroke="#6b4120" stroke-width="0.5" fill="#4caf50"/>
+    ${persona({ x: 25, y: 30.5, s: 0.62, camisa: '#ffffff', abajo: '#1f4e9c', brazos: [[-3, 7], [3, 7]] })}
+    <rect x="28.2" y="20.6" width="3.4" height="4" rx="0.8" fill="#e5533d"/>
+    <path d="M23.2 18.4 L29.5 21" stroke="#e5533d" stroke-width="0.6"/>`,
+  // Tomorrow, still to come: at dawn the rooster crows on the roof and the sun peeps over the hill on the right; the
+  // basket of fruit waits by the door for the market.
+  manana: `
+    ${cielo('#ffe0e6', 27, 18)}
+    <path d="M0 18 Q8 15 16 18 Q24 16 32 18 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="#7fb15a"/>
+    ${casa(10, 27, 1.15)}
+    <g transform="translate(6.4 4.4) scale(0.3)">
+      <path d="M6 14 Q4 22 12 25 H20 Q27 23 26 15 Q22 18 18 16 Q14 11 9 12 Z" fill="#a1662f"/>
+      <path d="M9 12 Q8 6 12 5 Q16 5 16 9 Q16 13 13 14 Z" fill="#a1662f"/>
+      <path d="M11 4.6 q0.6 -2 1.6 -0.4 q0.8 -1.8 1.6 0.2 q1 -1.2 1.2 0.8 Z" fill="#e53935"/>
+      <path d="M15.6 7.6 L19.6 7 L15.6 10.4 Z" fill="#f8c537"/>
+      <circle cx="13.4" cy="8" r="0.9" fill="#1a1a1a"/>
+      <path d="M13 25 V29 M17 25 V29" stroke="#f8c537" stroke-width="1.4"/>
+    </g>
+    <path d="M13.4 5 q1.4 -0.6 2 0.6 M14 3.2 q1.8 -0.8 2.6 0.8" stroke="#6b4120" stroke-width="0.5" fill="none" stroke-linecap="round"/>
+    <path d="M17 31.5 Q24 29.6 32 30" stroke="#d9b98a" stroke-width="2" fill="none" stroke-linecap="round"/>
+    <g transform="translate(18 17) scale(0.44)">${CANASTA_FRUTAS}</g>`,
+  // Coming home: someone walks down the path up to the open door, where the mother waits with a wave.
+  venir: `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#cdeeff"/>
+    <path d="M0 16 Q16 12 32 16 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="${VERDE}"/>
+    <path d="M29 16 Q22 20 20 24 Q17 29 12 31 L17 31 Q21 29 23 25 Q25 20 31 16 Z" fill="#d9b98a"/>
+    ${huellas(28, 17, 21.6, 24.4, 4)}
+    ${casa(9, 27, 1.35)}
+    ${persona({ x: 9, y: 27.6, s: 0.3, camisa: '#fdf3dc', abajo: '#d43b3b', falda: true, trenza: true, brazos: [[-2, -6], [3, 6]] })}
+    ${persona({ x: 17, y: 31, s: 0.58, camisa: '#3ba7e5', abajo: '#5d4037', sombrero: true, brazos: [[-5, 3], [3, 7]] })}`,
+  // Going away: someone leaves the house along the path up into the hills, far off already, the door behind.
+  ir: `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#cdeeff"/>
+    <path d="M0 15 Q8 8 16 13 Q23 9 32 13 V16 H0 Z" fill="#7fae5e"/>
+    <path d="M0 16 Q16 12 32 16 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="${VERDE}"/>
+    <path d="M12 31 Q17 27 20 22 Q23 17 27 13 L28.4 13.4 Q25 18 23 23 Q20 29 18 31 Z" fill="#d9b98a"/>
+    ${huellas(16, 29, 21.4, 20.6, 4)}
+    ${casa(7, 30, 1.35)}
+    ${persona({ x: 25.4, y: 17.4, s: 0.24, camisa: '#3ba7e5', abajo: '#5d4037', sombrero: true, brazos: [[-2, 7], [4, -4]] })}
+    ${arbol(29.5, 14, 0.45)}${arbol(2.5, 14, 0.4)}`,
+  // The village dance: a woman in her long skirt and embroidered blouse and a man in his hat dance face to face, the drum beside them.
+  baile: `
+    <path d="M0 27 Q16 25 32 27 V32 H0 Z" fill="${TIERRA}"/>
+    ${persona({ x: 8.5, y: 30, s: 0.8, camisa: '#fdf3dc', abajo: '#2f6fd6', falda: true, trenza: true, brazos: [[-5, -3], [6, 3]] })}
+    <path d="M3.9 21.4 L13.1 21.4 L14.9 28.4 L2.1 28.4 Z" fill="#2f6fd6"/>
+    <path d="M2.5 26.6 H14.5" stroke="#f8c537" stroke-width="0.9"/>
+    <path d="M5.9 16 l1 1 l1 -1 l1 1 l1 -1 l1 1" stroke="#d43b3b" stroke-width="0.5" fill="none"/>
+    ${persona({ x: 21.5, y: 30, s: 0.82, camisa: '#fdf3dc', abajo: '#e8e8e8', sombrero: true, brazos: [[-6, 3], [5, -3]] })}
+    <path d="M18.1 20.8 L24.9 20.8" stroke="#d43b3b" stroke-width="0.8"/>
+    <rect x="26.6" y="24" width="4.6" height="5" rx="0.6" fill="#a0522d"/>
+    <ellipse cx="28.9" cy="24" rx="2.3" ry="0.8" fill="#f1dcb0"/>
+    <path d="M27 25.4 L31 28 M31 25.4 L27 28" stroke="#6b4120" stroke-width="0.4"/>`,
+  // A dirt path of the village going off between the milpa on one side and the trees on the other.
+  camino: `
+    <rect x="0" y="0" width="32" height="32" rx="5" fill="#cdeeff"/>
+    <path d="M0 14 Q16 11 32 14 V27 Q32 32 27 32 H5 Q0 32 0 27 Z" fill="#7fb15a"/>
+    <path d="M6 32 Q13 24 15 13.2 L17 13.2 Q18 24 26 32 Z" fill="#cfa46b"/>
+    <path d="M13 29 Q15 22 15.6 16 M19 29 Q17 22 16.4 16" stroke="#b58a52" stroke-width="0.5" fill="none"/>
+    <circle cx="14" cy="25" r="0.5" fill="#9a7448"/><circle cx="18.6" cy="21" r="0.4" fill="#9a7448"/><circle cx="16" cy="28.6" r="0.6" fill="#9a7448"/>
+    ${mata(9, 16.2, 0.32)}${mata(6.5, 17.4, 0.4)}${mata(11.4, 18.4, 0.45)}${mata(3.4, 20, 0.55)}${mata(8.4, 22, 0.62)}${mata(2.6, 26.4, 0.72)}${mata(7.4, 29.2, 0.8)}
+    ${arbol(21, 15, 0.4)}${arbol(24.6, 17.6, 0.6)}${arbol(29, 22, 0.85)}${arbol(23.2, 26.6, 0.55)}`,
 };
 
 Object.assign(DIBUJOS, DIBUJOS_PUEBLO);
