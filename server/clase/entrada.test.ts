@@ -140,7 +140,8 @@ describe('text and numbers a tablet or the teacher sends', () => {
     [
       'card due in 90 years',
       () =>
-        leerCuerpoSincronizar({ nino: NINO, memoria: [tarjeta({ due: '2116-01-01T00:00:00Z' })] }, AHORA).memoria[0].due,
+        leerCuerpoSincronizar({ nino: NINO, memoria: [tarjeta({ due: '2116-01-01T00:00:00Z' })] }, AHORA).memoria[0]
+          .due,
       '2116-01-01T00:00:00Z',
     ],
   ])('%s', (_caso, fn, esperado) => {
