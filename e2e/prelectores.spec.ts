@@ -1,7 +1,7 @@
 // A child who cannot read yet plays one exercise of each engine, from the home screen through the map and the house
 // prompt to the victory: every step is said by the voice, every written choice can be heard before it is chosen,
 // and every control is a target of at least 48 px. The device's voice and the sound output are recorders.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ItemVocabulario } from '../src/domain/models/item_vocabulario';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
@@ -262,6 +262,14 @@ test('memory pairs: every card turned is heard, a picture by its word, and every
   await terminar(page, '¡Memorama Completado! ¡Has relacionado exitosamente todas las palabras con sus imágenes!');
 });
 
+/** Taps a word of one column until it shows as picked (a second tap on a picked word would let it go). */
+async function elegir(boton: Locator) {
+  await expect(async () => {
+    if (!/par-elegido/.test((await boton.getAttribute('class')) ?? '')) await boton.click();
+    await expect(boton).toHaveClass(/par-elegido/, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 test("matching: each Ch'ol word is heard and each Spanish word said when tapped", async ({ page }) => {
   const items = itemsDe(2);
   await entrar(page, 2);
@@ -299,13 +307,15 @@ test("matching: each Ch'ol word is heard and each Spanish word said when tapped"
   const formas = (await chol.allInnerTexts()).map((t) => t.trim());
   const suyas = pares.get(palabras[k])!;
   let desde = (await hablado(page)).length;
-  await espanol.nth(k).click();
+  // The pick shows before the other side is tapped: a tap the engine had not taken yet (it still finishes the last
+  // verdict) would pair another word, so the child taps again.
+  await elegir(espanol.nth(k));
   await chol.nth(formas.findIndex((f, j) => cholLibres[j] && !suyas.has(f))).click();
   await expect.poll(() => dichoDesde(page, desde)).toContain('¡Incorrecto!');
   await expect(page.locator('.par-incorrecto')).toHaveCount(0);
   desde = (await hablado(page)).length;
   const correcta = formas.find((f, j) => cholLibres[j] && suyas.has(f))!;
-  await espanol.nth(k).click();
+  await elegir(espanol.nth(k));
   await chol.nth(formas.indexOf(correcta)).click();
   await expect.poll(() => dichoDesde(page, desde)).toContain(textoHablado(`¡Correcto! ${correcta}, ${palabras[k]}.`));
   await jugarRelacionar(page, pares);
