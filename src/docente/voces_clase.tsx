@@ -2,6 +2,7 @@
 // picture, speaker and a play button, reviewed here before any child hears one; the pick among a word's approved
 // takes; and withdrawing a speaker's voice. Kept up to date with the class's version.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { claveDesdeGrabacion } from '../../lib/clave_palabra.js';
 import { cargarCatalogo, type Catalogo } from '../data/grabaciones/catalogo';
 import { assetUrl } from '../platform/assets';
 import { VolumeUpIcon } from '../ui/core/icons';
@@ -187,7 +188,8 @@ export function VocesClase({
                 key={`${v.id}-${v.estado}-${v.nota}`}
                 voz={v}
                 palabra={palabras.get(v.item)}
-                imagen={contenido?.palabras.get(v.item)?.path_imagen ?? null}
+                // The content is keyed by dictionary id, a recording by its file name.
+                imagen={contenido?.palabras.get(claveDesdeGrabacion(v.item))?.path_imagen ?? null}
                 otrasAprobadas={voces.some((o) => o.id !== v.id && o.item === v.item && o.estado === 'aprobada')}
                 alCambiar={(c) => hacer(() => api.revisarVoz(v.id, c))}
               />
