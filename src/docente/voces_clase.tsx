@@ -156,7 +156,7 @@ export function VocesClase({
   return (
     <div className="doc-voces" data-testid="voces-clase">
       <p className="doc-voces-cuenta" data-testid="palabras-con-voz">
-        Palabras con voz: {conVoz.size} / {catalogo ? catalogo.items.length : '…'}
+        Palabras con voz: {voces ? conVoz.size : '…'} / {catalogo ? catalogo.items.length : '…'}
       </p>
       <p>
         <button type="button" onClick={() => archivo.current?.click()}>
