@@ -156,7 +156,7 @@ export function VocesClase({
   return (
     <div className="doc-voces" data-testid="voces-clase">
       <p className="doc-voces-cuenta" data-testid="palabras-con-voz">
-        Palabras con voz: {conVoz.size} / {catalogo ? catalogo.items.length : '…'}
+        Palabras con voz: {voces ? conVoz.size : '…'} / {catalogo ? catalogo.items.length : '…'}
       </p>
       <p>
         <button type="button" onClick={() => archivo.current?.click()}>
@@ -188,6 +188,7 @@ export function VocesClase({
                 key={`${v.id}-${v.estado}-${v.nota}`}
                 voz={v}
                 palabra={palabras.get(v.item)}
+                // The content is keyed by dictionary id, a recording by its file name.
                 imagen={contenido?.palabras.get(claveDesdeGrabacion(v.item))?.path_imagen ?? null}
                 otrasAprobadas={voces.some((o) => o.id !== v.id && o.item === v.item && o.estado === 'aprobada')}
                 alCambiar={(c) => hacer(() => api.revisarVoz(v.id, c))}

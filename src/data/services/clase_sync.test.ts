@@ -11,7 +11,7 @@ import { openClaseStore, type ClaseStore } from '../../../server/clase/store.js'
 import { almacenEnMemoria } from '../../platform/preferencias';
 import { testDatabase } from '../local/testing/node_sqlite';
 import { ProgresoRepository } from '../repositories/progreso_repository';
-import { ClaseSync, ServidorInalcanzableError, type FetchLike } from './clase_sync';
+import { ClaseSync, ServidorInalcanzableError, type EstadoClase, type FetchLike } from './clase_sync';
 
 let dir: string;
 let app: FastifyInstance;
@@ -54,15 +54,18 @@ function tableta(relojDesfaseMs = 0) {
     if (red.perderRespuesta) throw new TypeError('network error');
     return res;
   };
+  // The class state at each moment the voices were told to follow.
+  const voces: Array<EstadoClase | null> = [];
   const sync = new ClaseSync({
     db,
     preferencias: almacenEnMemoria(),
     client,
     reloj: () => new Date(Date.now() + relojDesfaseMs),
+    alSincronizar: (estado) => voces.push(estado),
   });
   const repo = new ProgresoRepository(db);
   repo.alCompletar = (uuid) => void sync.programar(uuid);
-  return { db, sync, repo, red };
+  return { db, sync, repo, red, voces };
 }
 
 describe('a tablet in a class', () => {
@@ -201,6 +204,28 @@ describe('a tablet in a class', () => {
     await t.repo.completarActividad(2, 5);
     await t.sync.programar(beto);
     expect((await store.nino('principal', idBeto))!.actividades.map((a) => a.actividad_numero)).toEqual([5]);
+    await t.db.close();
+  });
+
+  it("has the class's voices follow each child's sync that reached the server, and no failed one", async () => {
+    const t = tableta();
+    const { ninos } = await t.sync.unirse(codigo, base);
+    const [ana, beto] = ninos.map((n) => n.uuid);
+    await t.sync.actualizarNinos();
+    expect(t.voces).toHaveLength(1);
+
+    t.red.caida = true;
+    await t.sync.programar(ana);
+    expect(t.voces).toHaveLength(1);
+
+    t.red.caida = false;
+    t.db.elegirPerfilActivo(beto);
+    await t.repo.completarActividad(1, 1);
+    await Promise.all([t.sync.programar(beto), t.sync.programar(ana)]);
+    expect(t.sync.hayPendientes).toBe(false);
+    // Once per child, each with the cursor that child's sync just stored.
+    expect(t.voces).toHaveLength(3);
+    expect(t.voces.slice(1).map((e) => Object.keys(e!.desde))).toEqual([[ana], [ana, beto]]);
     await t.db.close();
   });
 

@@ -80,6 +80,8 @@ export interface ClaseSyncOptions {
   readonly timeoutMs?: number;
   /** The tablet's clock, however wrong it is. */
   readonly reloj?: () => Date;
+  /** Told after each contact that brought the class up to date, for the class's voices to follow. */
+  readonly alSincronizar?: (estado: EstadoClase | null) => void;
 }
 
 export class ClaseSync {
@@ -88,6 +90,7 @@ export class ClaseSync {
   private readonly client: FetchLike;
   private readonly timeoutMs: number;
   private readonly reloj: () => Date;
+  private readonly alSincronizar: (estado: EstadoClase | null) => void;
   private readonly oyentes = new Set<() => void>();
   /** Children whose sync is waiting for the server; retried on a timer and when the network comes back. */
   private readonly pendientes = new Set<string>();
@@ -100,6 +103,7 @@ export class ClaseSync {
     this.client = options.client ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? CLASE_TIMEOUT_MS;
     this.reloj = options.reloj ?? (() => new Date());
+    this.alSincronizar = options.alSincronizar ?? sincronizarVocesClase;
     fijarZonaEscolar(this.estado?.zona);
   }
 
@@ -181,7 +185,7 @@ export class ClaseSync {
           ...leerTableta(r.dispositivo),
           cerrados: leerCerrados(r.cerrados),
         });
-      sincronizarVocesClase(this.estado);
+      this.alSincronizar(this.estado);
     } catch (err) {
       this.siRevocada(err);
     }
@@ -345,7 +349,10 @@ export class ClaseSync {
         ...zonaDe(r),
       };
       this.guardar(e);
-      if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) return;
+      if (r.mas !== true && pendientes.length < RESPUESTAS_POR_ENVIO) {
+        this.alSincronizar(e);
+        return;
+      }
     }
   }
 

@@ -147,6 +147,26 @@ describe('VocesClase', () => {
     expect(t1.propias.todas().size).toBe(0);
   });
 
+  it('fetches once when a sync is asked for while one runs, as after two children synced in a row', async () => {
+    const clase = (await docente('POST', '/clases', { nombre: 'Voces a la vez' })).clase as {
+      id: number;
+      codigo: string;
+    };
+    const t1 = tableta();
+    const t2 = tableta();
+    const e1 = await unir(clase.codigo);
+    const e2 = await unir(clase.codigo);
+    await t1.propias.guardar(ITEMS[0], audio(9), hablante);
+    await t1.voces.compartir(e1);
+    const [voz] = (await docente('GET', `/clases/${clase.id}/voces`)).voces as Array<{ id: number }>;
+    await docente('PATCH', `/voces/${voz.id}`, { estado: 'aprobada' });
+
+    const [a, b] = await Promise.all([t2.voces.sincronizar(e2), t2.voces.sincronizar(e2)]);
+    expect(a).toEqual({ recibidas: 1, quitadas: 0, pendientes: 0 });
+    expect(b).toBe(a);
+    expect(t2.pedidos.map((p) => p.split('?')[0])).toEqual(['/api/clase/voces', '/api/clase/voces/paquete']);
+  });
+
   it('keeps what it fetched when the transfer breaks off, and fetches only the rest next time', async () => {
     const clase = (await docente('POST', '/clases', { nombre: 'Voces 2' })).clase as { id: number; codigo: string };
     const t1 = tableta();

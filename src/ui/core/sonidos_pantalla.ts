@@ -35,7 +35,8 @@ export function callarGuia(): void {
   getGuiaHablada().callar();
 }
 
-const conGrabacion = (items: readonly ItemVocabulario[], chol: string | undefined) =>
+/** The first item written `chol` that has a recording: the one a tap on that text plays. */
+export const conGrabacion = (items: readonly ItemVocabulario[], chol: string | undefined) =>
   chol === undefined ? undefined : items.find((i) => i.chol === chol && i.path_audio?.trim());
 
 /** Whether some item written `chol` has a recording to play. */

@@ -13,6 +13,7 @@ import {
 } from './marco_actividad';
 import { reproducirPalabra, tocarTextoEspanol } from '../../../core/sonidos_pantalla';
 import { useMotor } from './use_motor';
+import { VozDe } from './voz_de';
 import './actividad_memorama.css';
 
 const VICTORIA = {
@@ -62,7 +63,10 @@ const Carta = memo(function Carta({
       ) : carta.imagen?.trim() ? (
         <ImagenActivo ruta={carta.imagen} />
       ) : (
-        <span className="carta-texto">{carta.texto}</span>
+        <span className="carta-palabra">
+          <span className="carta-texto">{carta.texto}</span>
+          <VozDe pathAudio={carta.audio} />
+        </span>
       )}
     </button>
   );

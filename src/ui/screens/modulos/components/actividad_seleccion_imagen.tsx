@@ -12,6 +12,7 @@ import {
 import { SIN_IMAGEN_Y_AUDIO } from './actividad_imagen_audio';
 import { callarGuia } from '../../../core/sonidos_pantalla';
 import { usePreguntas } from './use_motor';
+import { VozDe } from './voz_de';
 import './actividad_seleccion_imagen.css';
 
 const VICTORIA = {
@@ -71,17 +72,20 @@ export function ActividadSeleccionImagen(parametros: ParametrosMotor) {
               </div>
             )}
           </div>
-          <button
-            type="button"
-            className="boton-naranja reproducir"
-            onClick={() => {
-              callarGuia();
-              flujo.reproducirPalabra();
-            }}
-          >
-            <IconoMotor nombre="altavoz" size={24} />
-            Reproducir Audio
-          </button>
+          <div className="seleccion-altavoz">
+            <button
+              type="button"
+              className="boton-naranja reproducir"
+              onClick={() => {
+                callarGuia();
+                flujo.reproducirPalabra();
+              }}
+            >
+              <IconoMotor nombre="altavoz" size={24} />
+              Reproducir Audio
+            </button>
+            <VozDe pathAudio={actual.path_audio} />
+          </div>
         </div>
       </div>
     </MarcoActividad>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../../../core/debug_log';
+import { AlmacenGrabaciones, setAlmacenGrabaciones } from '../../../../data/grabaciones/almacen';
 import { createContainer, ProviderScope } from '../../../../data/providers/container';
 import { progresoRepositoryProvider } from '../../../../data/providers/progreso_providers';
 import type { ItemVocabulario } from '../../../../domain/models/item_vocabulario';
@@ -10,6 +11,7 @@ import type { RespuestaNueva } from '../../../../domain/memoria/memoria';
 import { setSoundPlayer } from '../../../../platform/audio/sound_player';
 import { setSintetizador } from '../../../../platform/speech/sintetizador_voz';
 import { reiniciarSonidoParaPruebas } from '../../../../core/sonido';
+import { MemoryDocuments } from '../../../../platform/documents';
 import { NavigatorHost, RouteStack } from '../../../../platform/navigation';
 import { ActividadAudio } from './actividad_audio';
 import { ActividadImagenAudio } from './actividad_imagen_audio';
@@ -484,5 +486,79 @@ describe('ActividadRelacionar', () => {
   it('with no items shows the loading page', () => {
     mostrar(<ActividadRelacionar titulo="Une" items={[]} fondo={FONDO} moduloId={1} actividadNumero={2} />);
     expect(screen.getByRole('heading', { name: 'Cargando actividad...' })).toBeInTheDocument();
+  });
+});
+
+describe('a real voice on the word in every engine', () => {
+  const lista = () => [itemCompleto('perro', "ts'i'"), itemCompleto('gato', 'mis'), itemCompleto('gallina', "ña'lum")];
+  let dicho: string[];
+  beforeEach(async () => {
+    const almacen = new AlmacenGrabaciones(new MemoryDocuments(), { crear: () => 'blob:grabacion', revocar() {} });
+    setAlmacenGrabaciones(almacen);
+    const webm = Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 1);
+    for (const i of lista()) {
+      await almacen.guardar(i.path_audio!, webm, { speaker: 'Juana', community: 'Tumbalá', licence: 'CC BY-SA 4.0' });
+    }
+    dicho = [];
+    setSintetizador({
+      disponible: true,
+      hablar: (texto, alTerminar) => {
+        dicho.push(texto);
+        alTerminar?.();
+      },
+      callar: () => undefined,
+      suscribir: () => () => undefined,
+    });
+    reiniciarSonidoParaPruebas();
+    // Decks and queues keep their order: the first card is a word card.
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setAlmacenGrabaciones(null);
+    setSintetizador(null);
+    reiniciarSonidoParaPruebas();
+  });
+
+  const voces = () => [...document.querySelectorAll('[data-testid="voz-de"]')];
+
+  it.each([
+    [
+      'picture selection, under its speaker button',
+      <ActividadSeleccionImagen
+        key="s"
+        titulo="Elige"
+        items={lista()}
+        fondo={FONDO}
+        moduloId={1}
+        actividadNumero={4}
+      />,
+      () => screen.getByRole('button', { name: 'Reproducir Audio' }),
+      () => document.querySelector('.seleccion-altavoz')!,
+    ],
+    [
+      'memory pairs, on a turned word card',
+      <ActividadMemorama key="m" titulo="Memorama" items={lista()} fondo={FONDO} moduloId={1} actividadNumero={5} />,
+      () => document.querySelector<HTMLElement>('.carta')!,
+      () => document.querySelector('.carta-abierta')!,
+    ],
+    [
+      "matching, on the Ch'ol word heard",
+      <ActividadRelacionar key="r" titulo="Une" items={lista()} fondo={FONDO} moduloId={1} actividadNumero={2} />,
+      () => within(screen.getByRole('group', { name: "Ch'ol" })).getAllByRole('button')[1],
+      () => within(screen.getByRole('group', { name: "Ch'ol" })).getAllByRole('button')[1],
+    ],
+  ])('%s, said once too', async (_caso, motor, tocar, donde) => {
+    mostrar(motor);
+    await microtareas();
+    if (!document.querySelector('.seleccion')) expect(voces()).toEqual([]);
+    fireEvent.click(tocar());
+    for (let i = 0; i < 5; i++) await microtareas();
+    pasar(100);
+    await microtareas();
+    expect(voces()).toHaveLength(1);
+    expect(voces()[0]).toHaveTextContent(/^Voz de Juana$/);
+    expect(donde()).toContainElement(voces()[0] as HTMLElement);
+    expect(dicho.filter((d) => d === 'Voz de Juana.')).toHaveLength(1);
   });
 });
