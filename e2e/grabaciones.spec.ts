@@ -6,10 +6,17 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { unzipSync, zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { abrirPuertaAdulto, tapHomeButton } from './helpers';
-import { anotarSonidos, CLAVE, escucharEnElEjercicio, ITEM, PLACEHOLDER, type Anotado } from './palabra_grabada';
+import {
+  anotarSonidos,
+  ARGS_MICROFONO,
+  CLAVE,
+  escucharEnElEjercicio,
+  ITEM,
+  PLACEHOLDER,
+  type Anotado,
+} from './palabra_grabada';
 import {
   importando,
   iniciarSonda,
@@ -20,16 +27,12 @@ import {
   type Respuesta,
 } from './paquetes_hostiles';
 
-const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 test.use({
   launchOptions: {
     executablePath: CHROMIUM_PATH,
     args: [
       ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
+      ...ARGS_MICROFONO,
       // A tablet on a school network: a plain http name, so the page is not a secure context.
       '--host-resolver-rules=MAP classroom.test 127.0.0.1',
     ],

@@ -1,7 +1,19 @@
 // The word the recording specs record, and how they tell which sound the exercise played for it.
 import fs from 'node:fs';
+import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
+
+/**
+ * Chromium's fake microphone fed 0.4 s of silence, a 0.6 s vowel-like sound with no gap inside, then silence; and
+ * sound that plays without a gesture.
+ */
+export const ARGS_MICROFONO = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-audio-capture=${path.resolve('e2e/fixtures/microfono_vocal.wav')}%noloop`,
+  '--autoplay-policy=no-user-gesture-required',
+];
 
 /** A word of the first listening exercise of module 1 with a Spanish text of its own. */
 export const ACTIVIDAD = definicionActividad(1, 1);

@@ -12,6 +12,7 @@ import { tapHomeButton } from './helpers';
 import { paqueteDeBombas } from './paquetes_hostiles';
 import {
   anotarSonidos,
+  ARGS_MICROFONO,
   CLAVE,
   escucharEnElEjercicio as escucharEn,
   ITEM,
@@ -23,19 +24,12 @@ import { arrancarServidorClase, iniciarDocente, pasarPuerta, unirTableta, type S
 import { hablado, vozDePrueba } from './voz_prueba';
 
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
-const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 const WAV = new Uint8Array(fs.readFileSync('src/data/grabaciones/fixtures/kotyo_con_silencio.wav'));
 
 test.use({
   launchOptions: {
     executablePath: CHROMIUM_PATH,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...CHROMIUM_ARGS, ...ARGS_MICROFONO],
   },
 });
 
