@@ -2,27 +2,26 @@
 // a host name that is not localhost, so the page is no secure context), a child who wins on one tablet and finds the
 // win on the other. Against a server of ours started here with its own store.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app.js';
-import { loadConfig } from '../server/config.js';
 import { openClaseStore } from '../server/clase/store.js';
-import { hashContrasena } from '../server/clase/secretos.js';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { abrirPuertaAdulto, contadorDeModulo, tapHomeButton } from './helpers';
+import { contadorDeModulo, tapHomeButton } from './helpers';
+import {
+  arrancarServidorClase,
+  CONTRASENA,
+  iniciarDocente as iniciarDocenteEn,
+  unirTableta as unirTabletaEn,
+  type ServidorClase,
+} from './servidor_clase';
 import { hablado, vozDePrueba } from './voz_prueba';
 import { AVATARES_CLASE } from '../lib/avatares_app.js';
 import { jugarRelacionar, paresDeModulo, walkToHouse } from './maps_walk';
 
-const CONTRASENA = 'maestra-de-prueba';
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
 
-let app: FastifyInstance;
-let dir = '';
+let servidor: ServidorClase;
 let port = 0;
 const escuela = () => `http://classroom.test:${port}`;
 
@@ -34,23 +33,13 @@ test.use({
 });
 
 test.beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-clase-'));
-  const config = loadConfig({
-    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
-  });
-  const store = await openClaseStore(config);
-  await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
-  await store.close();
-  app = await buildServer(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  port = (app.server.address() as AddressInfo).port;
+  servidor = await arrancarServidorClase('clase');
+  port = servidor.port;
   if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await servidor?.cerrar();
 });
 
 async function shot(page: Page, name: string) {
@@ -80,29 +69,8 @@ async function tableta(browser: Browser, viewport = { width: 1280, height: 800 }
   return { context, page, errores: errores(page) };
 }
 
-async function iniciarDocente(page: Page) {
-  await page.goto(`${escuela()}/docente`);
-  await page.getByLabel('Contraseña').fill(CONTRASENA);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
-}
-
-async function pasarPuerta(page: Page) {
-  const [a, b] = await abrirPuertaAdulto(page);
-  await page.getByLabel(/¿Cuánto es/).fill(String(a * b));
-  await page.getByRole('button', { name: 'Comprobar' }).click();
-}
-
-async function unirTableta(page: Page, codigo: string) {
-  await page.goto(`${escuela()}/`);
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-  await tapHomeButton(page, 'Ajustes');
-  await page.getByRole('button', { name: 'Unirse a una clase' }).click();
-  await pasarPuerta(page);
-  await expect(page.getByTestId('unirse-clase')).toBeVisible();
-  await page.getByLabel('Código de la clase').fill(codigo);
-  await page.getByRole('button', { name: 'Unirse', exact: true }).click();
-}
+const iniciarDocente = (page: Page) => iniciarDocenteEn(page, escuela());
+const unirTableta = (page: Page, codigo: string) => unirTabletaEn(page, escuela(), codigo);
 
 const contador = (page: Page) => page.getByRole('status', { name: 'Actividades completadas' });
 
@@ -520,10 +488,7 @@ test('a class of 30 gets 30 different pictures; a closed module does not open on
 });
 
 test("the teacher's page shows a tablet's play in the teacher's own zone", async ({ browser }) => {
-  const config = loadConfig({
-    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
-  });
+  const { config } = servidor;
   const store = await openClaseStore(config);
   const clase = await store.crearClase(config.claseServidor, 'Hora de México');
   const nino = (await store.agregarNino(config.claseServidor, clase.id, {

@@ -1,44 +1,26 @@
 // "Cambiar código" on /docente: a code seen outside the class is replaced; the old one is refused at once and the
 // tablets already joined keep syncing. Against a server of ours started here with its own store.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app.js';
-import { loadConfig } from '../server/config.js';
-import { openClaseStore } from '../server/clase/store.js';
-import { hashContrasena } from '../server/clase/secretos.js';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { arrancarServidorClase, iniciarDocente, type ServidorClase } from './servidor_clase';
 
-const CONTRASENA = 'maestra-de-prueba';
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
 
-let app: FastifyInstance;
-let dir = '';
+let servidor: ServidorClase;
 let base = '';
 
 test.use({ launchOptions: { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS } });
 
 test.beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-codigo-'));
-  const config = loadConfig({
-    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
-  });
-  const store = await openClaseStore(config);
-  await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
-  await store.close();
-  app = await buildServer(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  servidor = await arrancarServidorClase('codigo');
+  base = `http://127.0.0.1:${servidor.port}`;
   if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await servidor?.cerrar();
 });
 
 const unirse = (codigo: string) =>
@@ -57,9 +39,7 @@ for (const viewport of [
     const page = await context.newPage();
     const errores: string[] = [];
     page.on('pageerror', (e) => errores.push(String(e)));
-    await page.goto(`${base}/docente`);
-    await page.getByLabel('Contraseña').fill(CONTRASENA);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await iniciarDocente(page, base);
     await page.getByPlaceholder('Clase nueva, p. ej. 3º A').fill(`4º B ${viewport.width}`);
     await page.getByRole('button', { name: 'Crear clase' }).click();
     const codigo = page.getByTestId('codigo-clase');

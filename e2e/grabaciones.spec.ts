@@ -6,10 +6,17 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { unzipSync, zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import {
+  anotarSonidos,
+  ARGS_MICROFONO,
+  CLAVE,
+  escucharEnElEjercicio,
+  ITEM,
+  PLACEHOLDER,
+  type Anotado,
+} from './palabra_grabada';
 import {
   importando,
   iniciarSonda,
@@ -20,16 +27,12 @@ import {
   type Respuesta,
 } from './paquetes_hostiles';
 
-const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 test.use({
   launchOptions: {
     executablePath: CHROMIUM_PATH,
     args: [
       ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
+      ...ARGS_MICROFONO,
       // A tablet on a school network: a plain http name, so the page is not a secure context.
       '--host-resolver-rules=MAP classroom.test 127.0.0.1',
     ],
@@ -48,44 +51,9 @@ const CLAVES = [
 ];
 const TOTAL = CLAVES.length;
 
-/** The item recorded: a word of the first listening exercise of module 1, with a Spanish text of its own. */
-const ACTIVIDAD = definicionActividad(1, 1);
-const ITEMS = itemsParaActividad(ACTIVIDAD, JSON.parse(readFileSync(`public/${ACTIVIDAD.archivo}`, 'utf8')));
-const ITEM = ITEMS.find((i) => ITEMS.filter((o) => o.espanol === i.espanol).length === 1 && i.path_audio)!;
-const CLAVE = ITEM.path_audio!.replace(/^assets\/audio\/palabras\//, '');
-
-interface Anotado {
-  __urls: string[];
-  __blobs: Map<string, Blob>;
-}
-
-/**
- * Notes every URL the page fetches or plays in a media element, and the blob behind every object URL, so a test
- * can tell which sound the player loaded and what it held.
- */
 async function contextoQueAnota(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext();
-  await context.addInitScript(() => {
-    const w = window as unknown as Anotado;
-    w.__urls = [];
-    w.__blobs = new Map();
-    const fetchOriginal = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      w.__urls.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      return fetchOriginal(input, init);
-    };
-    const crear = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj) => {
-      const url = crear(obj);
-      if (obj instanceof Blob) w.__blobs.set(url, obj);
-      return url;
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__urls.push(this.src);
-      return play.call(this);
-    };
-  });
+  await anotarSonidos(context);
   return context;
 }
 
@@ -110,51 +78,6 @@ async function entrarAlAreaDocente(page: Page, inicio = '/'): Promise<void> {
 }
 
 const fila = (page: Page, clave: string) => page.locator(`.grab-fila[data-clave="${clave}"]`);
-
-const PLACEHOLDER = `/assets/audio/palabras/${CLAVE}`;
-
-/** SHA-256 of what an object URL of the page holds. */
-function shaEnPagina(page: Page, url: string): Promise<string> {
-  return page.evaluate(async (u) => {
-    const bytes = await (window as unknown as Anotado).__blobs.get(u)!.arrayBuffer();
-    const h = await crypto.subtle.digest('SHA-256', bytes);
-    return [...new Uint8Array(h)].map((x) => x.toString(16).padStart(2, '0')).join('');
-  }, url);
-}
-
-/**
- * Opens the exercise that uses the item, answers until its question comes and taps "Escuchar". Returns the
- * sound the player loaded for it: an object URL of a stored recording, or the shipped file's path.
- */
-async function escucharEnElEjercicio(page: Page): Promise<string> {
-  await page.goto(`/dev/engines.html?actividad=1.1`);
-  await expect(page.getByRole('heading', { name: ACTIVIDAD.titulo })).toBeVisible();
-  for (let n = 0; ; n++) {
-    expect(n).toBeLessThan(ITEMS.length);
-    const espanol = (await page.locator('.caja-significado').innerText()).trim();
-    if (espanol === ITEM.espanol) break;
-    const opciones = page.locator('.opcion-texto');
-    const textos = await opciones.allInnerTexts();
-    const correctas = new Set(ITEMS.filter((i) => i.espanol === espanol).map((i) => i.chol));
-    await opciones.nth(textos.findIndex((t) => correctas.has(t.trim()))).click();
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.locator('.caja-significado')).not.toHaveText(espanol);
-  }
-  await page.getByRole('button', { name: 'Escuchar', exact: true }).click();
-  // Only this item is recorded, so an object URL among the loaded sounds can only be its recording.
-  let sonidos: string[] = [];
-  await expect
-    .poll(async () => {
-      sonidos = await page.evaluate(() => (window as unknown as Anotado).__urls);
-      return sonidos.some((u) => u.startsWith('blob:') || u === PLACEHOLDER);
-    })
-    .toBe(true);
-  const blobs = [...new Set(sonidos.filter((u) => u.startsWith('blob:')))];
-  if (blobs.length === 0) return PLACEHOLDER;
-  expect(blobs).toHaveLength(1);
-  expect(sonidos).not.toContain(PLACEHOLDER);
-  return shaEnPagina(page, blobs[0]);
-}
 
 /** The index of recordings the tablet keeps, as stored. */
 async function indiceGuardado(

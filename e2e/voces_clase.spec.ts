@@ -3,76 +3,56 @@
 // its exercise plays that very file with "Voz de …"; a rejected recording never reaches tablet 2; withdrawing the
 // voice removes it from both; a hostile pack sent with a valid token is refused with nothing stored.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app.js';
-import { loadConfig } from '../server/config.js';
-import { openClaseStore } from '../server/clase/store.js';
-import { hashContrasena } from '../server/clase/secretos.js';
 import { crearPaquete } from '../src/data/grabaciones/paquete';
-import { definicionActividad, itemsParaActividad } from '../src/ui/screens/modulos/catalogo_actividades';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
-import { abrirPuertaAdulto, tapHomeButton } from './helpers';
+import { tapHomeButton } from './helpers';
 import { paqueteDeBombas } from './paquetes_hostiles';
+import {
+  anotarSonidos,
+  ARGS_MICROFONO,
+  CLAVE,
+  escucharEnElEjercicio as escucharEn,
+  ITEM,
+  ITEMS,
+  PLACEHOLDER,
+  type Anotado,
+} from './palabra_grabada';
+import { arrancarServidorClase, iniciarDocente, pasarPuerta, unirTableta, type ServidorClase } from './servidor_clase';
 import { hablado, vozDePrueba } from './voz_prueba';
 
-const CONTRASENA = 'maestra-de-prueba';
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
-const MICROFONO = path.resolve('e2e/fixtures/microfono_vocal.wav');
 const WAV = new Uint8Array(fs.readFileSync('src/data/grabaciones/fixtures/kotyo_con_silencio.wav'));
 
 test.use({
   launchOptions: {
     executablePath: CHROMIUM_PATH,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROFONO}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...CHROMIUM_ARGS, ...ARGS_MICROFONO],
   },
 });
 
-/** A word of the first listening exercise of module 1 with a Spanish text of its own, and a second word. */
-const ACTIVIDAD = definicionActividad(1, 1);
-const ITEMS = itemsParaActividad(ACTIVIDAD, JSON.parse(fs.readFileSync(`public/${ACTIVIDAD.archivo}`, 'utf8')));
-const ITEM = ITEMS.find((i) => ITEMS.filter((o) => o.espanol === i.espanol).length === 1 && i.path_audio)!;
-const CLAVE = ITEM.path_audio!.replace(/^assets\/audio\/palabras\//, '');
+/** A second word, for another speaker's pack. */
 const OTRA = ITEMS.find((i) => i.path_audio && i.path_audio !== ITEM.path_audio)!;
 const CLAVE_OTRA = OTRA.path_audio!.replace(/^assets\/audio\/palabras\//, '');
-const PLACEHOLDER = `/assets/audio/palabras/${CLAVE}`;
 
-let app: FastifyInstance;
-let dir = '';
+let servidor: ServidorClase;
 let voces = '';
 let base = '';
 
 test.beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenoma-e2e-voces-'));
-  voces = path.join(dir, 'voces');
-  const config = loadConfig({
-    TENOMA_ENV_FILE: path.join(dir, 'sin.env'),
-    BACKUP_SQLITE_PATH: path.join(dir, 'clase.sqlite'),
-    CLASS_RECORDINGS_DIR: voces,
+  servidor = await arrancarServidorClase('voces', (dir) => ({
+    CLASS_RECORDINGS_DIR: path.join(dir, 'voces'),
     TENOMA_DEV_PAGES: '1',
-  });
-  const store = await openClaseStore(config);
-  await store.guardarContrasena(config.claseServidor, await hashContrasena(CONTRASENA));
-  await store.close();
-  app = await buildServer(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  }));
+  voces = path.join(servidor.dir, 'voces');
+  base = `http://127.0.0.1:${servidor.port}`;
   if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await servidor?.cerrar();
 });
 
 async function shot(page: Page, name: string) {
@@ -81,44 +61,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, name), fullPage: true });
 }
 
-interface Anotado {
-  __urls: string[];
-  __blobs: Map<string, Blob>;
-}
-
 /** A tablet whose page notes every URL it fetches or plays, and the blob behind every object URL. */
 async function tableta(browser: Browser, viewport = { width: 1280, height: 800 }) {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(vozDePrueba);
-  await context.addInitScript(() => {
-    const w = window as unknown as Anotado;
-    w.__urls = [];
-    w.__blobs = new Map();
-    const fetchOriginal = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      w.__urls.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      return fetchOriginal(input, init);
-    };
-    const crear = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj) => {
-      const url = crear(obj);
-      if (obj instanceof Blob) w.__blobs.set(url, obj);
-      return url;
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__urls.push(this.src);
-      return play.call(this);
-    };
-  });
+  await anotarSonidos(context);
   const page = await context.newPage();
   return { context, page };
-}
-
-async function pasarPuerta(page: Page) {
-  const [a, b] = await abrirPuertaAdulto(page);
-  await page.getByLabel(/¿Cuánto es/).fill(String(a * b));
-  await page.getByRole('button', { name: 'Comprobar' }).click();
 }
 
 /** Opens the app; picking Ana when asked. Opening it is what syncs the class (children, then voices). */
@@ -131,14 +80,8 @@ async function abrirApp(page: Page) {
   await expect(chip).toContainText('Ana');
 }
 
-async function unirTableta(page: Page, codigo: string) {
-  await page.goto(`${base}/`);
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
-  await tapHomeButton(page, 'Ajustes');
-  await page.getByRole('button', { name: 'Unirse a una clase' }).click();
-  await pasarPuerta(page);
-  await page.getByLabel('Código de la clase').fill(codigo);
-  await page.getByRole('button', { name: 'Unirse', exact: true }).click();
+async function unirTabletaALaClase(page: Page, codigo: string) {
+  await unirTableta(page, base, codigo);
   await expect(page.getByText(/^Clase: /)).toBeVisible();
 }
 
@@ -165,41 +108,7 @@ function indice(page: Page, carpeta: string): Promise<Array<{ item: string; sha2
   }, carpeta);
 }
 
-/** The sound the exercise loads for the word when "Escuchar" is tapped: the SHA-256 of a stored file, or the path. */
-async function escucharEnElEjercicio(page: Page): Promise<string> {
-  await page.goto(`${base}/dev/engines.html?actividad=1.1`);
-  await expect(page.getByRole('heading', { name: ACTIVIDAD.titulo })).toBeVisible();
-  for (let n = 0; ; n++) {
-    expect(n).toBeLessThan(ITEMS.length);
-    const espanol = (await page.locator('.caja-significado').innerText()).trim();
-    if (espanol === ITEM.espanol) break;
-    const opciones = page.locator('.opcion-texto');
-    const textos = await opciones.allInnerTexts();
-    const correctas = new Set(ITEMS.filter((i) => i.espanol === espanol).map((i) => i.chol));
-    await opciones.nth(textos.findIndex((t) => correctas.has(t.trim()))).click();
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.locator('.caja-significado')).not.toHaveText(espanol);
-  }
-  await page.getByRole('button', { name: 'Escuchar', exact: true }).click();
-  let sonidos: string[] = [];
-  await expect
-    .poll(async () => {
-      sonidos = await page.evaluate(() => (window as unknown as Anotado).__urls);
-      return sonidos.some((u) => u.startsWith('blob:') || u.endsWith(PLACEHOLDER));
-    })
-    .toBe(true);
-  // Only this word has a stored recording, so an object URL among the loaded sounds can only be its.
-  const blobs = [...new Set(sonidos.filter((u) => u.startsWith('blob:')))];
-  if (blobs.length === 0) return PLACEHOLDER;
-  expect(blobs).toHaveLength(1);
-  expect(sonidos.some((u) => u.endsWith(PLACEHOLDER))).toBe(false);
-  const blob = blobs[0];
-  return page.evaluate(async (u) => {
-    const bytes = await (window as unknown as Anotado).__blobs.get(u)!.arrayBuffer();
-    const h = await crypto.subtle.digest('SHA-256', bytes);
-    return [...new Uint8Array(h)].map((x) => x.toString(16).padStart(2, '0')).join('');
-  }, blob);
-}
+const escucharEnElEjercicio = (page: Page) => escucharEn(page, base);
 
 const archivosDeVoces = () => (fs.existsSync(voces) ? fs.readdirSync(voces).filter((f) => !f.startsWith('.')) : []);
 
@@ -211,9 +120,7 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   const docente = await tableta(browser);
   const maestra = docente.page;
   maestra.on('dialog', (d) => void d.accept());
-  await maestra.goto(`${base}/docente`);
-  await maestra.getByLabel('Contraseña').fill(CONTRASENA);
-  await maestra.getByRole('button', { name: 'Entrar' }).click();
+  await iniciarDocente(maestra, base);
   await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill('3º B');
   await maestra.getByRole('button', { name: 'Crear clase' }).click();
   await maestra.getByLabel('Niños nuevos, uno por línea').fill('Ana');
@@ -236,7 +143,7 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
 
   // Tablet 1 records the word and shares it.
   const t1 = await tableta(browser);
-  await unirTableta(t1.page, codigo);
+  await unirTabletaALaClase(t1.page, codigo);
   await abrirGrabaciones(t1.page);
   await t1.page.getByLabel('Módulo').selectOption('1');
   await fila(t1.page, CLAVE)
@@ -283,7 +190,7 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
 
   // Tablet 2 joins and syncs: a rejected recording does not reach it.
   const t2 = await tableta(browser);
-  await unirTableta(t2.page, codigo);
+  await unirTabletaALaClase(t2.page, codigo);
   await abrirApp(t2.page);
   await expect
     .poll(() =>
