@@ -4,7 +4,9 @@
 import { AppDatabase } from '../src/data/local/app_database';
 import { memoriaDeFila } from '../src/data/local/memoria_store';
 import type { RespuestaEntrante } from '../src/data/local/memoria_store';
-import { resumirMemoria } from '../src/ui/screens/repaso/resumen_memoria';
+import { DEBILES_EN_RESUMEN } from '../src/data/providers/progreso_providers';
+import { resumenDesdeTarjetas } from '../src/ui/screens/repaso/resumen_memoria';
+import { CANDIDATOS_REPASO } from '../src/ui/screens/repaso/sesion_repaso';
 import { palabrasDelRepaso } from '../src/domain/memoria/memoria';
 
 const db = new AppDatabase();
@@ -60,14 +62,14 @@ const api = {
   /** The store's part of "Repaso del día" and of the statistics tab, and the whole of each with the picking. */
   async leer(perfil: string) {
     const t0 = performance.now();
-    const filas = await db.obtenerMemoria(perfil);
+    const filas = await db.obtenerTarjetasParaRepaso(perfil, new Date(), CANDIDATOS_REPASO);
     const t1 = performance.now();
-    const memoria = filas.map(memoriaDeFila);
-    palabrasDelRepaso(memoria, new Date());
+    palabrasDelRepaso(filas.map(memoriaDeFila), new Date(), CANDIDATOS_REPASO);
     const t2 = performance.now();
-    resumirMemoria(memoria, new Date());
+    const resumen = resumenDesdeTarjetas(await db.resumirTarjetas(perfil, new Date(), DEBILES_EN_RESUMEN));
     const t3 = performance.now();
-    return { tienda: t1 - t0, repaso: t2 - t0, estadisticas: t1 - t0 + (t3 - t2), tarjetas: filas.length };
+    const tarjetas = [...resumen.fortalezaPorModulo.values()].reduce((n, f) => n + f.total, 0);
+    return { tienda: t1 - t0, repaso: t2 - t0, estadisticas: t3 - t2, tarjetas };
   },
 };
 

@@ -9,7 +9,8 @@ import { migrate, migration, SCHEMA_VERSION, type MigrationStrategy } from './mi
 import { canalDeArchivo, type CanalCambios } from './cambios_entre_paginas';
 import type { OpenResult, SqlValue } from './protocol';
 import { MemoriaPalabraFila, PerfilUsuarioData, ProgresoActividade, RespuestaFila, toEpochSeconds } from './rows';
-import type { RespuestaNueva } from '../../domain/memoria/memoria';
+import { esFuerte, finDeHoy, type RespuestaNueva } from '../../domain/memoria/memoria';
+import { memoriaDeFila, resumenDeTarjetas, tarjetasParaRepaso, type CuentaModulo } from './memoria_store';
 import {
   COLUMNA_DESTINO,
   filaRespuesta,
@@ -46,6 +47,14 @@ import {
 } from './escrituras';
 
 export type { DestinoRespuestas, RespuestaEntrante } from './memoria_store';
+
+/** The counts of the statistics on the school day of `ahora` in `zona`, and the cards the weakest are among. */
+export interface ResumenTarjetas {
+  readonly porModulo: ReadonlyMap<number, CuentaModulo>;
+  readonly debiles: readonly MemoriaPalabraFila[];
+  readonly ahora: Date;
+  readonly zona: string;
+}
 export type { RespuestaNueva } from '../../domain/memoria/memoria';
 export type { FilaAFusionar } from './fusion_progreso';
 export { actividadClave } from './escritura';
@@ -353,6 +362,35 @@ export class AppDatabase {
 
   watchMemoria(usuarioLocalUuid: string): Stream<MemoriaPalabraFila[]> {
     return this.watchQuery(['memoria_palabras'], () => leerMemoria(this.db, usuarioLocalUuid));
+  }
+
+  /** The cards "Repaso del día" picks its `maximo` words from on the school day of `ahora`. */
+  async obtenerTarjetasParaRepaso(
+    usuarioLocalUuid: string,
+    ahora: Date,
+    maximo: number,
+    zona = zonaEscolar(),
+  ): Promise<MemoriaPalabraFila[]> {
+    return tarjetasParaRepaso(this.db, usuarioLocalUuid, finDeHoy(ahora, zona), maximo);
+  }
+
+  /** The statistics of the profile's cards on the school day of `ahora`, with the cards the `debiles` weakest are among. */
+  async resumirTarjetas(
+    usuarioLocalUuid: string,
+    ahora: Date,
+    debiles: number,
+    zona = zonaEscolar(),
+  ): Promise<ResumenTarjetas> {
+    const fin = finDeHoy(ahora, zona);
+    const r = await resumenDeTarjetas(this.db, usuarioLocalUuid, fin, debiles, (f) =>
+      esFuerte(memoriaDeFila(f).tarjeta, ahora, zona),
+    );
+    return { ...r, ahora, zona };
+  }
+
+  /** The statistics again after every change of the cards, counted at the time of the change. */
+  watchResumenTarjetas(usuarioLocalUuid: string, debiles: number): Stream<ResumenTarjetas> {
+    return this.watchQuery(['memoria_palabras'], () => this.resumirTarjetas(usuarioLocalUuid, this.now(), debiles));
   }
 
   async contarCompletadasPorModulo(moduloId: number, usuarioLocalUuid: string): Promise<number> {

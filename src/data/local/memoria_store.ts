@@ -7,6 +7,7 @@ import { contextoDe, EJERCICIO_MS, ejercicioDe, seguirRespuestas } from '../../.
 import {
   memoriaDesdeRegistro,
   MOTORES,
+  NUEVAS_EN_REPASO,
   type MemoriaPalabra,
   type Motor,
   type RespuestaNueva,
@@ -372,4 +373,145 @@ export function memoriaDeFila(f: MemoriaPalabraFila): MemoriaPalabra {
     ...(f.lastReview ? { last_review: f.lastReview } : {}),
   };
   return { itemClave: f.itemClave, tarjeta, moduloId: f.moduloId, actividadNumero: f.actividadNumero, motor: f.motor };
+}
+
+/** What the statistics need of a module's cards at the end of a school day. */
+export interface CuentaModulo {
+  readonly vencidas: number;
+  readonly fuertes: number;
+  readonly total: number;
+}
+
+type Lector = Pick<Trx, 'selectFrom'>;
+
+// Recall falls as time since the last review over stability grows, so SQL can order and cut by that ratio; rows
+// within this relative margin of a cut are kept, and the exact order is left to the scheduling logic.
+const MARGEN = 1e-9;
+const DIA_S = 86_400;
+
+const vencidaSql = (fin: number) => sql<number>`(due <= ${fin})`;
+/** Days since the last review over stability; never-reviewed cards first (their recall is nil). */
+const debilidadSql = (fin: number) =>
+  sql<number>`CASE WHEN state = 0 OR last_review IS NULL OR stability <= 0 THEN 1e308
+    ELSE max(0.0, ${fin} - last_review) / stability END`;
+
+async function filasDeTarjetas(q: Promise<unknown[]>): Promise<MemoriaPalabraFila[]> {
+  return (await q).map((r) => MemoriaPalabraFila.fromRow(r as Record<string, SqlValue>));
+}
+
+/**
+ * The cards that can be among the `maximo` weakest at `fin` (epoch seconds, the end of the school day), due ones
+ * first; ties and near-ties at the cut all come, so the caller's exact order picks the same words as over all cards.
+ */
+async function candidatasMasDebiles(
+  db: Lector,
+  usuarioLocalUuid: string,
+  fin: number,
+  maximo: number,
+  soloVencidas: boolean,
+): Promise<MemoriaPalabraFila[]> {
+  const base = () => {
+    const q = db.selectFrom('memoria_palabras').where('usuario_local_uuid', '=', usuarioLocalUuid);
+    return soloVencidas ? q.where('due', '<=', fin) : q;
+  };
+  if (maximo <= 0) return [];
+  const corte = await base()
+    .select([vencidaSql(fin).as('v'), debilidadSql(fin).as('d')])
+    .orderBy(vencidaSql(fin), 'desc')
+    .orderBy(debilidadSql(fin), 'desc')
+    .limit(1)
+    .offset(maximo - 1)
+    .executeTakeFirst();
+  if (!corte) return filasDeTarjetas(base().selectAll().execute());
+  const v = Number(corte.v);
+  const d = Number(corte.d) * (1 - MARGEN);
+  return filasDeTarjetas(
+    base()
+      .selectAll()
+      .where(sql<boolean>`(${vencidaSql(fin)} > ${v} OR (${vencidaSql(fin)} = ${v} AND ${debilidadSql(fin)} >= ${d}))`)
+      .execute(),
+  );
+}
+
+/**
+ * The cards "Repaso del día" can pick from on the school day ending at `finDia`: the due ones that can be among the
+ * `maximo` weakest and the earliest `maximo` (at least the review's few new ones) met once and not due. The review's own choice over these is the one it
+ * makes over every card.
+ */
+export async function tarjetasParaRepaso(
+  db: Lector,
+  usuarioLocalUuid: string,
+  finDia: Date,
+  maximo: number,
+): Promise<MemoriaPalabraFila[]> {
+  const fin = finDia.getTime() / 1000;
+  const vencidas = await candidatasMasDebiles(db, usuarioLocalUuid, fin, maximo, true);
+  const unaVez = () =>
+    db
+      .selectFrom('memoria_palabras')
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where('reps', '=', 1)
+      .where('due', '>', fin);
+  const corte = await unaVez()
+    .select('last_review')
+    .orderBy('last_review')
+    .limit(1)
+    .offset(Math.max(maximo, NUEVAS_EN_REPASO) - 1)
+    .executeTakeFirst();
+  const nuevas = await filasDeTarjetas(
+    (corte && corte.last_review !== null ? unaVez().where('last_review', '<=', corte.last_review) : unaVez())
+      .selectAll()
+      .execute(),
+  );
+  return vencidas.concat(nuevas);
+}
+
+/**
+ * The statistics of the school day ending at `finDia`, counted by SQL: per module the due, the kept (recall at the
+ * end of the day at least `recuerdoFuerte`, not due) and all cards, and the cards that can be the `debiles` weakest.
+ * `esFuerte` decides the few cards whose recall lies at the threshold itself.
+ */
+export async function resumenDeTarjetas(
+  db: Lector,
+  usuarioLocalUuid: string,
+  finDia: Date,
+  debiles: number,
+  esFuerte: (fila: MemoriaPalabraFila) => boolean,
+): Promise<{ porModulo: Map<number, CuentaModulo>; debiles: MemoriaPalabraFila[] }> {
+  const fin = finDia.getTime() / 1000;
+  // Recall at the end of the day is at least 0.9 exactly while the days since the last review do not pass stability.
+  const dias = sql<number>`(max(0.0, ${fin} - last_review) / ${DIA_S})`;
+  const repasada = sql<boolean>`(due > ${fin} AND state != 0 AND last_review IS NOT NULL)`;
+  const filas = await db
+    .selectFrom('memoria_palabras')
+    .select('modulo_id')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`sum(due <= ${fin})`.as('vencidas'),
+      sql<number>`sum(${repasada} AND ${dias} < stability * ${1 - MARGEN})`.as('fuertes'),
+    ])
+    .where('usuario_local_uuid', '=', usuarioLocalUuid)
+    .groupBy('modulo_id')
+    .execute();
+  const porModulo = new Map<number, CuentaModulo>(
+    filas.map((f) => [
+      Number(f.modulo_id),
+      { total: Number(f.total), vencidas: Number(f.vencidas), fuertes: Number(f.fuertes) },
+    ]),
+  );
+  const limite = await filasDeTarjetas(
+    db
+      .selectFrom('memoria_palabras')
+      .selectAll()
+      .where('usuario_local_uuid', '=', usuarioLocalUuid)
+      .where(repasada)
+      .where(dias, '>=', sql<number>`stability * ${1 - MARGEN}`)
+      .where(dias, '<=', sql<number>`stability * ${1 + MARGEN}`)
+      .execute(),
+  );
+  for (const f of limite) {
+    const c = porModulo.get(f.moduloId)!;
+    if (esFuerte(f)) porModulo.set(f.moduloId, { ...c, fuertes: c.fuertes + 1 });
+  }
+  return { porModulo, debiles: await candidatasMasDebiles(db, usuarioLocalUuid, fin, debiles, false) };
 }

@@ -28,7 +28,7 @@ const columnsOf = (db: AppDatabase, table: string) =>
   );
 
 describe('a fresh file', () => {
-  test('gets every table, column by column as declared, and user version 5', async () => {
+  test('gets every table, column by column as declared, and user version 6', async () => {
     const db = database();
     expect(await columnsOf(db, 'perfil_usuario')).toEqual([
       ['local_uuid', 'TEXT', true, null, 1],
@@ -85,12 +85,12 @@ describe('a fresh file', () => {
       ['motor', 'TEXT', 0],
       ['actualizado_en', 'INTEGER', 0],
     ]);
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     const objects = await pragma<{ type: string; name: string }>(
       db,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
     );
-    // perfil_usuario first; AUTOINCREMENT brings sqlite_sequence; one index for replaying a word's answers.
+    // perfil_usuario first; AUTOINCREMENT brings sqlite_sequence; indexes for replaying a word's answers and for the due words.
     expect(objects).toEqual([
       { type: 'table', name: 'perfil_usuario' },
       { type: 'table', name: 'progreso_actividades' },
@@ -98,6 +98,7 @@ describe('a fresh file', () => {
       { type: 'table', name: 'respuestas' },
       { type: 'index', name: 'respuestas_palabra' },
       { type: 'table', name: 'memoria_palabras' },
+      { type: 'index', name: 'memoria_palabras_vence' },
     ]);
   });
 
@@ -171,7 +172,7 @@ describe('upgrades', () => {
       creadoEn: new Date(1_700_000_000_000),
       ...kept,
     });
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     const names = (await columnsOf(db, 'perfil_usuario')).map((c) => c[0]);
     expect(names).toEqual(expect.arrayContaining(['email', 'rango_edad', 'avatar_path']));
     expect(names).toHaveLength(9);
@@ -187,7 +188,7 @@ describe('upgrades', () => {
     const db = database(readFixture('progreso_v3.sqlite'));
     const perfil = await db.obtenerOCrearPerfilInvitado();
     expect(perfil).toMatchObject({ localUuid: '3f2b8c1e-7a4d-4e5f-9b6a-1c2d3e4f5a6b', nombre: 'Ana' });
-    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await pragma(db, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     const before = await db.obtenerPendientesSincronizacion(perfil.localUuid);
     expect(before.map((r) => [r.actividadClave, r.intentos])).toEqual([
       ['mod1_act1', 2],
@@ -219,8 +220,9 @@ describe('upgrades', () => {
     const connection = inMemoryConnection();
     await connection.open();
     const execute: RawExecute = async (q) => ({ rows: (await connection.execute(q.sql, q.parameters as never)).rows });
-    // Version 4 had the tables of today; only the keys differ.
-    await migrate(execute, { schemaVersion: 4, onCreate: migration.onCreate, onUpgrade: () => [] });
+    // Version 4 had the tables of today; the keys differ, and the due words' index came later.
+    const antes = () => migration.onCreate().filter((s) => !s.includes('memoria_palabras_vence'));
+    await migrate(execute, { schemaVersion: 4, onCreate: antes, onUpgrade: () => [] });
     const claves = [
       ['ctu-001-adios.mp3', 'ctu-001'],
       ['ctu-003-gracias-forma-breve.mp3', 'ctu-003'],
@@ -252,6 +254,11 @@ describe('upgrades', () => {
     );
     // The same rule as the app's own.
     for (const [vieja, nueva] of claves) expect(claveDesdeGrabacion(vieja)).toBe(nueva);
+    const indice = await connection.execute(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'memoria_palabras_vence'",
+      [],
+    );
+    expect(String(indice.rows[0]?.sql)).toContain('"usuario_local_uuid", "due"');
     await connection.close();
   });
 

@@ -13,7 +13,7 @@ import {
 import { compileOnly } from './compile_only';
 import { rollbackQuietly, type RawExecute } from './worker_driver';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export class SchemaVersionError extends Error {
   override readonly name = 'SchemaVersionError';
@@ -65,13 +65,20 @@ const reKey = () => [
 
 export const migration: MigrationStrategy = {
   schemaVersion: SCHEMA_VERSION,
-  onCreate: () => [createTableSql(PerfilUsuario), createTableSql(ProgresoActividades), ...memoryTables()].map(compiled),
+  onCreate: () =>
+    [
+      createTableSql(PerfilUsuario),
+      createTableSql(ProgresoActividades),
+      ...memoryTables(),
+      ...createIndexesSql(MemoriaPalabras),
+    ].map(compiled),
   onUpgrade(from) {
     const steps = [];
     if (from < 2) steps.push(addColumnSql(PerfilUsuario, 'email'), addColumnSql(PerfilUsuario, 'rango_edad'));
     if (from < 3) steps.push(addColumnSql(PerfilUsuario, 'avatar_path'));
     if (from < 4) steps.push(...memoryTables());
     if (from < 5) steps.push(...reKey());
+    if (from < 6) steps.push(...createIndexesSql(MemoriaPalabras));
     return steps.map(compiled);
   },
 };

@@ -141,6 +141,8 @@ export const MemoriaPalabras: TableDef = {
     { name: 'actualizado_en', field: 'actualizadoEn', kind: 'datetime', nullable: false },
   ],
   primaryKey: ['usuario_local_uuid', 'item_clave'],
+  // Today's due words are picked by SQL, not by reading every card.
+  indexes: [{ name: 'memoria_palabras_vence', columns: ['usuario_local_uuid', 'due'] }],
 };
 
 export const TABLES: readonly TableDef[] = [PerfilUsuario, ProgresoActividades, Respuestas, MemoriaPalabras];

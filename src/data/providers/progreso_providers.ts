@@ -3,7 +3,6 @@
 import { getAlmacenPreferencias } from '../../platform/preferencias';
 import { AppDatabase } from '../local/app_database';
 import { ClaseSync } from '../services/clase_sync';
-import { memoriaDeFila } from '../local/memoria_store';
 import type { OpenResult } from '../local/protocol';
 import { Stream } from '../local/stream';
 import { ProgresoRepository } from '../repositories/progreso_repository';
@@ -58,13 +57,13 @@ export const claseSyncProvider = provider('claseSyncProvider', (ref) => {
   return sync;
 });
 
+/** The weakest words the statistics show. */
+export const DEBILES_EN_RESUMEN = 5;
+
 /**
- * The profile's word cards as the scheduling logic reads them, again after every answer logged, with the time
- * they were read: a word just missed is due from then on, also on a page that has been open for a while.
+ * The statistics of the profile's cards, counted again after every answer logged at the time it was: a word just
+ * missed is due from then on, also on a page that has been open for a while.
  */
-export const memoriaProvider = streamProvider('memoriaProvider', (ref) =>
-  ref
-    .read(progresoRepositoryProvider)
-    .watchMemoria()
-    .map((filas) => ({ palabras: filas.map(memoriaDeFila), leidaEn: new Date() })),
+export const resumenMemoriaProvider = streamProvider('resumenMemoriaProvider', (ref) =>
+  ref.read(progresoRepositoryProvider).watchResumenTarjetas(DEBILES_EN_RESUMEN),
 );

@@ -2,7 +2,7 @@
 // that needs it creates. Failures reach the callers, who decide what they mean; a win whose write failed is also
 // kept and written again at the next chance, so a full or locked store loses no win.
 import { debugLog, errorText } from '../../core/debug_log';
-import { contarCompletadas, type AppDatabase } from '../local/app_database';
+import { contarCompletadas, type AppDatabase, type ResumenTarjetas } from '../local/app_database';
 import { PerfilUsuarioCompanion } from '../local/companions';
 import type { MemoriaPalabraFila, PerfilUsuarioData } from '../local/rows';
 import type { RespuestaNueva } from '../../domain/memoria/memoria';
@@ -96,6 +96,23 @@ export class ProgresoRepository {
   async obtenerMemoria(): Promise<MemoriaPalabraFila[]> {
     const perfil = await this.db.obtenerOCrearPerfilInvitado();
     return this.db.obtenerMemoria(perfil.localUuid);
+  }
+
+  /** The cards today's review picks its `maximo` words from. */
+  async obtenerTarjetasParaRepaso(ahora: Date, maximo: number): Promise<MemoriaPalabraFila[]> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    return this.db.obtenerTarjetasParaRepaso(perfil.localUuid, ahora, maximo);
+  }
+
+  /** The statistics of the profile's cards on the school day of `ahora`. */
+  async resumirTarjetas(ahora: Date, debiles: number): Promise<ResumenTarjetas> {
+    const perfil = await this.db.obtenerOCrearPerfilInvitado();
+    return this.db.resumirTarjetas(perfil.localUuid, ahora, debiles);
+  }
+
+  /** The statistics of the profile's cards, again after every change. */
+  watchResumenTarjetas(debiles: number): Stream<ResumenTarjetas> {
+    return this.forPerfil((uuid) => this.db.watchResumenTarjetas(uuid, debiles));
   }
 
   /** The profile's word cards, again after every change. */

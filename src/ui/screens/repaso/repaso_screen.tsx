@@ -15,7 +15,7 @@ import { DialogoVictoria } from '../modulos/components/marco_actividad';
 import { ARCHIVOS_MODULO, leerArchivoModulo } from '../../../data/contenido/contenido_modulo';
 import { TITULO_REPASO } from './resumen_memoria';
 import { MetaDelDia } from './meta_del_dia';
-import { armarSesionRepaso, modulosNecesarios, type SesionRepaso } from './sesion_repaso';
+import { armarSesionRepaso, CANDIDATOS_REPASO, modulosNecesarios, type SesionRepaso } from './sesion_repaso';
 
 export const REPASO_TERMINADO = {
   titulo: '🎉 ¡Repaso terminado!',
@@ -61,7 +61,9 @@ export function RepasoDelDiaScreen() {
     void (async () => {
       try {
         const ahora = new Date();
-        const memoria = (await container.read(progresoRepositoryProvider).obtenerMemoria()).map(memoriaDeFila);
+        const memoria = (
+          await container.read(progresoRepositoryProvider).obtenerTarjetasParaRepaso(ahora, CANDIDATOS_REPASO)
+        ).map(memoriaDeFila);
         const ids = modulosNecesarios(memoria, ahora);
         const [motores, ...jsons] = await Promise.all([
           precargarMotores(),

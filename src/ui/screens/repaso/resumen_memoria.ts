@@ -2,12 +2,19 @@
 // Pure; the hook below only adds the stream of cards and a clock, since words fall due as time passes.
 
 import { useEffect, useMemo, useState } from 'react';
-import { useStream } from '../../../data/providers/container';
-import { memoriaProvider } from '../../../data/providers/progreso_providers';
+import type { ResumenTarjetas } from '../../../data/local/app_database';
+import { memoriaDeFila } from '../../../data/local/memoria_store';
+import { useContainer, useStream } from '../../../data/providers/container';
+import {
+  DEBILES_EN_RESUMEN,
+  progresoRepositoryProvider,
+  resumenMemoriaProvider,
+} from '../../../data/providers/progreso_providers';
 import { zonaEscolar } from '../../../data/services/zona_escolar';
 import {
   estaVencida,
   esFuerte,
+  finDeHoy,
   fortaleza,
   palabrasMasDebiles,
   TAM_REPASO,
@@ -50,7 +57,30 @@ export function resumirMemoria(memoria: readonly MemoriaPalabra[], ahora: Date, 
       zona,
     ),
     fortalezaPorModulo,
-    debiles: palabrasMasDebiles(memoria, ahora, 5, zona),
+    debiles: palabrasMasDebiles(memoria, ahora, DEBILES_EN_RESUMEN, zona),
+  };
+}
+
+/** The same summary from the store's counts: only the few cards the weakest are among are read. */
+export function resumenDesdeTarjetas(t: ResumenTarjetas): ResumenMemoria {
+  const vencidasPorModulo = new Map<number, number>();
+  const fortalezaPorModulo = new Map<number, { fuertes: number; total: number }>();
+  let vencidas = 0;
+  let fuertes = 0;
+  let total = 0;
+  for (const [moduloId, c] of t.porModulo) {
+    if (c.vencidas) vencidasPorModulo.set(moduloId, c.vencidas);
+    fortalezaPorModulo.set(moduloId, { fuertes: c.fuertes, total: c.total });
+    vencidas += c.vencidas;
+    fuertes += c.fuertes;
+    total += c.total;
+  }
+  return {
+    vencidas,
+    vencidasPorModulo,
+    fortaleza: total ? fuertes / total : null,
+    fortalezaPorModulo,
+    debiles: palabrasMasDebiles(t.debiles.map(memoriaDeFila), t.ahora, DEBILES_EN_RESUMEN, t.zona),
   };
 }
 
@@ -92,15 +122,28 @@ export function useAhora(cadaMs = 60_000): Date {
 }
 
 /**
- * The memory summary now, or null while the cards load (or could not be read). New cards are read at the time they
- * arrive: a word just missed is due at once, also on a page that has been open for a while.
+ * The memory summary now, or null while the cards load (or could not be read). The store counts again after every
+ * answer; a page left open into the next school day asks it again, since due words and recall follow the day.
  */
 export function useResumenMemoria(): ResumenMemoria | null {
-  const memoria = useStream(memoriaProvider);
+  const container = useContainer();
+  const leido = useStream(resumenMemoriaProvider);
   const tic = useAhora();
-  return useMemo(() => {
-    if (memoria.state !== 'data') return null;
-    const ahora = new Date(Math.max(tic.getTime(), memoria.value.leidaEn.getTime()));
-    return resumirMemoria(memoria.value.palabras, ahora);
-  }, [memoria, tic]);
+  const [otroDia, setOtroDia] = useState<ResumenTarjetas | null>(null);
+  const ultimo = leido.state === 'data' ? leido.value : null;
+  const actual = otroDia && (!ultimo || otroDia.ahora > ultimo.ahora) ? otroDia : ultimo;
+  const caducado = !!actual && tic.getTime() > finDeHoy(actual.ahora, actual.zona).getTime();
+  useEffect(() => {
+    if (!caducado) return;
+    let vivo = true;
+    container
+      .read(progresoRepositoryProvider)
+      .resumirTarjetas(new Date(), DEBILES_EN_RESUMEN)
+      .then((r) => vivo && setOtroDia(r))
+      .catch(() => undefined);
+    return () => {
+      vivo = false;
+    };
+  }, [caducado, container, tic]);
+  return useMemo(() => (actual ? resumenDesdeTarjetas(actual) : null), [actual]);
 }

@@ -23,7 +23,7 @@ export interface SesionRepaso {
 
 const conImagen = (i: ItemVocabulario) => !!i.path_imagen?.trim();
 /** Words looked at for a session: room for some whose recording no content file names any more. */
-const CANDIDATOS = TAM_REPASO + 10;
+export const CANDIDATOS_REPASO = TAM_REPASO + 10;
 
 function itemsDeActividad(m: MemoriaPalabra, archivo: unknown): ItemVocabulario[] {
   try {
@@ -55,7 +55,7 @@ export function armarSesionRepaso(
   const porActividad = new Map<string, ItemVocabulario[]>();
   const porModulo = new Map<number, ItemVocabulario[]>();
   const tramos = new Map<TramoRepaso['motor'], { preguntas: ItemVocabulario[]; opciones: Set<ItemVocabulario> }>();
-  for (const m of palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona)) {
+  for (const m of palabrasDelRepaso(memoria, ahora, CANDIDATOS_REPASO, zona)) {
     if (origen.size >= TAM_REPASO) break;
     const archivo = archivos.get(m.moduloId);
     if (archivo === undefined) continue;
@@ -83,6 +83,6 @@ export function armarSesionRepaso(
 
 /** The modules whose files a session over these words needs. */
 export function modulosNecesarios(memoria: readonly MemoriaPalabra[], ahora: Date, zona = zonaEscolar()): ModuloId[] {
-  const ids = new Set(palabrasDelRepaso(memoria, ahora, CANDIDATOS, zona).map((m) => m.moduloId));
+  const ids = new Set(palabrasDelRepaso(memoria, ahora, CANDIDATOS_REPASO, zona).map((m) => m.moduloId));
   return [...ids].filter((id): id is ModuloId => id >= 1 && id <= 5).sort();
 }
