@@ -1,5 +1,6 @@
 // The teacher page's calls to the class server: the session cookie travels by itself (same origin), the CSRF
 // token given at sign-in goes with every change.
+import type { VozListada } from '../data/services/voces_clase';
 
 export interface ClaseResumen {
   id: number;
@@ -69,15 +70,9 @@ export interface PaginaNino {
 }
 
 export type EstadoVoz = 'pendiente' | 'aprobada' | 'rechazada' | 'retirada';
-export interface VozClase {
+/** A recording as the teacher reviews it: what the tablets are listed, with its review. */
+export interface VozClase extends VozListada {
   id: number;
-  item: string;
-  sha256: string;
-  bytes: number;
-  speaker: string;
-  community: string;
-  licence: string;
-  date: string;
   recibida_en: string;
   dispositivo_id: number | null;
   estado: EstadoVoz;

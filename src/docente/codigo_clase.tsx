@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { codigoLegible, type ClaseResumen } from './api';
 import { api } from './servidor';
+import { BotonConfirmado } from './boton_confirmado';
 
 /** Where the tablets open the app: the server's network address, else the one this page came from. */
 function useDireccionTabletas(): string {
@@ -66,30 +67,23 @@ export function CodigoClase({
         <button type="button" onClick={() => alDescargar('detalle')}>
           CSV por actividad y palabra
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            // For a code seen by someone outside the class: the tablets already joined keep working.
-            if (
-              window.confirm(
-                `¿Dar a «${clase.nombre}» un código nuevo? El código ${codigoLegible(clase.codigo)} dejará de servir ` +
-                  'para unir tabletas; las tabletas ya unidas siguen funcionando.',
-              )
-            )
-              alCambiarCodigo();
-          }}
+        {/* For a code seen by someone outside the class: the tablets already joined keep working. */}
+        <BotonConfirmado
+          pregunta={
+            `¿Dar a «${clase.nombre}» un código nuevo? El código ${codigoLegible(clase.codigo)} dejará de servir ` +
+            'para unir tabletas; las tabletas ya unidas siguen funcionando.'
+          }
+          alConfirmar={alCambiarCodigo}
         >
           Cambiar código
-        </button>
-        <button
-          type="button"
-          className="doc-peligro"
-          onClick={() => {
-            if (window.confirm(`¿Borrar la clase «${clase.nombre}» con todos sus niños y su progreso?`)) alBorrar();
-          }}
+        </BotonConfirmado>
+        <BotonConfirmado
+          peligro
+          pregunta={`¿Borrar la clase «${clase.nombre}» con todos sus niños y su progreso?`}
+          alConfirmar={alBorrar}
         >
           Borrar clase
-        </button>
+        </BotonConfirmado>
       </div>
     </section>
   );

@@ -3,20 +3,10 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import type { JugadaDelDia } from './api';
 import { horaDeRespuesta, limitesDeHoy } from './hora_local';
-import { nombreModulo, tituloActividad, type Contenido } from './palabras';
+import { nombreModulo, tituloActividad, type SeccionDeClase } from './palabras';
 import { api } from './servidor';
 
-export function Hoy({
-  claseId,
-  version,
-  contenido,
-  fallo,
-}: {
-  claseId: number;
-  version: number;
-  contenido: Contenido | null;
-  fallo: (err: unknown) => void;
-}) {
+export function Hoy({ claseId, version, contenido, fallo }: SeccionDeClase) {
   const [jugadas, setJugadas] = useState<JugadaDelDia[] | null>(null);
   useEffect(() => {
     api.hoy(claseId, limitesDeHoy()).then(setJugadas, fallo);

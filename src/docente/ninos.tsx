@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { ClaseResumen, Nino } from './api';
 import { SelectorAvatar } from './selector_avatar';
+import { BotonConfirmado } from './boton_confirmado';
 
 /** One name per line of a pasted list; blank lines and surrounding spaces dropped. */
 export function nombresDeLista(texto: string): string[] {
@@ -69,29 +70,20 @@ export function Ninos({
                 ))}
               </select>
             )}
-            <button
-              type="button"
-              className="doc-peligro"
-              onClick={() => {
-                if (
-                  window.confirm(
-                    `¿Reiniciar el progreso de ${n.nombre}? Se borran sus actividades, respuestas y palabras, también en las tabletas.`,
-                  )
-                )
-                  alReiniciar(n.id);
-              }}
+            <BotonConfirmado
+              peligro
+              pregunta={`¿Reiniciar el progreso de ${n.nombre}? Se borran sus actividades, respuestas y palabras, también en las tabletas.`}
+              alConfirmar={() => alReiniciar(n.id)}
             >
               Reiniciar progreso
-            </button>
-            <button
-              type="button"
-              className="doc-peligro"
-              onClick={() => {
-                if (window.confirm(`¿Quitar a ${n.nombre} y todo su progreso?`)) alBorrar(n.id);
-              }}
+            </BotonConfirmado>
+            <BotonConfirmado
+              peligro
+              pregunta={`¿Quitar a ${n.nombre} y todo su progreso?`}
+              alConfirmar={() => alBorrar(n.id)}
             >
               Quitar
-            </button>
+            </BotonConfirmado>
           </li>
         ))}
       </ul>

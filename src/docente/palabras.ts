@@ -13,6 +13,14 @@ export interface Contenido {
   readonly modulos: ReadonlyMap<number, string>;
 }
 
+/** What a section of the class's page reads: the class, its change count (to load again), the words, the banner. */
+export interface SeccionDeClase {
+  claseId: number;
+  version: number;
+  contenido: Contenido | null;
+  fallo: (err: unknown) => void;
+}
+
 export async function cargarContenido(): Promise<Contenido> {
   const palabras = new Map<string, ItemVocabulario>();
   const modulos = new Map<number, string>();

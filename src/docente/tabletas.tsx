@@ -2,6 +2,7 @@
 // renames one or removes it after confirming.
 import type { Dispositivo } from './api';
 import { horaLocal } from './hora_local';
+import { BotonConfirmado } from './boton_confirmado';
 
 export function Tabletas({
   dispositivos,
@@ -27,20 +28,13 @@ export function Tabletas({
           >
             Cambiar nombre
           </button>
-          <button
-            type="button"
-            className="doc-peligro"
-            onClick={() => {
-              if (
-                window.confirm(
-                  `¿Quitar «${d.nombre}» de la clase? Dejará de mostrar a los niños de la clase hasta que se una otra vez.`,
-                )
-              )
-                alQuitar(d.id);
-            }}
+          <BotonConfirmado
+            peligro
+            pregunta={`¿Quitar «${d.nombre}» de la clase? Dejará de mostrar a los niños de la clase hasta que se una otra vez.`}
+            alConfirmar={() => alQuitar(d.id)}
           >
             Quitar tableta
-          </button>
+          </BotonConfirmado>
         </li>
       ))}
     </ul>

@@ -7,7 +7,7 @@ import { cargarCatalogo, type Catalogo } from '../data/grabaciones/catalogo';
 import { assetUrl } from '../platform/assets';
 import { VolumeUpIcon } from '../ui/core/icons';
 import type { EstadoVoz, VozClase } from './api';
-import type { Contenido } from './palabras';
+import type { SeccionDeClase } from './palabras';
 import { api } from './servidor';
 
 const ESTADOS: Record<EstadoVoz, string> = {
@@ -86,17 +86,7 @@ function FilaVoz({
   );
 }
 
-export function VocesClase({
-  claseId,
-  version,
-  contenido,
-  fallo,
-}: {
-  claseId: number;
-  version: number;
-  contenido: Contenido | null;
-  fallo: (err: unknown) => void;
-}) {
+export function VocesClase({ claseId, version, contenido, fallo }: SeccionDeClase) {
   const [voces, setVoces] = useState<VozClase[] | null>(null);
   const [catalogo, setCatalogo] = useState<Catalogo | null>(null);
   const [aviso, setAviso] = useState('');
