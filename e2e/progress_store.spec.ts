@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 // The page's API, and with it the `window.tenomaStore` declaration.
 import type { TenomaStore } from '../dev/progress_store';
+import { SCHEMA_VERSION } from '../src/data/local/migrations';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { contadorDeModulo } from './helpers';
 
@@ -133,7 +134,7 @@ test.describe('two instances on one file', () => {
       [{ n: 1 }],
     );
     expect(await page.evaluate(() => window.tenomaStore!.filas(0, 'PRAGMA user_version'))).toEqual([
-      { user_version: 5 },
+      { user_version: SCHEMA_VERSION },
     ]);
   });
 
