@@ -7,9 +7,11 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openClaseStore } from '../server/clase/store.js';
 import { mapaModulo1 } from '../src/ui/screens/modulos/familia/mapa_modulo1';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { totalActividadesModulo } from '../src/ui/screens/modulos/catalogo_actividades';
 import { contadorDeModulo, tapHomeButton } from './helpers';
 import {
   arrancarServidorClase,
+  claseNueva,
   CONTRASENA,
   iniciarDocente as iniciarDocenteEn,
   unirTableta as unirTabletaEn,
@@ -73,6 +75,8 @@ const iniciarDocente = (page: Page) => iniciarDocenteEn(page, escuela());
 const unirTableta = (page: Page, codigo: string) => unirTabletaEn(page, escuela(), codigo);
 
 const contador = (page: Page) => page.getByRole('status', { name: 'Actividades completadas' });
+/** A child's cell of module 1 in the teacher's grid: won of all the module's activities. */
+const celdaModulo1 = (ganadas: number) => `${ganadas} / ${totalActividadesModulo(1)}`;
 
 async function abrirModulo1(page: Page) {
   await tapHomeButton(page, 'Comenzar');
@@ -119,21 +123,14 @@ test('a teacher makes a class, a child wins on one tablet, the report shows it a
 
   await abrirModulo1(t1.page);
   await expect(contador(t1.page)).toHaveText(contadorDeModulo(1, 0));
-  await walkToHouse(t1.page, mapaModulo1, 1, 'keyboard');
-  await t1.page.getByRole('dialog', { name: '¡Actividad!' }).getByRole('button', { name: 'Aceptar' }).click();
-  await jugarRelacionar(
-    t1.page,
-    paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
-  );
-  await t1.page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(contador(t1.page)).toHaveText(contadorDeModulo(1, 1));
+  await ganarCasa1(t1.page);
 
   // The report follows the sync by itself.
   const fila = maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ });
-  await expect(fila.getByRole('cell').first()).toHaveText('1 / 7');
+  await expect(fila.getByRole('cell').first()).toHaveText(celdaModulo1(1));
   await expect(
     maestra.getByTestId('cuadricula').getByRole('row', { name: /Beto/ }).getByRole('cell').first(),
-  ).toHaveText('0 / 7');
+  ).toHaveText(celdaModulo1(0));
   await fila.getByRole('button', { name: /Ana/ }).click();
   await expect(maestra.getByTestId('ficha-nino').getByRole('row')).toHaveCount(2);
   // The activity by its title, and the words she knows now on the weeks' curve.
@@ -266,17 +263,16 @@ const NOMBRES_MODULOS = fs
         .nombre_modulo,
   );
 
-/** The teacher's page with a new class of these children, added as one list. */
-async function claseNueva(maestra: Page, nombre: string, ninos: string[]) {
-  await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill(nombre);
-  await maestra.getByRole('button', { name: 'Crear clase' }).click();
-  await expect(maestra.getByRole('heading', { name: nombre })).toBeVisible();
-  await maestra.getByLabel('Niños nuevos, uno por línea').fill(ninos.join('\n'));
-  await maestra
-    .getByRole('button', { name: ninos.length > 1 ? `Añadir ${ninos.length} niños` : 'Añadir niño' })
-    .click();
-  await expect(maestra.getByTestId('cuadricula').getByRole('row')).toHaveCount(ninos.length + 1);
-  return (await maestra.getByTestId('codigo-clase').innerText()).trim();
+/** Walks to the first house of module 1, plays its matching to the end, and sees the map count the win. */
+async function ganarCasa1(page: Page) {
+  await walkToHouse(page, mapaModulo1, 1, 'keyboard');
+  await page.getByRole('dialog', { name: '¡Actividad!' }).getByRole('button', { name: 'Aceptar' }).click();
+  await jugarRelacionar(
+    page,
+    paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
+  );
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(contador(page)).toHaveText(contadorDeModulo(1, 1));
 }
 
 /** Brings a module's card to the centre of the carousel, one neighbour at a time as a child swipes. */
@@ -319,21 +315,14 @@ for (const viewport of [
     // The win is made while the school server cannot be reached: it waits on the tablet.
     await t.page.route('**/api/clase/**', (r) => r.abort('connectionrefused'));
     await abrirModulo1(t.page);
-    await walkToHouse(t.page, mapaModulo1, 1, 'keyboard');
-    await t.page.getByRole('dialog', { name: '¡Actividad!' }).getByRole('button', { name: 'Aceptar' }).click();
-    await jugarRelacionar(
-      t.page,
-      paresDeModulo('assets/data/module_1_familia.json', (e) => e.categoria === 'familia'),
-    );
-    await t.page.getByRole('button', { name: 'Continuar' }).click();
-    await expect(contador(t.page)).toHaveText('1/7 completadas');
+    await ganarCasa1(t.page);
 
     // The teacher removes the tablet (after confirming); the tablet, started again, forgets the class.
     await maestra.getByRole('button', { name: 'Quitar tableta' }).click();
     await expect(maestra.getByText('Ninguna todavía.')).toBeVisible();
     await expect(
       maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ }).getByRole('cell').first(),
-    ).toHaveText('0 / 7');
+    ).toHaveText(celdaModulo1(0));
     await t.page.unroute('**/api/clase/**');
     await t.page.goto(`${escuela()}/`);
     await expect(t.page.getByText(`Esta tableta ya no es de la clase «${clase}».`)).toBeVisible({ timeout: 20_000 });
@@ -352,7 +341,7 @@ for (const viewport of [
     await unirTableta(t.page, codigo);
     await expect(t.page.getByText(`Clase: ${clase}`)).toBeVisible();
     const fila = maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ });
-    await expect(fila.getByRole('cell').first()).toHaveText('1 / 7', { timeout: 20_000 });
+    await expect(fila.getByRole('cell').first()).toHaveText(celdaModulo1(1), { timeout: 20_000 });
 
     // The report as a spreadsheet reads it: UTF-8 with a byte-order mark, the class and date first, every module
     // by name.
@@ -388,7 +377,7 @@ for (const viewport of [
     await maestra.getByRole('button', { name: new RegExp(`^${otra}`) }).click();
     await expect(
       maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ }).getByRole('cell').first(),
-    ).toHaveText('1 / 7');
+    ).toHaveText(celdaModulo1(1));
 
     // Started over, after a confirmation that names her.
     const preguntas: string[] = [];
@@ -401,7 +390,7 @@ for (const viewport of [
       .click();
     await expect(
       maestra.getByTestId('cuadricula').getByRole('row', { name: /Ana/ }).getByRole('cell').first(),
-    ).toHaveText('0 / 7');
+    ).toHaveText(celdaModulo1(0));
     expect(preguntas.at(-1)).toMatch(/^¿Reiniciar el progreso de Ana\?/);
 
     for (const x of [docente, t]) {

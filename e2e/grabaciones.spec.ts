@@ -13,6 +13,7 @@ import {
   ARGS_MICROFONO,
   CLAVE,
   escucharEnElEjercicio,
+  grabarPalabra,
   ITEM,
   PLACEHOLDER,
   type Anotado,
@@ -116,17 +117,7 @@ test('a recorded word plays in its exercise, after a restart, and on another tab
   await formulario.getByLabel("acepto que esta grabación se use para enseñar ch'ol").check();
   await formulario.getByRole('button', { name: 'Aceptar' }).click();
 
-  const panel = page.getByRole('dialog', { name: new RegExp(ITEM.espanol.replace(/[()?¿]/g, '.')) });
-  await panel.getByRole('button', { name: 'Grabar' }).click();
-  // The fake microphone sounds once when it opens: stop once the sound has been heard and has ended.
-  const nivel = () =>
-    panel
-      .locator('.grab-medidor-barra')
-      .evaluate((e) => Number(/scaleX\(([\d.e-]+)\)/.exec(e.style.transform)?.[1] ?? 0));
-  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeGreaterThan(0.1);
-  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeLessThan(0.01);
-  await panel.getByRole('button', { name: 'Detener' }).click();
-  await expect(panel.getByRole('status')).toContainText('Grabación lista', { timeout: 20_000 });
+  const panel = await grabarPalabra(page);
   const segundos = Number(/([\d.]+) s/.exec(await panel.getByRole('status').innerText())![1]);
   // The silence before and after is gone: the sound lasts 0.6 s, the kept margins add at most 0.35 s.
   expect(segundos).toBeGreaterThan(0.55);

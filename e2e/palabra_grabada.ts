@@ -99,3 +99,21 @@ export async function escucharEnElEjercicio(page: Page, origen = ''): Promise<st
   expect(sonidos.some((u) => u.endsWith(PLACEHOLDER))).toBe(false);
   return shaEnPagina(page, blobs[0]);
 }
+
+/**
+ * Records `ITEM` in its open recording panel: the fake microphone sounds once when it opens, so recording stops once
+ * the sound has been heard and has ended. Gives the panel, its take ready.
+ */
+export async function grabarPalabra(page: Page) {
+  const panel = page.getByRole('dialog', { name: new RegExp(ITEM.espanol.replace(/[()?¿]/g, '.')) });
+  await panel.getByRole('button', { name: 'Grabar' }).click();
+  const nivel = () =>
+    panel
+      .locator('.grab-medidor-barra')
+      .evaluate((e) => Number(/scaleX\(([\d.e-]+)\)/.exec(e.style.transform)?.[1] ?? 0));
+  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeGreaterThan(0.1);
+  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeLessThan(0.01);
+  await panel.getByRole('button', { name: 'Detener' }).click();
+  await expect(panel.getByRole('status')).toContainText('Grabación lista', { timeout: 20_000 });
+  return panel;
+}

@@ -77,3 +77,16 @@ export async function unirTableta(page: Page, base: string, codigo: string) {
   await page.getByLabel('Código de la clase').fill(codigo);
   await page.getByRole('button', { name: 'Unirse', exact: true }).click();
 }
+
+/** The teacher's page with a new class of these children, added as one list. */
+export async function claseNueva(maestra: Page, nombre: string, ninos: string[]) {
+  await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill(nombre);
+  await maestra.getByRole('button', { name: 'Crear clase' }).click();
+  await expect(maestra.getByRole('heading', { name: nombre })).toBeVisible();
+  await maestra.getByLabel('Niños nuevos, uno por línea').fill(ninos.join('\n'));
+  await maestra
+    .getByRole('button', { name: ninos.length > 1 ? `Añadir ${ninos.length} niños` : 'Añadir niño' })
+    .click();
+  await expect(maestra.getByTestId('cuadricula').getByRole('row')).toHaveCount(ninos.length + 1);
+  return (await maestra.getByTestId('codigo-clase').innerText()).trim();
+}

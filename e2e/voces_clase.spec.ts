@@ -15,12 +15,20 @@ import {
   ARGS_MICROFONO,
   CLAVE,
   escucharEnElEjercicio as escucharEn,
+  grabarPalabra,
   ITEM,
   ITEMS,
   PLACEHOLDER,
   type Anotado,
 } from './palabra_grabada';
-import { arrancarServidorClase, iniciarDocente, pasarPuerta, unirTableta, type ServidorClase } from './servidor_clase';
+import {
+  arrancarServidorClase,
+  claseNueva,
+  iniciarDocente,
+  pasarPuerta,
+  unirTableta,
+  type ServidorClase,
+} from './servidor_clase';
 import { hablado, vozDePrueba } from './voz_prueba';
 
 const SHOTS = process.env.TENOMA_SHOTS_DIR ?? '';
@@ -121,12 +129,8 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   const maestra = docente.page;
   maestra.on('dialog', (d) => void d.accept());
   await iniciarDocente(maestra, base);
-  await maestra.getByPlaceholder('Clase nueva, p. ej. 3º A').fill('3º B');
-  await maestra.getByRole('button', { name: 'Crear clase' }).click();
-  await maestra.getByLabel('Niños nuevos, uno por línea').fill('Ana');
-  await maestra.getByRole('button', { name: 'Añadir niño' }).click();
+  const codigo = await claseNueva(maestra, '3º B', ['Ana']);
   await expect(maestra.getByTestId('cuadricula').getByRole('button', { name: 'Ana' })).toBeVisible();
-  const codigo = (await maestra.getByTestId('codigo-clase').innerText()).trim();
   const seccion = maestra.getByTestId('voces-clase');
   await expect(seccion.getByTestId('palabras-con-voz')).toHaveText(/^Palabras con voz: 0 \/ \d+$/);
   const total = Number(/\/ (\d+)$/.exec(await seccion.getByTestId('palabras-con-voz').innerText())![1]);
@@ -154,16 +158,7 @@ test('a voice recorded on one tablet is reviewed on /docente and heard on anothe
   await formulario.getByLabel('Comunidad').fill('Tumbalá');
   await formulario.getByLabel("acepto que esta grabación se use para enseñar ch'ol").check();
   await formulario.getByRole('button', { name: 'Aceptar' }).click();
-  const panel = t1.page.getByRole('dialog', { name: new RegExp(ITEM.espanol.replace(/[()?¿]/g, '.')) });
-  await panel.getByRole('button', { name: 'Grabar' }).click();
-  const nivel = () =>
-    panel
-      .locator('.grab-medidor-barra')
-      .evaluate((e) => Number(/scaleX\(([\d.e-]+)\)/.exec(e.style.transform)?.[1] ?? 0));
-  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeGreaterThan(0.1);
-  await expect.poll(nivel, { timeout: 10_000, intervals: [20] }).toBeLessThan(0.01);
-  await panel.getByRole('button', { name: 'Detener' }).click();
-  await expect(panel.getByRole('status')).toContainText('Grabación lista', { timeout: 20_000 });
+  const panel = await grabarPalabra(t1.page);
   await panel.getByRole('button', { name: 'Guardar' }).click();
   await expect(t1.page.getByText(`Grabación de «${ITEM.chol.trim()}» guardada.`)).toBeVisible();
   const [propia] = await indice(t1.page, 'grabaciones');
