@@ -32,13 +32,19 @@ const sonadoDesde = async (page: Page, desde: number) =>
   (await sonado(page)).slice(desde).map((r) => decodeURIComponent(r));
 
 /** Waits until `texto` has been said (as a whole utterance, or as the end of one) since `desde`. */
-async function seDijo(page: Page, desde: number, escrito: string) {
-  const texto = textoHablado(escrito);
+/**
+ * The meaning shown in `caja` once its instruction (`frase` of it) has been said since `desde`. The box and the
+ * round's label change a frame apart, so both are read together until they agree.
+ */
+async function significadoDicho(page: Page, desde: number, caja: string, frase: (espanol: string) => string) {
+  const texto = async () => (await page.locator(caja).innerText()).trim();
   await expect
-    .poll(async () => (await dichoDesde(page, desde)).some((t) => t === texto || t.endsWith(` ${texto}`)), {
-      message: `se dice «${texto}»`,
+    .poll(async () => {
+      const dicha = textoHablado(frase(await texto()));
+      return (await dichoDesde(page, desde)).some((t) => t === dicha || t.endsWith(` ${dicha}`));
     })
     .toBe(true);
+  return texto();
 }
 
 /** Waits until the recording of one of `items` has started since `desde`. */
@@ -109,8 +115,7 @@ test('listen and choose: the meaning is said, each choice heard first, the verdi
   let desde = 0;
   for (let n = 0; !(await hayVictoria(page)); n++) {
     expect(n).toBeLessThan(items.length + 2);
-    const espanol = (await page.locator('.caja-significado').innerText()).trim();
-    await seDijo(page, desde, `Escucha el audio y elige: ${espanol}.`);
+    const espanol = await significadoDicho(page, desde, '.caja-significado', (e) => `Escucha el audio y elige: ${e}.`);
     const textos = await oirCadaOpcion(page, items);
     if (n === 0) expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
     const correctas = new Set(items.filter((i) => i.espanol === espanol).map((i) => i.chol));
@@ -155,8 +160,12 @@ test('picture and sound: the meaning is said with each picture, each choice hear
   for (let n = 0; !(await hayVictoria(page)); n++) {
     expect(n).toBeLessThan(items.length + 1);
     const antes = await etiqueta.innerText();
-    const espanol = (await page.locator('.caja-nombre-texto').innerText()).trim();
-    await seDijo(page, desde, `Mira la imagen, escucha y elige cómo se dice en ch'ol: ${espanol}.`);
+    const espanol = await significadoDicho(
+      page,
+      desde,
+      '.caja-nombre-texto',
+      (e) => `Mira la imagen, escucha y elige cómo se dice en ch'ol: ${e}.`,
+    );
     const textos = await oirCadaOpcion(page, items);
     if (n === 0) expect(await objetivosPequenos(page, '.marco button')).toEqual([]);
     const correctas = new Set(items.filter((i) => i.espanol === espanol).map((i) => i.chol));
