@@ -17,7 +17,7 @@ export const CONTRASENA = 'maestra-de-prueba';
 export interface ServidorClase {
   app: FastifyInstance;
   config: ReturnType<typeof loadConfig>;
-  /** The server's own directory: its store and whatever the spec puts there. */
+  /** The server's own directory: its store and whatever the test puts there. */
   dir: string;
   port: number;
   /** Closes the server and removes its directory. */
